@@ -1,0 +1,115 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/standin';
+import { serveFolder } from '../scripts/serve_folder.mjs';
+
+export const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export interface AppSession {
+  readonly standIn: StandIn;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every console line of the page and its workers, in order. */
+  readonly consoleLines: string[];
+  /** Uncaught errors and unhandled rejections of the page. */
+  readonly pageErrors: string[];
+  /** Opens the app (again) in the same browser context. */
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A stand-in server on a free port, the e2e build, and Chromium at a phone's viewport. */
+export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Promise<AppSession> {
+  const standIn = await startStandIn({ port: 0, quiet: true });
+  const site = await serveFolder('dist-e2e');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  });
+  const settings = {
+    apiBaseUrl: standIn.apiUrl,
+    ossDomain: standIn.ossDomain,
+    mediaDeliveryPrefix: standIn.cdnPrefix,
+    mediaBucketUrl: `http://wrenfold-media.cn-local.${standIn.ossDomain}/`,
+    ...(options.autoLoginPeriodMs ? { autoLoginPeriodMs: options.autoLoginPeriodMs } : {}),
+  };
+  await context.addInitScript((s) => {
+    (globalThis as Record<string, unknown>).__WRENFOLD_SETTINGS__ = s;
+  }, settings);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const session: AppSession = {
+    standIn,
+    browser,
+    context,
+    page,
+    consoleLines,
+    pageErrors,
+    async open() {
+      await page.goto(site.url);
+      await page.waitForSelector('.nav-entry');
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await site.close();
+      await standIn.close();
+    },
+  };
+  await session.open();
+  return session;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Calls a loopback-only test route of the stand-in. */
+export async function testRoute<T = unknown>(
+  standIn: StandIn,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${standIn.apiUrl}/__test/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`test route ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** Presses the phone's back key (the e2e build's hook). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __e2e: { pressBack(): void } }).__e2e.pressBack());
+}
+
+/** Route names of the page stack, bottom first (unnamed pages give ''). */
+export async function stackNames(page: Page): Promise<string[]> {
+  return page.$$eval('.nav-entry:not(.nav-leaving)', (els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}

@@ -1,0 +1,93 @@
+// Prints the production build's first-screen JavaScript and, measured in Chromium, the
+// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline figures).
+import { execFileSync } from 'node:child_process';
+import { createCipheriv } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { serveFolder } from './serve_folder.mjs';
+
+const env = Object.fromEntries(
+  readFileSync('.env', 'utf8')
+    .split('\n')
+    .filter((l) => /^\w+=/.test(l))
+    .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()]),
+);
+
+function build(args, extraEnv = {}) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  });
+}
+
+function initialJavaScript() {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const f of new Set(files)) {
+    const bytes = readFileSync(join('dist', f));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length;
+  return { files: new Set(files).size, raw, gzip, chunks };
+}
+
+function envelopeOfSize(bytes) {
+  const items = [];
+  let text = '';
+  for (let i = 0; text.length < bytes; i++) {
+    items.push({ id: i, imageUrl: `http://cdn.localhost/media/${i}.jpg`, description: `第${i}张照片`, mediaType: 1 });
+    if (i % 50 === 0) text = JSON.stringify({ code: 200, data: items });
+  }
+  const plain = JSON.stringify({ code: 200, data: items });
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(env.VITE_AES_KEY), Buffer.from(env.VITE_AES_IV));
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function decodeTimes() {
+  build(['--config', 'scripts/bench/vite.bench.config.mjs']);
+  const site = await serveFolder('dist-bench', { spa: false });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${site.url}decode_bench.html`);
+    await page.waitForFunction(() => 'runDecodeBench' in window);
+    const result = {};
+    for (const [label, size, rounds] of [
+      ['2 KB', 2 * 1024, 200],
+      ['1 MB', 1024 * 1024, 15],
+    ]) {
+      const envelope = envelopeOfSize(size);
+      result[label] = await page.evaluate(([e, r]) => window.runDecodeBench(e, r), [envelope, rounds]);
+    }
+    return result;
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+build([]);
+const js = initialJavaScript();
+console.log('\nProduction build, first screen:');
+console.log(`  initial JavaScript: ${js.files} files, ${(js.raw / 1024).toFixed(1)} KiB raw, ${(js.gzip / 1024).toFixed(1)} KiB gzip`);
+console.log(`  chunks in the build: ${js.chunks}`);
+
+const decode = await decodeTimes();
+console.log('\nDecrypt + decode of one answer (median, Chromium):');
+for (const [label, ms] of Object.entries(decode)) console.log(`  ${label}: ${ms.toFixed(2)} ms`);
+
+if (existsSync('scripts/bench_timeline.mjs')) {
+  const { benchTimeline } = await import('./bench_timeline.mjs');
+  const figures = await benchTimeline();
+  console.log('\nTimeline:');
+  for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
+}

@@ -1,0 +1,31 @@
+// Starts the local stand-in server and the app's dev server, and says where to look.
+import { spawn } from 'node:child_process';
+
+const API_PORT = process.env.STANDIN_PORT ?? '8720';
+const APP_PORT = process.env.APP_PORT ?? '5173';
+const children = [];
+
+function run(command, args, name) {
+  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: process.env });
+  child.on('exit', (code) => {
+    console.log(`${name} stopped (${code ?? 'signal'})`);
+    shutdown(code ?? 1);
+  });
+  children.push(child);
+}
+
+function shutdown(code) {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  process.exit(code);
+}
+
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+run('npx', ['tsx', 'server/main.ts', '--port', API_PORT], 'stand-in server');
+run('npx', ['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--clearScreen', 'false'], 'app');
+
+setTimeout(() => {
+  console.log(`\n  Wrenfold is running: open http://127.0.0.1:${APP_PORT}/ in Chromium`);
+  console.log('  (a phone-sized window works best: DevTools, device toolbar, 375x812)\n');
+}, 1500);

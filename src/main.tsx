@@ -1,0 +1,46 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme/global.css';
+
+import { MyApp, type AppLocale } from './app';
+import { app_routes } from './app_routes';
+import { HomePage } from './page/home/home_page';
+import { AndroidBackDesktop } from './android_back_desktop';
+import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
+import { BackKey, BackPriority } from './utils/navigator/back_key';
+import { Settings } from './common/settings';
+
+const SUPPORTED_LOCALES: readonly AppLocale[] = [
+  { languageCode: 'zh', countryCode: 'CH' },
+  { languageCode: 'en', countryCode: 'US' },
+];
+
+export function main(): void {
+  const ios = Capacitor.getPlatform() === 'ios';
+  // The back key belongs to the app's own stack and dialogs, not to Ionic's overlays.
+  setupIonicReact({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  setPageTransitionStyle(ios ? 'ios' : 'md');
+
+  Navigation.setRoutes(app_routes.routes);
+  Navigation.onBackAtRoot = () => void AndroidBackDesktop.backToDesktop().catch(() => false);
+  Navigation.setRoot(<HomePage />);
+  BackKey.register(BackPriority.pages, () => Navigation.back());
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('backButton', () => BackKey.press());
+  }
+  if (Settings.e2e) void import('./platform/e2e_hooks').then((m) => m.installE2eHooks());
+
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
+}
+
+main();

@@ -1,0 +1,53 @@
+import { assignFields, fieldsOf, readFields, writeFields, type JsonObject, type RecordInit } from './json_fields';
+
+/** The "adminRole" of a member: only 1 administers the family; anything else, or none, does not. */
+export const AdminRole = {
+  ADMIN: 1,
+  isAdmin(role: number | null | undefined): boolean {
+    return role === AdminRole.ADMIN;
+  },
+} as const;
+
+const f = fieldsOf<Family>();
+const FIELDS = [
+  f.integer('id'),
+  f.text('creatorId'),
+  f.integer('relationType'),
+  f.integer('adminRole'),
+  f.text('familyAccount'),
+  f.text('relationTypeCn'),
+  f.text('familyNickName'),
+  f.text('storageCapacitySize'),
+  f.text('familyImg'),
+  f.integer('status'),
+];
+
+/** A family record: the form in which the administered family is kept and saved. */
+export class Family {
+  id: number | null = null;
+  creatorId: string | null = null;
+  relationType: number | null = null;
+  adminRole: number | null = null;
+  familyAccount: string | null = null;
+  relationTypeCn: string | null = null;
+  familyNickName: string | null = null;
+  storageCapacitySize: string | null = null;
+  familyImg: string | null = null;
+  status: number | null = null;
+
+  constructor(init?: RecordInit<Family>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): Family {
+    return readFields(new Family(), json, FIELDS, 'Family');
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, FIELDS);
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,215 @@
+import {
+  assignFields,
+  checkKind,
+  fieldsOf,
+  readFields,
+  readList,
+  readValue,
+  requireObject,
+  show,
+  writeFields,
+  type Field,
+  type JsonObject,
+  type RecordInit,
+} from './json_fields';
+
+/** The "mediaType" of an item: 1 photo, 2 and 3 video, 4 diary entry. */
+export const MediaKind = {
+  PHOTO: 1,
+  VIDEO: 2,
+  VIDEO_ALT: 3,
+  DIARY: 4,
+  isPhoto: (kind: number | null | undefined): boolean => kind === 1,
+  isVideo: (kind: number | null | undefined): boolean => kind === 2 || kind === 3,
+  isDiary: (kind: number | null | undefined): boolean => kind === 4,
+} as const;
+
+/** "privacyLevel" and "discussLevel": who may see an item, with the viewer's menu texts. */
+export const VisibilityLevel = {
+  SELF: 0,
+  FAMILY: 1,
+  COMMUNITY: 2,
+  /** The menu entry of a level; the empty text for an unknown one. */
+  label(level: number | null | undefined): string {
+    if (level === 0) return '仅自己可见';
+    if (level === 1) return '设置家人可见';
+    if (level === 2) return '分享萌宝社区';
+    return '';
+  },
+} as const;
+
+/** "label" of an item. */
+export const MediaLabel = {
+  ORDINARY: '普通',
+  HIGHLIGHT: '精彩',
+  BIRTHDAY: '生日',
+} as const;
+
+function wholeNumber(value: unknown, what: string): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
+    throw new RangeError(`AgeBucket: ${what} must be a whole number of 0 or more`);
+  }
+  return n;
+}
+
+/** "yearMonth": the child's age on the record day, such as 1Y3M. */
+export const AgeBucket = {
+  /** Years and months (numbers, or texts of digits) in plain decimal: 0Y11M, 2Y0M. */
+  format(years: unknown, months: unknown): string {
+    return `${wholeNumber(years, 'years')}Y${wholeNumber(months, 'months')}M`;
+  },
+} as const;
+
+const f = fieldsOf<Media>();
+// Fields 1 to 19, which travel in JSON; `fromJson` reads the nickname under the server's misspelling.
+const FIELDS: readonly Field<Media>[] = [
+  f.integer('id'),
+  f.text('imageUrl'),
+  f.text('description'),
+  f.integer('mediaType'),
+  f.text('videoUrl'),
+  f.text('shootTime'),
+  f.text('txtDiary'),
+  f.text('yearMonth'),
+  f.integer('discussLevel'),
+  f.integer('privacyLevel'),
+  f.text('publisherId'),
+  f.integer('relationType'),
+  f.text('label'),
+  f.text('familyAccount'),
+  f.text('childCode'),
+  f.text('showShootTime'),
+  f.text('publishNickName', 'pulisherNickName'),
+  f.text('relationTypeCn'),
+  f.text('childNickName'),
+];
+const JSON_FIELDS = FIELDS.map((field) =>
+  field.name === 'publishNickName' ? f.text('publishNickName') : field,
+);
+// The list loader gives these the empty text when missing.
+const LIST_DEFAULT_TEXTS = new Set<string>([
+  'familyAccount',
+  'childCode',
+  'imageUrl',
+  'description',
+  'videoUrl',
+  'yearMonth',
+  'txtDiary',
+  'relationTypeCn',
+  'publishNickName',
+  'childNickName',
+]);
+
+function readListItem(element: unknown): Media {
+  const json = requireObject(element, 'Media');
+  const media = readFields(new Media(), json, JSON_FIELDS, 'Media');
+  const loved = readValue(json, 'isLove', 'integer', 'Media') as number | null;
+  const loves = readValue(json, 'loveCn', 'integer', 'Media') as number | null;
+  const discuss = readValue(json, 'discussList', 'list', 'Media') as unknown[] | null;
+  const target = media as unknown as Record<string, unknown>;
+  for (const name of LIST_DEFAULT_TEXTS) target[name] ??= '';
+  media.isLove = loved;
+  media.loveCn = loves;
+  media.discussList = discuss ?? [];
+  return media;
+}
+
+/** One album item: a photo, a video or a diary entry. */
+export class Media {
+  id: number | null = null;
+  /** The photo's address; for an item pushed after an upload, the stored file's object key. */
+  imageUrl: string | null = null;
+  description: string | null = null;
+  /** MediaKind. */
+  mediaType: number | null = null;
+  videoUrl: string | null = null;
+  shootTime: string | null = null;
+  txtDiary: string | null = null;
+  /** AgeBucket. */
+  yearMonth: string | null = null;
+  /** VisibilityLevel of the comments. */
+  discussLevel: number | null = null;
+  /** VisibilityLevel of the item. */
+  privacyLevel: number | null = null;
+  publisherId: string | null = null;
+  relationType: number | null = null;
+  /** MediaLabel. */
+  label: string | null = null;
+  familyAccount: string | null = null;
+  childCode: string | null = null;
+  showShootTime: string | null = null;
+  publishNickName: string | null = null;
+  relationTypeCn: string | null = null;
+  childNickName: string | null = null;
+  #isLove: number | null = null;
+  #loveCn: number | null = null;
+  #discussList: unknown[] | null = null;
+
+  constructor(init?: RecordInit<Media>) {
+    assignFields(this, init);
+  }
+
+  /** 1 when the signed-in user liked the item; only an integer (or null) is taken. */
+  get isLove(): number | null {
+    return this.#isLove;
+  }
+
+  set isLove(value: number | null) {
+    this.#isLove = value === null ? null : (checkKind(value, 'integer', 'Media.isLove') as number);
+  }
+
+  /** The number of likes; only an integer (or null) is taken. */
+  get loveCn(): number | null {
+    return this.#loveCn;
+  }
+
+  set loveCn(value: number | null) {
+    this.#loveCn = value === null ? null : (checkKind(value, 'integer', 'Media.loveCn') as number);
+  }
+
+  /** The comments, each a JSON object of the comment answer; only a list (or null) is taken. */
+  get discussList(): unknown[] | null {
+    return this.#discussList;
+  }
+
+  set discussList(value: unknown[] | null) {
+    this.#discussList = value === null ? null : (checkKind(value, 'list', 'Media.discussList') as unknown[]);
+  }
+
+  /** The 19 JSON fields, the nickname from "pulisherNickName"; likes and comments stay empty. */
+  static fromJson(json: unknown): Media {
+    return readFields(new Media(), json, FIELDS, 'Media');
+  }
+
+  /**
+   * The items of a list answer (null for null), the nickname from "publishNickName", with
+   * the empty text for the ten listed texts and an empty comment list when missing.
+   */
+  static loadChildMapData(json: unknown): Media[] | null {
+    if (json === null || json === undefined) return null;
+    return readList(json, readListItem, 'Media list');
+  }
+
+  /** Fields 1 to 19; likes and comments are never written. */
+  toJson(): JsonObject {
+    return writeFields(this, JSON_FIELDS);
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
+  toString(): string {
+    return (
+      `Media{id: ${show(this.id)},imageUrl: ${show(this.imageUrl)}, description: ${show(this.description)},` +
+      `mediaType: ${show(this.mediaType)}, videoUrl: ${show(this.videoUrl)},txtDiary:${show(this.txtDiary)},` +
+      `relationType:${show(this.relationType)},yearMonth:${show(this.yearMonth)},` +
+      `shootTime:${show(this.shootTime)},publisherId:${show(this.publisherId)},` +
+      `privacyLevel:${show(this.privacyLevel)},discussLevel:${show(this.discussLevel)},` +
+      `familyAccount:${show(this.familyAccount)},childCode:${show(this.childCode)},` +
+      `relationTypeCn:${show(this.relationTypeCn)},showShootTime:${show(this.showShootTime)},` +
+      `publishNickName:${show(this.publishNickName)},isLove:${show(this.isLove)},loveCn:${show(this.loveCn)}}`
+    );
+  }
+}

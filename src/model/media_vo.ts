@@ -1,0 +1,51 @@
+import {
+  assignFields,
+  fieldsOf,
+  kindOf,
+  readFields,
+  requireObject,
+  writeFields,
+  type JsonObject,
+  type RecordInit,
+} from './json_fields';
+import { Media } from './media';
+
+const f = fieldsOf<MediaVO>();
+const FIELDS = [f.text('yearMonth'), f.text('shootTime')];
+
+function readItems(json: JsonObject): (Media | null)[] | null {
+  const items = Object.hasOwn(json, 'mediaPOs') ? json.mediaPOs : undefined;
+  if (items === undefined || items === null) return null;
+  if (!Array.isArray(items)) throw new TypeError(`MediaVO "mediaPOs": expected a list, got ${kindOf(items)}`);
+  return items.map((item: unknown) => (item === null ? null : Media.fromJson(item)));
+}
+
+/** One group of the timeline answer: the items of one age of the child. */
+export class MediaVO {
+  /** AgeBucket of the group. */
+  yearMonth: string | null = null;
+  shootTime: string | null = null;
+  /** The group's items in the answer's order; a null element stays a null entry. */
+  mediaPOs: (Media | null)[] | null = null;
+
+  constructor(init?: RecordInit<MediaVO>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): MediaVO {
+    const object = requireObject(json, 'MediaVO');
+    const items = readItems(object);
+    const group = readFields(new MediaVO(), object, FIELDS, 'MediaVO');
+    group.mediaPOs = items;
+    return group;
+  }
+
+  /** The items go in as records: a JSON writer turns each into its `toJson` object. */
+  toJson(): JsonObject {
+    return { ...writeFields(this, FIELDS), mediaPOs: this.mediaPOs };
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,87 @@
+import { Settings } from '../common/settings';
+
+// Standard alphabet with padding and no line breaks: the only form the server sends.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BLOCK = 16;
+const CHUNK = 0x8000;
+
+/** Web Crypto, or a clear failure where the page is not a secure context. */
+export function subtleCrypto(): SubtleCrypto {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) {
+    throw new Error(
+      'Web Crypto (crypto.subtle) is unavailable: the app must run from a secure origin ' +
+        '(https, localhost or 127.0.0.1)',
+    );
+  }
+  return subtle;
+}
+
+/** Standard base64 of bytes, with padding. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** Bytes of a standard base64 text; anything else (other alphabets, breaks) fails. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  if (!BASE64.test(text)) throw new Error('not a base64 text');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+/** A new key object per call: nothing is kept between answers. */
+async function importKey(usage: KeyUsage): Promise<CryptoKey> {
+  return subtleCrypto().importKey('raw', utf8(Settings.aesKey), { name: 'AES-CBC' }, false, [usage]);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export const AesUtil = {
+  /**
+   * Decrypts an answer: base64, AES-128-CBC with the build's key and IV, PKCS#7, UTF-8.
+   * Any failure is logged and gives the text back unchanged, so a plain JSON answer still
+   * decodes further on.
+   */
+  async decode(text: string): Promise<string> {
+    // The text itself is never logged: whoever has the app has the key that reads it.
+    console.log(`aes decode: ${typeof text === 'string' ? text.length : 0} chars`);
+    try {
+      return await AesUtil.decrypt(text);
+    } catch (error) {
+      console.log(`aes decode error:${describe(error)}`);
+      return text;
+    }
+  },
+
+  /** Decryption without logging; fails on any fault. */
+  async decrypt(text: string): Promise<string> {
+    if (typeof text !== 'string') throw new TypeError('not a text');
+    const cipher = base64ToBytes(text);
+    if (cipher.length === 0 || cipher.length % BLOCK !== 0) {
+      throw new Error(`cipher length ${cipher.length} is not a positive multiple of ${BLOCK}`);
+    }
+    const key = await importKey('decrypt');
+    const plain = await subtleCrypto().decrypt({ name: 'AES-CBC', iv: utf8(Settings.aesIv) }, key, cipher);
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  },
+
+  /** The inverse of `decode`: base64 of the AES-128-CBC encryption of the UTF-8 text. */
+  async encode(plain: string): Promise<string> {
+    const key = await importKey('encrypt');
+    const cipher = await subtleCrypto().encrypt({ name: 'AES-CBC', iv: utf8(Settings.aesIv) }, key, utf8(plain));
+    return bytesToBase64(new Uint8Array(cipher));
+  },
+};

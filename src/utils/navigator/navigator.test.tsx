@@ -1,0 +1,131 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, Navigation } from './navigator';
+import { NavigatorView, useBackInterceptor, usePage } from './navigator_view';
+import { BackKey, BackPriority } from './back_key';
+
+function Page({ label }: { label: string }) {
+  const page = usePage();
+  return (
+    <button type="button" onClick={() => page.close()}>
+      {label}:{page.visible ? 'visible' : 'covered'}
+    </button>
+  );
+}
+
+const routes = {
+  'page/a': () => <Page label="A" />,
+  'page/b': () => <Page label="B" />,
+};
+
+describe('Navigator (stack logic)', () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    nav = new Navigator();
+    nav.animationMs = 0;
+    nav.setRoutes(routes);
+    nav.setRoot(<Page label="root" />);
+  });
+
+  it('pushes named routes as new pages each time, and pops back down', () => {
+    nav.pushNamed('page/a');
+    nav.pushNamed('page/b');
+    nav.pushNamed('page/a');
+    expect(nav.names()).toEqual(['', 'page/a', 'page/b', 'page/a']);
+    expect(nav.pop()).toBe(true);
+    expect(nav.names()).toEqual(['', 'page/a', 'page/b']);
+  });
+
+  it('never pops the last page, and opens nothing for an unknown name', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(nav.pop()).toBe(false);
+    expect(nav.pushNamed('page/none')).toBeUndefined();
+    expect(nav.names()).toEqual(['']);
+  });
+
+  it('replaces the whole stack with one page', () => {
+    nav.pushNamed('page/a');
+    nav.pushNamed('page/b');
+    nav.replaceAllNamed('page/a');
+    expect(nav.names()).toEqual(['page/a']);
+  });
+
+  it('closes exactly the page asked for, and only while it is open', () => {
+    const a = nav.pushNamed('page/a') as number;
+    nav.pushNamed('page/b');
+    expect(nav.remove(a)).toBe(true);
+    expect(nav.names()).toEqual(['', 'page/b']);
+    expect(nav.remove(a)).toBe(false);
+    expect(nav.names()).toEqual(['', 'page/b']);
+  });
+
+  it('gives the back key to the top page first, then closes it, then reaches the root handler', () => {
+    const atRoot = vi.fn();
+    nav.onBackAtRoot = atRoot;
+    const b = nav.pushNamed('page/b') as number;
+    nav.setBackInterceptor(b, () => true);
+    nav.back();
+    expect(nav.names()).toEqual(['', 'page/b']);
+    nav.setBackInterceptor(b, undefined);
+    nav.back();
+    expect(nav.names()).toEqual(['']);
+    nav.back();
+    expect(atRoot).toHaveBeenCalledOnce();
+  });
+
+  it('keeps leaving pages out of the stack while their transition runs', () => {
+    vi.useFakeTimers();
+    nav.animationMs = 200;
+    nav.pushNamed('page/a');
+    vi.advanceTimersByTime(200);
+    nav.pop();
+    expect(nav.names()).toEqual(['']);
+    expect(nav.getEntries()).toHaveLength(2);
+    vi.advanceTimersByTime(200);
+    expect(nav.getEntries()).toHaveLength(1);
+    vi.useRealTimers();
+  });
+});
+
+describe('NavigatorView', () => {
+  beforeEach(() => {
+    Navigation.animationMs = 0;
+    Navigation.setRoutes(routes);
+    Navigation.setRoot(<Page label="root" />);
+  });
+  afterEach(() => Navigation.reset());
+
+  it('hides pages under an opaque page and keeps them under a see-through one', () => {
+    render(<NavigatorView />);
+    act(() => void Navigation.pushTransparent(<Page label="form" />));
+    expect(screen.getByText('root:visible')).toBeInTheDocument();
+    expect(screen.getByText('form:visible')).toBeInTheDocument();
+    act(() => void Navigation.pushNamed('page/a'));
+    expect(screen.getByText('root:covered')).toBeInTheDocument();
+    expect(screen.getByText('form:covered')).toBeInTheDocument();
+    expect(screen.getByText('A:visible')).toBeInTheDocument();
+  });
+
+  it('lets a page close itself and lets the page below show again', () => {
+    render(<NavigatorView />);
+    act(() => void Navigation.pushNamed('page/b'));
+    act(() => screen.getByText('B:visible').click());
+    expect(screen.queryByText(/^B:/)).not.toBeInTheDocument();
+    expect(screen.getByText('root:visible')).toBeInTheDocument();
+  });
+
+  it('routes the back key of a page through its interceptor', () => {
+    const seen = vi.fn(() => true);
+    function Guarded() {
+      useBackInterceptor(seen);
+      return <span>guarded</span>;
+    }
+    const release = BackKey.register(BackPriority.pages, () => Navigation.back());
+    render(<NavigatorView />);
+    act(() => void Navigation.push(<Guarded />));
+    act(() => BackKey.press());
+    expect(seen).toHaveBeenCalledOnce();
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+    release();
+  });
+});

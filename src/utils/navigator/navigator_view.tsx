@@ -1,0 +1,89 @@
+import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Navigation, type BackInterceptor, type PageEntry } from './navigator';
+import './navigator.css';
+
+export interface PageHandle {
+  /** The page's entry in the stack. */
+  readonly key: number;
+  /** On screen: not covered by an opaque page above it. */
+  readonly visible: boolean;
+  /** The topmost page. */
+  readonly isTop: boolean;
+  /** Closes this page, and only this page (nothing when it is gone already). */
+  close(): boolean;
+  /** Still in the stack (false once closed, even while it fades out). */
+  isOpen(): boolean;
+}
+
+const noPage: PageHandle = {
+  key: 0,
+  visible: true,
+  isTop: true,
+  close: () => false,
+  isOpen: () => false,
+};
+
+const PageContext = createContext<PageHandle>(noPage);
+
+/** The page that this component is drawn in. */
+export function usePage(): PageHandle {
+  return useContext(PageContext);
+}
+
+/** Lets the page deal with the back key while it is the top page; answer true to keep it open. */
+export function useBackInterceptor(interceptor: BackInterceptor): void {
+  const page = usePage();
+  const latest = useRef(interceptor);
+  latest.current = interceptor;
+  useEffect(() => {
+    if (page.key === 0) return;
+    Navigation.setBackInterceptor(page.key, () => latest.current());
+    return () => Navigation.setBackInterceptor(page.key, undefined);
+  }, [page.key]);
+}
+
+function coveredFrom(entries: readonly PageEntry[]): number {
+  // Pages below the highest opaque page that has finished coming in are hidden.
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e.transparent && e.phase === 'shown') return i;
+  }
+  return 0;
+}
+
+export function NavigatorView() {
+  const entries = useSyncExternalStore(Navigation.subscribe, Navigation.getEntries);
+  const firstVisible = coveredFrom(entries);
+  const topKey = Navigation.top()?.key;
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const visible = index >= firstVisible;
+        const handle: PageHandle = {
+          key: entry.key,
+          visible,
+          isTop: entry.key === topKey,
+          close: () => Navigation.remove(entry.key),
+          isOpen: () => Navigation.contains(entry.key),
+        };
+        return (
+          <div
+            key={entry.key}
+            className={`ion-page nav-entry nav-${entry.transition} nav-${entry.phase}${
+              entry.transparent ? ' nav-transparent' : ''
+            }${visible ? '' : ' nav-covered'}`}
+            style={{ zIndex: 10 + index, animationDuration: `${Navigation.animationMs}ms` }}
+            data-route={entry.name ?? ''}
+            aria-hidden={visible ? undefined : true}
+            inert={visible && entry.phase !== 'leaving' ? undefined : true}
+          >
+            <PageContext.Provider value={handle}>
+              {/* One boundary per page, so a lazy page never hides the pages below it. */}
+              <Suspense fallback={null}>{entry.element}</Suspense>
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

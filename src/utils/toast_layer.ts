@@ -1,0 +1,56 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { Capacitor } from '@capacitor/core';
+
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+export type ToastLength = 'long' | 'short';
+
+export interface ToastRequest {
+  readonly text: string;
+  readonly position: ToastPosition;
+  readonly length: ToastLength;
+  readonly fontSize: number;
+}
+
+export interface ShownToast {
+  dismiss(): void;
+}
+
+/** What shows a toast: Ionic's toast overlay in the app, a recorder in unit tests. */
+export interface ToastLayer {
+  show(request: ToastRequest): ShownToast;
+}
+
+/** The phone's two display lengths (iOS keeps every toast one second). */
+export function toastDuration(length: ToastLength): number {
+  if (Capacitor.getPlatform() === 'ios') return 1000;
+  return length === 'long' ? 3500 : 2000;
+}
+
+export const ionicToastLayer: ToastLayer = {
+  show(request) {
+    defineCustomElement();
+    let dismissed = false;
+    let element: HTMLIonToastElement | undefined;
+    toastController
+      .create({
+        message: request.text,
+        duration: toastDuration(request.length),
+        position: request.position,
+        cssClass: ['app-toast', `app-toast-${request.fontSize}`],
+        animated: true,
+      })
+      .then(async (toast) => {
+        element = toast;
+        if (dismissed) return;
+        await toast.present();
+      })
+      .catch((e: unknown) => console.error('toast failed', e));
+    return {
+      dismiss() {
+        dismissed = true;
+        void element?.dismiss().catch(() => {});
+      },
+    };
+  },
+};

@@ -1,0 +1,69 @@
+import { ionicToastLayer, type ShownToast, type ToastLayer, type ToastPosition } from './toast_layer';
+
+let layer: ToastLayer = ionicToastLayer;
+const onScreen = new Set<ShownToast>();
+
+function show(text: string, position: ToastPosition, length: 'long' | 'short', fontSize: number): void {
+  const shown = layer.show({ text, position, length, fontSize });
+  onScreen.add(shown);
+  // A toast leaves the screen by itself after its length; forget it a little later.
+  setTimeout(() => onScreen.delete(shown), length === 'long' ? 4000 : 2500);
+}
+
+function cancelAll(): void {
+  for (const t of onScreen) t.dismiss();
+  onScreen.clear();
+}
+
+/** Replaces what shows the toasts (unit tests install a recorder). */
+export function setToastLayer(next: ToastLayer): void {
+  layer = next;
+  onScreen.clear();
+}
+
+/** The platform's plain toasts: a new one does not cancel the one on screen. */
+export const Toast = {
+  showLong(text: string, position: ToastPosition = 'bottom'): void {
+    show(text, position, 'long', 14);
+  },
+  showShort(text: string, position: ToastPosition = 'bottom'): void {
+    show(text, position, 'short', 14);
+  },
+};
+
+/** Toasts that replace each other: each first cancels the toast on screen. */
+export class ToastUtil {
+  private static instance: ToastUtil | undefined;
+
+  static getInstance(): ToastUtil {
+    ToastUtil.instance ??= new ToastUtil();
+    return ToastUtil.instance;
+  }
+
+  static toastLongTop(text: string): void {
+    ToastUtil.getInstance().toastLongTop(text);
+  }
+
+  static toastLongBottom(text: string): void {
+    ToastUtil.getInstance().toastLongBottom(text);
+  }
+
+  static toastShort(text: string): void {
+    ToastUtil.getInstance().toastShort(text);
+  }
+
+  toastLongTop(text: string): void {
+    cancelAll();
+    show(text, 'top', 'long', 14);
+  }
+
+  toastLongBottom(text: string): void {
+    cancelAll();
+    show(text, 'bottom', 'long', 14);
+  }
+
+  toastShort(text: string): void {
+    cancelAll();
+    show(text, 'middle', 'short', 18);
+  }
+}

@@ -1,0 +1,98 @@
+import { applySettingsOverrides, settingsForWorker, type SettingsSnapshot } from '../common/settings';
+
+/**
+ * Background workers: each runs an entry function with its own memory and talks to
+ * the UI loop only by messages. In the app the entry runs in a Web Worker and its
+ * replies come back on a MessageChannel port; unit tests run the same entry in the
+ * same thread, with the messages copied so nothing is shared either way.
+ */
+export interface ReplyPort<Reply> {
+  post(message: Reply): void;
+}
+
+/** A worker's entry: given its start message and the reply port; answers how to stop it. */
+export type WorkerEntry<Start, Reply> = (start: Start, port: ReplyPort<Reply>) => (() => void) | undefined;
+
+export interface WorkerHandle {
+  /** Ends the worker at once; no reply is taken after this, not even one on its way. */
+  stop(): void;
+}
+
+export interface WorkerBackend {
+  start<Start, Reply>(
+    job: { entry: WorkerEntry<Start, Reply>; create: () => Worker },
+    start: Start,
+    onReply: (reply: Reply) => void,
+  ): WorkerHandle;
+}
+
+/** The first message a Web Worker receives: the start message and the port to answer on. */
+interface BootMessage<Start> {
+  start: Start;
+  sendPort: MessagePort;
+  settings?: Partial<SettingsSnapshot>;
+}
+
+export const webWorkerBackend: WorkerBackend = {
+  start(job, start, onReply) {
+    const worker = job.create();
+    const channel = new MessageChannel();
+    let stopped = false;
+    channel.port1.onmessage = (event: MessageEvent) => {
+      if (!stopped) onReply(event.data);
+    };
+    worker.onerror = (event) => console.error('worker failed', event.message);
+    const boot: BootMessage<typeof start> = { start, sendPort: channel.port2, settings: settingsForWorker() };
+    worker.postMessage(boot, [channel.port2]);
+    return {
+      stop() {
+        stopped = true;
+        channel.port1.onmessage = null;
+        channel.port1.close();
+        worker.terminate();
+      },
+    };
+  },
+};
+
+export const inThreadBackend: WorkerBackend = {
+  start(job, start, onReply) {
+    let stopped = false;
+    const port = {
+      post(message: unknown) {
+        const copy = structuredClone(message);
+        queueMicrotask(() => {
+          if (!stopped) onReply(copy as never);
+        });
+      },
+    };
+    const stopEntry = job.entry(structuredClone(start), port as never);
+    return {
+      stop() {
+        stopped = true;
+        stopEntry?.();
+      },
+    };
+  },
+};
+
+let backend: WorkerBackend = typeof Worker === 'undefined' ? inThreadBackend : webWorkerBackend;
+
+export function workerBackend(): WorkerBackend {
+  return backend;
+}
+
+export function setWorkerBackend(next: WorkerBackend): void {
+  backend = next;
+}
+
+/** Runs inside a Web Worker: waits for the boot message, then starts the entry. */
+export function runWorkerEntry<Start, Reply>(entry: WorkerEntry<Start, Reply>): void {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  scope.onmessage = (event: MessageEvent<BootMessage<Start>>) => {
+    scope.onmessage = null;
+    const { start, sendPort, settings } = event.data;
+    applySettingsOverrides(settings);
+    entry(start, { post: (message) => sendPort.postMessage(message) });
+  };
+}

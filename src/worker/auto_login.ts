@@ -1,0 +1,38 @@
+import { HttpManager } from '../utils/http/http_manager';
+import { UserService } from '../service/user_service';
+import { StringUtil } from '../utils/string_util';
+import { failureText } from '../utils/failure';
+import { maskSecrets } from '../utils/mask';
+import type { WorkerEntry } from '../utils/worker_host';
+
+export interface AutoLoginStart {
+  /** The signed-in user's token, fixed for the worker's life. */
+  token: string;
+  /** Time between renewals; the first comes one period after the start. */
+  periodMs: number;
+}
+
+export type AutoLoginReply = { kind: 'renewed'; data: unknown } | { kind: 'failed'; text: string };
+
+/** Renews the sign-in every period with the worker's own HTTP manager. */
+export const autoLoginEntry: WorkerEntry<AutoLoginStart, AutoLoginReply> = (start, port) => {
+  const { token, periodMs } = start;
+  const timer = setInterval(() => {
+    if (StringUtil.isEmpty(token)) return;
+    // A tick does not wait for the request of the one before.
+    HttpManager.instance
+      .init()
+      .then(() => UserService.autoLogin(token))
+      .then(
+        (data) => {
+          console.log(JSON.stringify(maskSecrets(data)));
+          port.post({ kind: 'renewed', data });
+        },
+        (failure: unknown) => {
+          // A worker cannot show a toast: the UI loop shows the text.
+          port.post({ kind: 'failed', text: failureText(failure) });
+        },
+      );
+  }, periodMs);
+  return () => clearInterval(timer);
+};

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's component modules register themselves at load time and declare no
+      // sideEffects; without this every component lands in the first chunk.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
+          { test: /ionicons\/components\/ion-icon\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
+});
