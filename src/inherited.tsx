@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { User } from './model/user';
+import { User } from './model/user';
 import { FamilyVos } from './model/family_vos';
 import { Family } from './model/family';
 import type { Child } from './model/child';
@@ -16,7 +16,6 @@ import { autoLoginEntry, type AutoLoginReply, type AutoLoginStart } from './work
 import { Settings } from './common/settings';
 import { LittleTimeData } from './page/home/little_time_data';
 import { secureStore } from './platform/secure_store';
-import { User as UserRecord } from './model/user';
 
 type Listener = () => void;
 
@@ -163,7 +162,7 @@ export class AppState {
         if (session !== this.session) return;
         let user: User;
         try {
-          user = UserRecord.fromJson(data as Record<string, unknown>);
+          user = User.fromJson(data as Record<string, unknown>);
         } catch (error) {
           console.log(describeFailure(error));
           return;
@@ -197,7 +196,7 @@ export class AppState {
       const data = await UserService.autoLogin(token as string);
       const config = await UserService.getOssConfig();
       if (session !== this.session) return false;
-      const user = UserRecord.fromJson(data as Record<string, unknown>);
+      const user = User.fromJson(data as Record<string, unknown>);
       if (StringUtil.isEmpty(user.token)) user.token = token;
       const [child, adminFamily] = await Promise.all([
         UserManager.instance.readCurrentChild().catch(() => undefined),

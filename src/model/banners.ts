@@ -1,4 +1,11 @@
-import { assignFields, fieldsOf, readFields, writeFields, type JsonObject, type RecordInit } from './json_fields';
+import {
+  assignFields,
+  fieldsOf,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordInit,
+} from './json_fields';
 
 const f = fieldsOf<Banners>();
 const FIELDS = [

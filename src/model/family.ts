@@ -1,4 +1,11 @@
-import { assignFields, fieldsOf, readFields, writeFields, type JsonObject, type RecordInit } from './json_fields';
+import {
+  assignFields,
+  fieldsOf,
+  readFields,
+  writeFields,
+  type JsonObject,
+  type RecordInit,
+} from './json_fields';
 
 /** The "adminRole" of a member: only 1 administers the family; anything else, or none, does not. */
 export const AdminRole = {

@@ -48,7 +48,10 @@ export function checkKind(value: unknown, kind: FieldKind, where: string): unkno
     (kind === 'text' && typeof value === 'string') ||
     (kind === 'integer' && typeof value === 'number' && Number.isInteger(value)) ||
     (kind === 'list' && Array.isArray(value));
-  if (!ok) throw new TypeError(`${where}: expected ${kind === 'integer' ? 'an' : 'a'} ${kind}, got ${kindOf(value)}`);
+  if (!ok)
+    throw new TypeError(
+      `${where}: expected ${kind === 'integer' ? 'an' : 'a'} ${kind}, got ${kindOf(value)}`,
+    );
   return value;
 }
 
@@ -65,7 +68,12 @@ export function requireObject(json: unknown, record: string): JsonObject {
 }
 
 /** Fills the record's fields from the object, all of them or none (a throw leaves no record). */
-export function readFields<T extends object>(record: T, json: unknown, table: readonly Field<T>[], name: string): T {
+export function readFields<T extends object>(
+  record: T,
+  json: unknown,
+  table: readonly Field<T>[],
+  name: string,
+): T {
   const object = requireObject(json, name);
   const values = table.map((field) => readValue(object, field.key, field.kind, name));
   const target = record as Record<string, unknown>;

@@ -62,6 +62,7 @@ export type ResultKind = 'unchanged' | 'object' | 'list' | 'boolean' | 'integer'
 export type DataReader<T> = (data: unknown) => T;
 
 function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number' && !Number.isInteger(value)) return 'a fractional number';
@@ -95,7 +96,10 @@ function shape(data: unknown, kind: ResultKind, address: string): unknown {
     (kind === 'list' && Array.isArray(data)) ||
     (kind === 'boolean' && typeof data === 'boolean') ||
     (kind === 'integer' && typeof data === 'number' && Number.isInteger(data));
-  if (!ok) throw new TypeError(`"data" of ${pathOf(address)} is ${kindOf(data)}, not ${kind === 'integer' ? 'an' : 'a'} ${kind}`);
+  if (!ok)
+    throw new TypeError(
+      `"data" of ${pathOf(address)} is ${kindOf(data)}, not ${kind === 'integer' ? 'an' : 'a'} ${kind}`,
+    );
   return data;
 }
 

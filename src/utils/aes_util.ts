@@ -81,7 +81,11 @@ export const AesUtil = {
   /** The inverse of `decode`: base64 of the AES-128-CBC encryption of the UTF-8 text. */
   async encode(plain: string): Promise<string> {
     const key = await importKey('encrypt');
-    const cipher = await subtleCrypto().encrypt({ name: 'AES-CBC', iv: utf8(Settings.aesIv) }, key, utf8(plain));
+    const cipher = await subtleCrypto().encrypt(
+      { name: 'AES-CBC', iv: utf8(Settings.aesIv) },
+      key,
+      utf8(plain),
+    );
     return bytesToBase64(new Uint8Array(cipher));
   },
 };

@@ -58,7 +58,9 @@ export class OssUtil {
   /** Base64 of HMAC-SHA1 over the base64 policy text (not the JSON) under the access key. */
   async getSignature(accessKey: string): Promise<string> {
     const subtle = subtleCrypto();
-    const key = await subtle.importKey('raw', utf8(accessKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+    const key = await subtle.importKey('raw', utf8(accessKey), { name: 'HMAC', hash: 'SHA-1' }, false, [
+      'sign',
+    ]);
     const mac = await subtle.sign('HMAC', key, utf8(OssUtil.policy));
     return bytesToBase64(new Uint8Array(mac));
   }
@@ -103,7 +105,8 @@ export class OssUtil {
   generateOSSMediaNameByPath(name: string, n: number): string {
     const dash = name.lastIndexOf('-');
     const dot = name.lastIndexOf('.');
-    if (dash < 0 || dot < 0) throw new RangeError('generateOSSMediaNameByPath: the name needs a "-" and a "."');
+    if (dash < 0 || dot < 0)
+      throw new RangeError('generateOSSMediaNameByPath: the name needs a "-" and a "."');
     const fileName = `${name.slice(0, dash)}-${n}${name.slice(dot)}`;
     console.log(`generateOSSMediaNameByPath:fileName=${fileName}`);
     return fileName;

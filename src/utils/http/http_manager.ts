@@ -8,7 +8,12 @@ import type {
 } from 'axios';
 import { Settings } from '../../common/settings';
 import { toJsonText } from '../mask';
-import { installInterceptors, LogsInterceptors, RequestInterceptors, ResponseInterceptors } from './interceptors';
+import {
+  installInterceptors,
+  LogsInterceptors,
+  RequestInterceptors,
+  ResponseInterceptors,
+} from './interceptors';
 
 // Imports nothing of the DOM, Ionic or Capacitor: the workers make their own manager.
 
@@ -150,15 +155,15 @@ function timedAdapter(limits: Limits): AxiosAdapter {
             : undefined,
       };
 
-      let transport: AxiosAdapter;
+      let started: Promise<AxiosResponse>;
       try {
-        transport = axios.getAdapter(axios.defaults.adapter, sent);
+        started = Promise.resolve(axios.getAdapter(axios.defaults.adapter, sent)(sent));
       } catch (error) {
         finish();
         reject(error);
         return;
       }
-      Promise.resolve(transport(sent)).then(
+      started.then(
         (response) => {
           if (!finish()) return;
           const answer: AxiosResponse = { ...response, config };
@@ -230,7 +235,11 @@ export class HttpManager {
       transformResponse: [keepText],
       adapter: timedAdapter(this.limits(false, true)),
     });
-    installInterceptors(client, [new RequestInterceptors(), new LogsInterceptors(), new ResponseInterceptors()]);
+    installInterceptors(client, [
+      new RequestInterceptors(),
+      new LogsInterceptors(),
+      new ResponseInterceptors(),
+    ]);
     this.apiClient = client;
     return this;
   }

@@ -9,7 +9,9 @@ import { maskAnswerText, maskByPattern, maskForLog } from '../mask';
  * the value on unchanged; `onError` hands the error on (the pipeline rethrows it).
  */
 export interface Interceptor {
-  onRequest?(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?(
+    request: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
   onResponse?(answer: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   onError?(error: unknown): unknown;
 }

@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { createDecipheriv } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIXED_QUERY_TEXT, readEnvFile } from './config.ts';
+import { SEED_ACCOUNTS, type StandIn, startStandIn } from './standin.ts';
+import { exchange, StandInClient } from './test_client.ts';
+
+let standIn: StandIn;
+let client: StandInClient;
+const demo = SEED_ACCOUNTS.demo;
+const loginBody = JSON.stringify({ mobile: demo.mobile, loginPassword: demo.password, validCode: '' });
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, quiet: true });
+  client = new StandInClient(standIn.port, standIn.cipher);
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
+
+/** Decrypts as the app does, from the build settings in .env, independently of the server's code. */
+function decryptLikeTheApp(base64: string): string {
+  const env = readEnvFile();
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(env.VITE_AES_KEY, 'utf8'),
+    Buffer.from(env.VITE_AES_IV, 'utf8'),
+  );
+  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
+}
+
+describe('answer encoding', () => {
+  it('answers with padded base64 of the AES-128-CBC envelope, labelled as text', async () => {
+    const answer = await client.post('/usr/login.json', loginBody);
+    expect(answer.status).toBe(200);
+    expect(answer.contentType).toBe('text/plain; charset=utf-8');
+    expect(answer.text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(answer.text.length % 4).toBe(0);
+    const envelope = JSON.parse(decryptLikeTheApp(answer.text));
+    expect(envelope.code).toBe(200);
+    expect(envelope.data.user).toMatchObject({
+      userId: demo.userId,
+      nickName: demo.nickName,
+      mobile: demo.mobile,
+    });
+    expect(typeof envelope.data.user.token).toBe('string');
+    expect(envelope.data.familyVos).toMatchObject({
+      familyAccount: 'F100001',
+      adminRole: 1,
+      storageCapacitySize: expect.any(String),
+    });
+  });
+
+  it('keeps the kinds of the record fields: texts stay texts, integers stay integers', async () => {
+    const { user } = await client.data<{ user: Record<string, unknown> }>(
+      '/usr/login.json',
+      JSON.parse(loginBody),
+    );
+    expect(typeof user.createTime).toBe('string');
+    expect(typeof user.registserDays).toBe('string');
+    expect(Number.isInteger(user.id)).toBe(true);
+    const children = await client.data<Record<string, unknown>[]>('/child/getChildren.json', {
+      userId: demo.userId,
+    });
+    expect(Number.isInteger(children[0].createTime)).toBe(true);
+    expect(typeof children[0].updateTime).toBe('string');
+    expect(children[0].creatorId).toBe(demo.userId);
+  });
+
+  it.each([
+    ['plain-text', 'text/plain; charset=utf-8'],
+    ['json', 'application/json; charset=utf-8'],
+  ] as const)('switch %s answers the envelope unencrypted', async (mode, contentType) => {
+    standIn.setSwitch('/usr/login.json', { mode });
+    const answer = await client.post('/usr/login.json', loginBody);
+    expect(answer.contentType).toBe(contentType);
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 200, data: { user: { userId: demo.userId } } });
+  });
+
+  it('switch wrong-key answers cipher text that the shared key cannot open', async () => {
+    standIn.setSwitch('/usr/login.json', { mode: 'wrong-key' });
+    const answer = await client.post('/usr/login.json', loginBody);
+    expect(answer.text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(answer.envelope).toBeNull();
+    expect(() => JSON.parse(decryptLikeTheApp(answer.text))).toThrow();
+  });
+
+  it('switches set through the test route change status, delay and envelope, and clear again', async () => {
+    const canned = { code: 500, erroMsg: '服务器维护中' };
+    const set = await client.test('POST', '/__test/switch', {
+      path: '/firstPage/getBanner.json',
+      status: 503,
+      delayMs: 300,
+      envelope: canned,
+    });
+    expect(set.status).toBe(200);
+    const started = Date.now();
+    const answer = await client.post(
+      '/firstPage/getBanner.json',
+      JSON.stringify({ pageNum: 1, pageSize: 20 }),
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(answer.status).toBe(503);
+    expect(answer.envelope).toEqual(canned);
+    await client.test('POST', '/__test/switch/clear');
+    const normal = await client.post(
+      '/firstPage/getBanner.json',
+      JSON.stringify({ pageNum: 1, pageSize: 20 }),
+    );
+    expect(normal.status).toBe(200);
+    const banners = normal.envelope?.data as unknown[];
+    expect(banners).toEqual(expect.any(Array));
+    expect(banners.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('refuses a switch it cannot apply', async () => {
+    const answer = await client.test('POST', '/__test/switch', { path: '/usr/login.json', mode: 'rot13' });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('requests', () => {
+  it('records every body exactly as received, with path, query and content type', async () => {
+    const body = '{"mobile":"13800000000","smsType":11,"familyAccount":"","relationType":19,"userId":null}';
+    await client.post('/sms/send.json', body);
+    const { json } = await client.test<{ body: string; query: string; contentType: string }[]>(
+      'GET',
+      '/__test/requests?path=/sms/send.json',
+    );
+    expect(json).toHaveLength(1);
+    expect(json[0]).toMatchObject({
+      body,
+      query: FIXED_QUERY_TEXT,
+      contentType: 'application/json; charset=utf-8',
+    });
+    await client.test('DELETE', '/__test/requests');
+    expect((await client.test<unknown[]>('GET', '/__test/requests')).json).toEqual([]);
+  });
+
+  it.each([
+    ['no query', '/usr/login.json', loginBody, null, 'erroMsg'],
+    [
+      'a wrong query value',
+      '/usr/login.json',
+      loginBody,
+      FIXED_QUERY_TEXT.replace('android', 'ios'),
+      'erroMsg',
+    ],
+    ['an extra query key', '/usr/login.json', loginBody, `${FIXED_QUERY_TEXT}&debug=1`, 'erroMsg'],
+    ['an unknown path', '/usr/nothing.json', loginBody, FIXED_QUERY_TEXT, 'erroMsg'],
+    ['a body that is not JSON', '/usr/login.json', '{mobile:', FIXED_QUERY_TEXT, 'erroMsg'],
+    ['an empty body', '/child/getChildren.json', '', FIXED_QUERY_TEXT, 'msg'],
+    ['a JSON list', '/usr/findPwd.json', '[]', FIXED_QUERY_TEXT, 'msg'],
+    ['JSON null', '/cfg/upgrade.json', 'null', FIXED_QUERY_TEXT, 'msg'],
+    [
+      'a missing key',
+      '/usr/login.json',
+      '{"mobile":"13800000000","loginPassword":"123456"}',
+      FIXED_QUERY_TEXT,
+      'erroMsg',
+    ],
+    ['a number where a text belongs', '/child/getChildren.json', '{"userId":10001}', FIXED_QUERY_TEXT, 'msg'],
+    [
+      'a text where an integer belongs',
+      '/media/pull.json',
+      '{"familyAccount":"F100001","childCode":"C20001","pageNum":"1","pageSize":10,"oneDaySize":1}',
+      FIXED_QUERY_TEXT,
+      'erroMsg',
+    ],
+    [
+      'a fraction where an integer belongs',
+      '/discuss/pull.json',
+      '{"mediaId":1.5}',
+      FIXED_QUERY_TEXT,
+      'erroMsg',
+    ],
+  ])(
+    "refuses %s with a failure envelope under the operation's error key",
+    async (_, path, body, query, key) => {
+      const answer = await client.post(path, body, query);
+      expect(answer.status).toBe(200);
+      expect(answer.envelope?.code).not.toBe(200);
+      expect(answer.envelope?.[key]).toMatch(/[\u4e00-\u9fff]/);
+      expect(answer.envelope).not.toHaveProperty('data');
+    },
+  );
+
+  it('answers CORS preflights and puts the origin on every answer', async () => {
+    const origin = 'http://localhost:5173';
+    const preflight = await exchange(standIn.port, {
+      method: 'OPTIONS',
+      path: `/usr/login.json?${FIXED_QUERY_TEXT}`,
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('content-type');
+    const object = await client.getObject('banner/banner-1.svg', `cdn.localhost:${standIn.port}`, {
+      Origin: origin,
+    });
+    expect(object.headers['access-control-allow-origin']).toBe(origin);
+  });
+});

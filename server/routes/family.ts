@@ -1,0 +1,112 @@
+import { pageOf } from '../body.ts';
+import { badRequest, forbidden, notFound } from '../protocol.ts';
+import type { Ctx } from './route.ts';
+import { erroMsg, MOBILE_PATTERN, msg, type Routes, viewerOf } from './route.ts';
+
+function relationOf(ctx: Ctx): number {
+  return ctx.body.int('relationType', { min: 1, max: 19 });
+}
+
+export const familyRoutes: Routes = {
+  '/family/getFamilies.json': erroMsg(({ body, store, views }) => {
+    const user = store.requireUser(body.id('userId'));
+    return store.membershipsOf(user.userId).map((m) => views.familyVos(m));
+  }),
+
+  '/family/getFamilieByCreator.json': msg(({ body, store, views }) => {
+    const user = store.requireUser(body.id('userId'));
+    const family = store.familyCreatedBy(user.userId);
+    return family ? views.family(family, store.member(family.familyAccount, user.userId)) : undefined;
+  }),
+
+  '/family/createFamily.json': erroMsg((ctx) => {
+    const { body, store, views } = ctx;
+    const creator = store.requireUser(body.id('creatorId'));
+    const relationType = relationOf(ctx);
+    const nickName = body.optionalText('nickName', 32) || `${creator.nickName}的家庭`;
+    if (store.familyCreatedBy(creator.userId)) throw badRequest('您已创建过家庭');
+    const id = store.nextId('family', 100001);
+    const family = {
+      id,
+      familyAccount: `F${id}`,
+      nickName,
+      creatorId: creator.userId,
+      familyImg: null,
+      status: 1,
+      createdAt: store.now(),
+    };
+    store.families.set(family.familyAccount, family);
+    const member = {
+      familyAccount: family.familyAccount,
+      userId: creator.userId,
+      relationType,
+      adminRole: 1,
+      joinedAt: store.now(),
+    };
+    store.members.push(member);
+    return views.familyVos(member);
+  }),
+
+  '/family/joinFamily.json': erroMsg(({ body, store, views }) => {
+    const mobile = body.id('mobile');
+    const user = store.requireUser(body.id('userId'));
+    const inviteCode = body.id('inviteCode');
+    if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号不正确');
+    if (mobile !== user.mobile) throw forbidden('邀请码只能由受邀手机号使用');
+    const invitation = store.takeSms(mobile, 30, inviteCode, true);
+    if (!invitation?.familyAccount || invitation.relationType === undefined) {
+      throw badRequest('邀请码错误或已过期');
+    }
+    store.requireFamily(invitation.familyAccount);
+    if (store.member(invitation.familyAccount, user.userId)) throw badRequest('您已是该家庭成员');
+    store.takeSms(mobile, 30, inviteCode);
+    const member = {
+      familyAccount: invitation.familyAccount,
+      userId: user.userId,
+      relationType: invitation.relationType,
+      adminRole: 0,
+      joinedAt: store.now(),
+    };
+    store.members.push(member);
+    return views.familyVos(member);
+  }),
+
+  '/usr/updateRelationType.json': erroMsg((ctx) => {
+    const { body, store } = ctx;
+    const familyAccount = body.id('familyAccount');
+    const user = store.requireUser(body.id('userId'));
+    const relationType = relationOf(ctx);
+    store.requireMember(familyAccount, user.userId).relationType = relationType;
+    return { result: true };
+  }),
+
+  '/family/removeUserRelation.json': msg(({ body, store }) => {
+    const familyAccount = body.id('familyAccount');
+    const userId = body.id('userId');
+    const operator = store.requireUser(body.id('operatorId'));
+    const acting = store.requireMember(familyAccount, operator.userId);
+    const target = store.member(familyAccount, userId);
+    if (!target) throw notFound('该用户不是家庭成员');
+    if (target.userId !== operator.userId && acting.adminRole !== 1) {
+      throw forbidden('只有家庭管理员可以移除其他成员');
+    }
+    if (target.adminRole === 1) throw forbidden('家庭管理员不能被移出家庭');
+    store.members = store.members.filter((m) => m !== target);
+    return { result: true };
+  }),
+
+  '/family/getUserByFamilyAccount.json': msg((ctx) => {
+    const { body, store, views } = ctx;
+    const familyAccount = body.id('familyAccount');
+    const { pageNum, pageSize } = body.page();
+    store.requireFamily(familyAccount);
+    const viewer = viewerOf(ctx);
+    if (viewer !== null) store.requireMember(familyAccount, viewer);
+    const members = store.membersOf(familyAccount);
+    const ordered = [
+      ...members.filter((m) => m.adminRole === 1),
+      ...members.filter((m) => m.adminRole !== 1),
+    ];
+    return pageOf(ordered, pageNum, pageSize).map((m) => views.member(m));
+  }),
+};

@@ -1,0 +1,210 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { handleApi } from './api.ts';
+import { BUCKET_LOCATION, BUCKETS, cipherSettings, type CipherSettings, MEDIA_BUCKET } from './config.ts';
+import { Control, type PathSwitch, type RecordedRequest } from './control.ts';
+import { send, sendJson, setCors } from './http_util.ts';
+import type { OssSettings } from './routes/route.ts';
+import { seed } from './seed.ts';
+import { handleUpload, ObjectStore, serveObject } from './storage.ts';
+import { Store } from './store.ts';
+import { handleTestRoute } from './test_routes.ts';
+import { Views } from './views.ts';
+
+export { SEED_ACCOUNTS, SEED_FAMILIES } from './seed.ts';
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /**
+   * Folder of the bucket objects, one subfolder per bucket. The bucket subfolders are emptied at
+   * start and at every reset, since the model that points at the objects lives in memory. By
+   * default a fresh temporary folder, removed again by close().
+   */
+  dataDir?: string;
+  aesKey?: string;
+  aesIv?: string;
+  /** Fill the demo accounts and album (default true). */
+  seed?: boolean;
+  /** No console lines for requests and SMS codes (SMS codes are still readable through the test route). */
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  port: number;
+  /** Base address of the API, e.g. http://127.0.0.1:8720 */
+  apiUrl: string;
+  /** Domain that completes bucket addresses: http://<bucket>.<location>.<ossDomain>/ */
+  ossDomain: string;
+  /** Prefix of media delivery addresses. */
+  cdnPrefix: string;
+  /** Public address of the media bucket. */
+  mediaBucketUrl: string;
+  dataDir: string;
+  cipher: CipherSettings;
+  /** The storage settings handed out by /cfg/pullOSSCfg.json (access id and key drawn at start). */
+  oss: OssSettings;
+  /** The live model (replaced by reset). */
+  store(): Store;
+  /** Latest SMS code sent to a number for a purpose. */
+  smsCode(mobile: string, smsType: number): string | undefined;
+  setSwitch(path: string, sw: PathSwitch): void;
+  clearSwitches(): void;
+  requests(path?: string): RecordedRequest[];
+  /** Back to the seed: model, objects, switches and logs. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** <bucket>.<location>.localhost, cdn.localhost, or anything else (the API). */
+type Target = { kind: 'api' } | { kind: 'cdn' } | { kind: 'bucket'; bucket: string; location: string };
+
+function targetOf(host: string | undefined): Target {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  if (name === 'cdn.localhost') return { kind: 'cdn' };
+  const match = /^([a-z0-9][a-z0-9-]*)\.([a-z0-9][a-z0-9-]*)\.localhost$/.exec(name);
+  if (match) return { kind: 'bucket', bucket: match[1], location: match[2] };
+  return { kind: 'api' };
+}
+
+function objectKeyOf(url: URL): string | null {
+  try {
+    return decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return null;
+  }
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const cipher = cipherSettings(options.aesKey, options.aesIv);
+  const quiet = options.quiet ?? false;
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wrenfold-standin-'));
+  const objects = new ObjectStore(dataDir, BUCKETS);
+  const control = new Control();
+  const log = (line: string) => {
+    if (!quiet) console.log(line);
+  };
+
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const apiUrl = `http://127.0.0.1:${port}`;
+  const ossDomain = `localhost:${port}`;
+  const cdnPrefix = `http://cdn.localhost:${port}/`;
+  const mediaBucketUrl = `http://${MEDIA_BUCKET}.${BUCKET_LOCATION}.${ossDomain}/`;
+  const oss: OssSettings = {
+    ossAccessId: `LTAI${randomBytes(8).toString('hex')}`,
+    ossBucketName: MEDIA_BUCKET,
+    ossLoacation: BUCKET_LOCATION,
+    ossAccessKey: randomBytes(18).toString('base64url'),
+    ossEndPoint: `http://${BUCKET_LOCATION}.${ossDomain}`,
+    ossRegionId: BUCKET_LOCATION,
+  };
+
+  const makeWorld = () => {
+    const store = new Store();
+    objects.wipe();
+    if (options.seed ?? true) seed(store, objects);
+    return { store, views: new Views(store, cdnPrefix) };
+  };
+  let world = makeWorld();
+  const reset = () => {
+    world = makeWorld();
+    control.clear();
+  };
+
+  const apiDeps = {
+    cipher,
+    control,
+    quiet,
+    context: () => ({ ...world, objects, oss, objectPrefixes: [cdnPrefix, mediaBucketUrl], log }),
+  };
+  const testDeps = { control, store: () => world.store, oss, reset };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      send(res, 204, '');
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://standin.local');
+    const target = targetOf(req.headers.host);
+    if (target.kind === 'api') {
+      if (url.pathname.startsWith('/__test/')) return handleTestRoute(req, res, url, testDeps);
+      return handleApi(req, res, url, apiDeps);
+    }
+    if (
+      target.kind === 'bucket' &&
+      (!BUCKETS.includes(target.bucket) || target.location !== BUCKET_LOCATION)
+    ) {
+      send(res, 404, '<Error><Code>NoSuchBucket</Code></Error>', 'application/xml');
+      return;
+    }
+    const bucket = target.kind === 'bucket' ? target.bucket : MEDIA_BUCKET;
+    if (req.method === 'POST' && target.kind === 'bucket' && url.pathname === '/') {
+      return handleUpload(
+        req,
+        res,
+        bucket,
+        objects,
+        { accessId: oss.ossAccessId, accessKey: oss.ossAccessKey },
+        (u) => {
+          control.recordUpload(u);
+          log(`[oss] ${bucket} ${u.key ?? '-'} → ${u.status}`);
+        },
+      );
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const key = objectKeyOf(url);
+      if (key === null || key === '') {
+        send(res, key === '' ? 403 : 400, '<Error><Code>AccessDenied</Code></Error>', 'application/xml');
+        return;
+      }
+      return serveObject(req, res, objects, bucket, key);
+    }
+    send(res, 405, '<Error><Code>MethodNotAllowed</Code></Error>', 'application/xml');
+  };
+
+  server.on('request', (req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('[standin] request failed', err);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    });
+  });
+
+  return {
+    port,
+    apiUrl,
+    ossDomain,
+    cdnPrefix,
+    mediaBucketUrl,
+    dataDir,
+    cipher,
+    oss,
+    store: () => world.store,
+    smsCode: (mobile, smsType) => world.store.latestSms(mobile, smsType)?.code,
+    setSwitch: (path, sw) => control.switches.set(path, sw),
+    clearSwitches: () => control.switches.clear(),
+    requests: (path) => (path ? control.requests.filter((r) => r.path === path) : [...control.requests]),
+    reset,
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

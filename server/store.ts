@@ -1,0 +1,375 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { FAMILY_QUOTA_BYTES } from './config.ts';
+import type { Day } from './dates.ts';
+import { forbidden, notFound, unauthorized } from './protocol.ts';
+import { Visibility } from './relations.ts';
+
+export interface UserRec {
+  id: number;
+  userId: string;
+  mobile: string;
+  passwordHash: string;
+  nickName: string;
+  email: string | null;
+  autograph: string | null;
+  personalImg: string | null;
+  status: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface FamilyRec {
+  id: number;
+  familyAccount: string;
+  nickName: string;
+  creatorId: string;
+  familyImg: string | null;
+  status: number;
+  createdAt: number;
+}
+
+export interface MemberRec {
+  familyAccount: string;
+  userId: string;
+  relationType: number;
+  adminRole: number;
+  joinedAt: number;
+}
+
+export interface ChildRec {
+  id: number;
+  childCode: string;
+  familyAccount: string;
+  childName: string;
+  childNickName: string;
+  birthday: Day;
+  gender: number;
+  childImg: string | null;
+  status: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface MediaRec {
+  id: number;
+  familyAccount: string;
+  childCode: string;
+  publisherId: string;
+  relationType: number | null;
+  mediaType: number;
+  /** Object keys in the media bucket (never full addresses). */
+  imageKey: string | null;
+  videoKey: string | null;
+  description: string;
+  txtDiary: string;
+  shootDay: Day;
+  /** "20240503", for ordering and day filters. */
+  shootKey: string;
+  label: string | null;
+  privacyLevel: number;
+  discussLevel: number;
+  sizeBytes: number;
+  createdAt: number;
+}
+
+export interface DiscussRec {
+  id: number;
+  mediaId: number;
+  publisherId: string;
+  publisherNickName: string;
+  discussType: number;
+  txtContent: string;
+  createdAt: number;
+}
+
+export interface SmsRec {
+  mobile: string;
+  smsType: number;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  used: boolean;
+  /** Invitations only. */
+  familyAccount?: string;
+  relationType?: number;
+  inviterId?: string;
+}
+
+export interface FeedbackRec {
+  id: number;
+  userId: string;
+  mobile: string;
+  txtContent: string;
+  feedbackType: number;
+  contact: string;
+  mediaType: number | null;
+  mediaUrl: string;
+  createdAt: number;
+}
+
+export interface BannerRec {
+  id: number;
+  imageKey: string;
+  title: string;
+  description: string;
+  url: string;
+}
+
+export const SMS_LIFETIME_MS = 10 * 60_000;
+export const INVITATION_LIFETIME_MS = 7 * 86_400_000;
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(8);
+  // Low cost: a development server, and tests reset the seed often.
+  const hash = scryptSync(password, salt, 32, { N: 1024 });
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+function passwordMatches(stored: string, password: string): boolean {
+  const [saltHex, hashHex] = stored.split(':');
+  const hash = scryptSync(password, Buffer.from(saltHex, 'hex'), 32, { N: 1024 });
+  return timingSafeEqual(hash, Buffer.from(hashHex, 'hex'));
+}
+
+/** The whole model of accounts, families, children, media and talk, in memory. */
+export class Store {
+  readonly users = new Map<string, UserRec>();
+  readonly tokens = new Map<string, string>();
+  readonly families = new Map<string, FamilyRec>();
+  members: MemberRec[] = [];
+  readonly children: ChildRec[] = [];
+  readonly media = new Map<number, MediaRec>();
+  discuss: DiscussRec[] = [];
+  readonly sms: SmsRec[] = [];
+  readonly feedback: FeedbackRec[] = [];
+  readonly banners: BannerRec[] = [];
+  /** Per child, the running number of assigned media names. */
+  readonly mediaNameIndex = new Map<string, number>();
+  upgrade = { level: 0, msg: '', downloanUrl: '' };
+  private readonly counters = new Map<string, number>();
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  nextId(kind: string, start = 1): number {
+    const next = (this.counters.get(kind) ?? start - 1) + 1;
+    this.counters.set(kind, next);
+    return next;
+  }
+
+  // ----- accounts
+
+  userByMobile(mobile: string): UserRec | undefined {
+    for (const user of this.users.values()) if (user.mobile === mobile) return user;
+    return undefined;
+  }
+
+  createUser(input: { mobile: string; password: string; nickName: string; createdAt?: number }): UserRec {
+    const id = this.nextId('user', 10001);
+    const at = input.createdAt ?? this.now();
+    const user: UserRec = {
+      id,
+      userId: `u${id}`,
+      mobile: input.mobile,
+      passwordHash: hashPassword(input.password),
+      nickName: input.nickName,
+      email: null,
+      autograph: null,
+      personalImg: null,
+      status: 1,
+      createdAt: at,
+      updatedAt: at,
+    };
+    this.users.set(user.userId, user);
+    return user;
+  }
+
+  setPassword(user: UserRec, password: string): void {
+    user.passwordHash = hashPassword(password);
+    user.updatedAt = this.now();
+  }
+
+  checkPassword(user: UserRec, password: string): boolean {
+    return passwordMatches(user.passwordHash, password);
+  }
+
+  issueToken(user: UserRec): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, user.userId);
+    return token;
+  }
+
+  userByToken(token: string): UserRec | undefined {
+    const userId = this.tokens.get(token);
+    return userId === undefined ? undefined : this.users.get(userId);
+  }
+
+  revokeTokens(userId: string): void {
+    for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+  }
+
+  /** The user of a non-empty id; unknown ids are refused. */
+  requireUser(userId: string): UserRec {
+    const user = this.users.get(userId);
+    if (!user) throw unauthorized('用户不存在或未登录');
+    return user;
+  }
+
+  // ----- SMS codes and invitations
+
+  sendSms(
+    mobile: string,
+    smsType: number,
+    invitation?: Pick<SmsRec, 'familyAccount' | 'relationType' | 'inviterId'>,
+  ): SmsRec {
+    const now = this.now();
+    const lifetime = smsType === 30 ? INVITATION_LIFETIME_MS : SMS_LIFETIME_MS;
+    const rec: SmsRec = {
+      mobile,
+      smsType,
+      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      sentAt: now,
+      expiresAt: now + lifetime,
+      used: false,
+      ...invitation,
+    };
+    this.sms.push(rec);
+    return rec;
+  }
+
+  latestSms(mobile: string, smsType: number): SmsRec | undefined {
+    for (let i = this.sms.length - 1; i >= 0; i--) {
+      const rec = this.sms[i];
+      if (rec.mobile === mobile && rec.smsType === smsType) return rec;
+    }
+    return undefined;
+  }
+
+  /**
+   * Uses up a code: for sign-in, registration and recovery only the latest code of that
+   * purpose counts; for invitations any live invitation of that number with that code.
+   */
+  takeSms(mobile: string, smsType: number, code: string, peek = false): SmsRec | undefined {
+    const now = this.now();
+    const candidates =
+      smsType === 30
+        ? this.sms.filter((r) => r.mobile === mobile && r.smsType === 30)
+        : [this.latestSms(mobile, smsType)].filter((r): r is SmsRec => r !== undefined);
+    const rec = candidates.reverse().find((r) => !r.used && r.expiresAt > now && r.code === code);
+    if (rec && !peek) rec.used = true;
+    return rec;
+  }
+
+  // ----- families, members and children
+
+  requireFamily(familyAccount: string): FamilyRec {
+    const family = this.families.get(familyAccount);
+    if (!family) throw notFound('家庭不存在');
+    return family;
+  }
+
+  member(familyAccount: string, userId: string): MemberRec | undefined {
+    return this.members.find((m) => m.familyAccount === familyAccount && m.userId === userId);
+  }
+
+  requireMember(familyAccount: string, userId: string): MemberRec {
+    this.requireFamily(familyAccount);
+    const member = this.member(familyAccount, userId);
+    if (!member) throw forbidden('您不是该家庭的成员');
+    return member;
+  }
+
+  requireAdmin(familyAccount: string, userId: string): MemberRec {
+    const member = this.requireMember(familyAccount, userId);
+    if (member.adminRole !== 1) throw forbidden('只有家庭管理员可以进行此操作');
+    return member;
+  }
+
+  membersOf(familyAccount: string): MemberRec[] {
+    return this.members.filter((m) => m.familyAccount === familyAccount);
+  }
+
+  /** The user's families, those the user administers first, then in joining order. */
+  membershipsOf(userId: string): MemberRec[] {
+    const own = this.members.filter((m) => m.userId === userId);
+    return [...own.filter((m) => m.adminRole === 1), ...own.filter((m) => m.adminRole !== 1)];
+  }
+
+  familyCreatedBy(userId: string): FamilyRec | undefined {
+    for (const family of this.families.values()) if (family.creatorId === userId) return family;
+    return undefined;
+  }
+
+  childrenOf(familyAccount: string): ChildRec[] {
+    return this.children.filter((c) => c.familyAccount === familyAccount);
+  }
+
+  requireChild(familyAccount: string, childCode: string): ChildRec {
+    this.requireFamily(familyAccount);
+    const child = this.children.find((c) => c.familyAccount === familyAccount && c.childCode === childCode);
+    if (!child) throw notFound('宝宝不存在');
+    return child;
+  }
+
+  // ----- media
+
+  /**
+   * Whether the viewer may see the item within its family's album: members see family and
+   * community items, the poster also its own private ones. Without a known viewer only
+   * family and community items are shown (callers check membership when a viewer is named).
+   */
+  visibleInFamily(media: MediaRec, viewerId: string | null): boolean {
+    if (viewerId !== null && media.publisherId === viewerId) return true;
+    return media.privacyLevel >= Visibility.family;
+  }
+
+  /** Whether the user may see the item at all: through its family, or in the community. */
+  canSee(media: MediaRec, userId: string): boolean {
+    if (media.privacyLevel === Visibility.community) return true;
+    return this.member(media.familyAccount, userId) !== undefined && this.visibleInFamily(media, userId);
+  }
+
+  /** Whether the user may change or delete the item: its poster, or its family's admin. */
+  canManage(media: MediaRec, userId: string): boolean {
+    if (media.publisherId === userId) return true;
+    return this.member(media.familyAccount, userId)?.adminRole === 1;
+  }
+
+  mediaOfChild(familyAccount: string, childCode: string): MediaRec[] {
+    return [...this.media.values()].filter(
+      (m) => m.familyAccount === familyAccount && m.childCode === childCode,
+    );
+  }
+
+  communityMedia(): MediaRec[] {
+    return [...this.media.values()].filter((m) => m.privacyLevel === Visibility.community);
+  }
+
+  usedBytes(familyAccount: string): number {
+    let total = 0;
+    for (const m of this.media.values()) if (m.familyAccount === familyAccount) total += m.sizeBytes;
+    return total;
+  }
+
+  hasRoom(familyAccount: string): boolean {
+    return this.usedBytes(familyAccount) < FAMILY_QUOTA_BYTES;
+  }
+
+  discussOf(mediaId: number, discussType: number): DiscussRec[] {
+    return this.discuss.filter((d) => d.mediaId === mediaId && d.discussType === discussType);
+  }
+
+  /** Every object key that some item still points at. */
+  referencedKeys(): Set<string> {
+    const keys = new Set<string>();
+    for (const m of this.media.values()) {
+      if (m.imageKey) keys.add(m.imageKey);
+      if (m.videoKey) keys.add(m.videoKey);
+    }
+    return keys;
+  }
+}
+
+/** Newest day first, then newest item first. */
+export function byShootDesc(a: MediaRec, b: MediaRec): number {
+  return a.shootKey === b.shootKey ? b.id - a.id : a.shootKey < b.shootKey ? 1 : -1;
+}

@@ -1,0 +1,128 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ANSWER_MODES, type AnswerMode, type Control, type PathSwitch } from './control.ts';
+import { isLoopback, readBody, sendJson } from './http_util.ts';
+import type { Store } from './store.ts';
+
+export interface TestDeps {
+  control: Control;
+  store: () => Store;
+  oss: { ossAccessId: string; ossAccessKey: string };
+  reset: () => void;
+}
+
+class Invalid extends Error {}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, 1024 * 1024)).toString('utf8');
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Invalid('body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Invalid('body must be an object');
+  return value as Record<string, unknown>;
+}
+
+function parseSwitch(body: Record<string, unknown>): { path: string; sw: PathSwitch } {
+  const { path, mode, status, delayMs, envelope } = body;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new Invalid('path must be a text starting with /');
+  if (mode !== undefined && !ANSWER_MODES.includes(mode as AnswerMode)) {
+    throw new Invalid(`mode must be one of ${ANSWER_MODES.join(', ')}`);
+  }
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+  ) {
+    throw new Invalid('status must be an HTTP status');
+  }
+  if (
+    delayMs !== undefined &&
+    (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120_000)
+  ) {
+    throw new Invalid('delayMs must be 0 to 120000');
+  }
+  if (
+    envelope !== undefined &&
+    (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope))
+  ) {
+    throw new Invalid('envelope must be an object');
+  }
+  const sw: PathSwitch = { mode: (mode as AnswerMode | undefined) ?? 'encrypted' };
+  if (status !== undefined) sw.status = status as number;
+  if (delayMs !== undefined) sw.delayMs = delayMs as number;
+  if (envelope !== undefined) sw.envelope = envelope as Record<string, unknown>;
+  return { path, sw };
+}
+
+/** The loopback-only routes under /__test/ with which tests steer the stand-in. */
+export async function handleTestRoute(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  deps: TestDeps,
+): Promise<void> {
+  if (!isLoopback(req.socket.remoteAddress)) {
+    sendJson(res, 403, { error: 'test routes answer loopback clients only' });
+    return;
+  }
+  const { control } = deps;
+  const route = `${req.method} ${url.pathname.replace(/\/+$/, '')}`;
+  try {
+    switch (route) {
+      case 'GET /__test/sms': {
+        const mobile = url.searchParams.get('mobile') ?? '';
+        const type = Number(url.searchParams.get('type') ?? 'NaN');
+        const sms = deps.store().latestSms(mobile, type);
+        if (!sms) return sendJson(res, 404, { error: `no SMS of type ${type} sent to ${mobile}` });
+        return sendJson(res, 200, { code: sms.code });
+      }
+      case 'POST /__test/switch': {
+        const { path, sw } = parseSwitch(await jsonBody(req));
+        control.switches.set(path, sw);
+        return sendJson(res, 200, { ok: true, path, switch: sw });
+      }
+      case 'POST /__test/switch/clear': {
+        const { path } = await jsonBody(req);
+        if (typeof path === 'string') control.switches.delete(path);
+        else control.switches.clear();
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'GET /__test/requests': {
+        const path = url.searchParams.get('path');
+        return sendJson(res, 200, path ? control.requests.filter((r) => r.path === path) : control.requests);
+      }
+      case 'DELETE /__test/requests':
+        control.requests = [];
+        return sendJson(res, 200, { ok: true });
+      case 'GET /__test/uploads':
+        return sendJson(res, 200, control.uploads);
+      case 'DELETE /__test/uploads':
+        control.uploads = [];
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__test/upgrade': {
+        const { level, msg, downloanUrl } = await jsonBody(req);
+        if (!Number.isInteger(level)) throw new Invalid('level must be an integer');
+        if (msg !== undefined && typeof msg !== 'string') throw new Invalid('msg must be a text');
+        if (downloanUrl !== undefined && typeof downloanUrl !== 'string')
+          throw new Invalid('downloanUrl must be a text');
+        const store = deps.store();
+        store.upgrade = { level: level as number, msg: msg ?? '', downloanUrl: downloanUrl ?? '' };
+        return sendJson(res, 200, { ok: true, upgrade: store.upgrade });
+      }
+      case 'GET /__test/oss':
+        return sendJson(res, 200, { ...deps.oss });
+      case 'POST /__test/reset':
+        deps.reset();
+        return sendJson(res, 200, { ok: true });
+      default:
+        return sendJson(res, 404, { error: `no test route ${route}` });
+    }
+  } catch (err) {
+    if (err instanceof Invalid) return sendJson(res, 400, { error: err.message });
+    throw err;
+  }
+}

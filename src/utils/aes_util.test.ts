@@ -1,0 +1,64 @@
+import { createCipheriv } from 'node:crypto';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Settings } from '../common/settings';
+import { AesUtil } from './aes_util';
+
+function nodeEncrypt(plain: Buffer | string, key = Settings.aesKey, iv = Settings.aesIv): string {
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
+}
+
+const logLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
+
+describe('AesUtil', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('a fixed vector of the default key and IV, both ways', async () => {
+    logLines();
+    // openssl enc -aes-128-cbc -K <hex of wrenfold-aes-k01> -iv <hex of wrenfold-aes-iv1> | base64
+    const plain = '{"code":200,"data":{"token":"t"}}';
+    const cipher = 'LYWVDkQfXhHmOrPg7/5tXn3c/eRhamOZ2YVass4KwUdmnJJvZ0wZmA8ZYTMESi3q';
+    expect([Settings.aesKey, Settings.aesIv]).toEqual(['wrenfold-aes-k01', 'wrenfold-aes-iv1']);
+    expect(await AesUtil.encode(plain)).toBe(cipher);
+    expect(await AesUtil.decode(cipher)).toBe(plain);
+  });
+
+  test.each([
+    ['an envelope', '{"code":200,"data":{"nickName":"小明","token":"t"}}'],
+    ['text with emoji and an exact block', '0123456789abcdef😀'],
+    ['the empty text', ''],
+    ['a long text', 'x'.repeat(70_000)],
+  ])('decodes and encodes like the server does: %s', async (_name, plain) => {
+    logLines();
+    const cipher = nodeEncrypt(plain);
+    expect(await AesUtil.decode(cipher)).toBe(plain);
+    expect(await AesUtil.encode(plain)).toBe(cipher);
+  });
+
+  test.each([
+    ['another key', () => nodeEncrypt('{"code":200}', 'another-key-0123')],
+    ['a plain JSON text', () => '{"code":200,"token":"t"}'],
+    ['not base64', () => 'abc$def='],
+    ['base64 without padding', () => nodeEncrypt('{"code":200}').replace(/=+$/, '')],
+    ['a length that is no multiple of 16', () => Buffer.from('short').toString('base64')],
+    ['bytes that are not UTF-8', () => nodeEncrypt(Buffer.from([0xff, 0xfe, 0xfd]))],
+  ])('gives the text back unchanged on %s, logging the reason but never the text', async (_name, make) => {
+    const log = logLines();
+    const text = make();
+    expect(await AesUtil.decode(text)).toBe(text);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(
+      lines.some((line) => line.startsWith('aes decode error:') && line.length > 'aes decode error:'.length),
+    ).toBe(true);
+    expect(lines.join('\n')).not.toContain(text);
+  });
+
+  test('without Web Crypto (an insecure origin) it says so', async () => {
+    const log = logLines();
+    vi.stubGlobal('crypto', {});
+    const cipher = nodeEncrypt('{}');
+    expect(await AesUtil.decode(cipher)).toBe(cipher);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^aes decode error:.*secure origin/));
+    await expect(AesUtil.encode('{}')).rejects.toThrow(/crypto\.subtle.*secure origin/);
+  });
+});
