@@ -18,6 +18,7 @@ import { AndroidBackDesktop } from './android_back_desktop';
 import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
 import { BackKey, BackPriority } from './utils/navigator/back_key';
 import { Settings } from './common/settings';
+import { appState } from './inherited';
 
 const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: 'zh', countryCode: 'CH' },
@@ -41,6 +42,11 @@ export function main(): void {
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
+
+  // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
+  void appState.restoreSession().then((restored) => {
+    if (restored && Navigation.names().length === 1) Navigation.replaceAllNamed('page/home');
+  });
 }
 
 main();

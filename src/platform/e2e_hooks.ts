@@ -3,9 +3,13 @@ import { Navigation } from '../utils/navigator/navigator';
 import { backDesktopWeb } from '../android_back_desktop';
 import { KeyboardVisibility } from './keyboard';
 import { appState } from '../inherited';
+import { ui_commons, type LoadingHandle } from '../utils/ui_commons';
+import { ToastUtil } from '../utils/toast_util';
+import { webGallery } from './gallery';
 
 /** What the end-to-end tests can see and drive; only the e2e build installs it. */
 export function installE2eHooks(): void {
+  const loading: LoadingHandle[] = [];
   const hooks = {
     pressBack: () => BackKey.press(),
     showKeyboard: () => KeyboardVisibility.emit(true),
@@ -15,6 +19,11 @@ export function installE2eHooks(): void {
     pushNamed: (name: string) => Navigation.pushNamed(name),
     replaceAllNamed: (name: string) => Navigation.replaceAllNamed(name),
     signedIn: () => appState.isLogin(),
+    signOut: () => appState.logOut(),
+    showLoading: (text: string) => void loading.push(ui_commons.showLoadingDialog(text)),
+    closeLoading: () => loading.pop()?.close(),
+    toastLongBottom: (text: string) => ToastUtil.toastLongBottom(text),
+    gallerySaves: () => webGallery.saves.map((s) => ({ ...s })),
   };
   (window as unknown as { __e2e: typeof hooks }).__e2e = hooks;
 }

@@ -1,0 +1,310 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState, AppStateScope } from './inherited';
+import { User } from './model/user';
+import { Child } from './model/child';
+import { FamilyVos } from './model/family_vos';
+import { Family } from './model/family';
+import { OssConfig } from './model/oss_config';
+import { UserService } from './service/user_service';
+import { HttpManager } from './utils/http/http_manager';
+import { LittleTimeData } from './page/home/little_time_data';
+import { memoryStore, setPreferenceStore } from './platform/preferences';
+import { setSecureStore } from './platform/secure_store';
+import { setToastLayer } from './utils/toast_util';
+import type { ToastRequest } from './utils/toast_layer';
+import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
+import { UserManager } from './UserManage';
+import { Settings } from './common/settings';
+import { FailureText } from './utils/failure';
+
+vi.mock('./service/user_service', () => ({
+  UserService: { autoLogin: vi.fn(), getOssConfig: vi.fn(), logOut: vi.fn() },
+}));
+
+const service = vi.mocked(UserService);
+const PERIOD = Settings.autoLoginPeriodMs;
+
+function user(userId = 'u1', token = 'tok-1'): User {
+  return new User({ userId, token, mobile: '13800000000', nickName: 'n', loginPassword: 'secret' });
+}
+
+const oss = () => new OssConfig({ ossAccessId: 'id', ossAccessKey: 'key', ossBucketName: 'b', ossLoacation: 'l' });
+
+let prefs: ReturnType<typeof memoryStore>;
+let toasts: ToastRequest[];
+
+/** Lets every queued promise and microtask run. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  prefs = memoryStore();
+  setPreferenceStore(prefs);
+  setSecureStore(memoryStore());
+  setWorkerBackend(inThreadBackend);
+  toasts = [];
+  setToastLayer({ show: (r) => (toasts.push(r), { dismiss() {} }) });
+  vi.spyOn(HttpManager.instance, 'init').mockResolvedValue(HttpManager.instance);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  service.autoLogin.mockReset();
+  service.getOssConfig.mockReset();
+  service.logOut.mockReset().mockResolvedValue({});
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('checkLogin', () => {
+  it.each([
+    ['nobody, with the message', false, true, false, ['请登录']],
+    ['nobody, without the message', false, false, false, []],
+    ['a signed-in user', true, true, true, []],
+  ])('%s', (_label, signedIn, isShowMsg, expected, shown) => {
+    const state = new AppState();
+    if (signedIn) state.account = user();
+    expect(state.checkLogin({ isShowMsg })).toBe(expected);
+    expect(toasts.map((t) => t.text)).toEqual(shown);
+    if (shown.length) expect(toasts[0]).toMatchObject({ position: 'bottom', length: 'long' });
+  });
+});
+
+describe('familyVosAuthorized', () => {
+  const family = (familyAccount: string, adminRole: number | null) =>
+    new FamilyVos({ familyAccount, adminRole, nickName: '小雨一家', relationTypeName: '妈妈', creatorId: 'u1' });
+
+  it('makes an administered family of a new account and saves it', async () => {
+    const state = new AppState();
+    state.familyVosAuthorized(family('F1', 1));
+    await settle();
+    expect(state.familyVos?.familyAccount).toBe('F1');
+    expect(state.adminFamily).toMatchObject({
+      familyAccount: 'F1',
+      familyNickName: '小雨一家',
+      relationTypeCn: '妈妈',
+      id: null,
+      status: null,
+    });
+    expect(JSON.parse(prefs.data.get('ADMIN_FAMILY') ?? '{}').familyAccount).toBe('F1');
+  });
+
+  it.each([
+    ['the same account with adminRole 1', 'F1', 1],
+    ['another account with adminRole 2', 'F2', 2],
+    ['another account without adminRole', 'F3', null],
+  ])('keeps the administered family for %s', async (_label, account, role) => {
+    const state = new AppState();
+    state.familyVosAuthorized(family('F1', 1));
+    const kept = state.adminFamily;
+    await settle();
+    prefs.data.clear();
+    state.familyVosAuthorized(family(account, role));
+    await settle();
+    expect(state.familyVos?.familyAccount).toBe(account);
+    expect(state.adminFamily).toBe(kept);
+    expect(prefs.data.has('ADMIN_FAMILY')).toBe(false);
+  });
+});
+
+describe('childAuthorized', () => {
+  it('saves the child, derives the current family from it and reloads the timeline', async () => {
+    const reload = vi.spyOn(LittleTimeData, 'changeLittleTimePageDataByChildCode');
+    const state = new AppState();
+    state.adminFamily = new Family({ familyAccount: 'F9' });
+    const child = new Child({
+      childCode: 'C1',
+      familyAccount: 'F1',
+      nickName: '小雨',
+      familyNickName: '小雨一家',
+      familyCreatorId: 'u9',
+      relationTypeCn: '奶奶',
+      adminRole: 1,
+    });
+    state.childAuthorized(child);
+    await settle();
+    expect(state.child).toBe(child);
+    expect(state.familyVos).toMatchObject({
+      familyAccount: 'F1',
+      nickName: '小雨一家',
+      creatorId: 'u9',
+      relationTypeName: '奶奶',
+    });
+    expect(state.adminFamily?.familyAccount).toBe('F9');
+    expect(JSON.parse(prefs.data.get('SELECT_CHILD') ?? '{}').childCode).toBe('C1');
+    expect(reload).toHaveBeenCalledWith('F1', 'C1');
+  });
+});
+
+describe('authorized and logOut', () => {
+  it('saves the user without password or token', async () => {
+    const state = new AppState();
+    state.authorized(user(), oss());
+    await settle();
+    const saved = JSON.parse(prefs.data.get('CURRENT_USER') ?? '{}');
+    expect(saved.userId).toBe('u1');
+    expect(saved).not.toHaveProperty('token');
+    expect(saved).not.toHaveProperty('loginPassword');
+    expect((await UserManager.instance.readUser())?.token).toBeNull();
+    state.logOut();
+  });
+
+  it('clears everything, removes the saved records, and sends one sign-out with the token', async () => {
+    const reset = vi.spyOn(LittleTimeData, 'reset');
+    const state = new AppState();
+    state.authorized(user('u1', 'tok-9'), oss());
+    state.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1', adminRole: 1 }));
+    state.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
+    await settle();
+    expect([...prefs.data.keys()].sort()).toEqual(['ADMIN_FAMILY', 'CURRENT_USER', 'SELECT_CHILD']);
+
+    state.logOut();
+    expect([state.account, state.ossConfig, state.familyVos, state.child, state.adminFamily]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await settle();
+    expect(prefs.data.size).toBe(0);
+    expect(reset).toHaveBeenCalled();
+    expect(service.logOut).toHaveBeenCalledExactlyOnceWith('tok-9');
+    expect(HttpManager.instance.init).toHaveBeenCalled();
+  });
+
+  it('signs nobody out without a request or a toast, and shows a failed sign-out', async () => {
+    const state = new AppState();
+    state.logOut();
+    await settle();
+    expect(service.logOut).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+
+    service.logOut.mockRejectedValue(new FailureText('已退出'));
+    state.authorized(user(), oss());
+    state.logOut();
+    await settle();
+    expect(toasts.map((t) => t.text)).toEqual(['已退出']);
+  });
+
+  it('redraws pages that read the state after an announced change', () => {
+    const state = new AppState();
+    function Name() {
+      return <span>{AppStateScope.of().account?.nickName ?? 'nobody'}</span>;
+    }
+    render(
+      <AppStateScope state={state}>
+        <Name />
+      </AppStateScope>,
+    );
+    expect(screen.getByText('nobody')).toBeInTheDocument();
+    act(() => state.authorized(user(), oss()));
+    expect(screen.getByText('n')).toBeInTheDocument();
+    state.logOut();
+  });
+});
+
+describe('auto-login worker', () => {
+  it('renews first after one period, then every period, and never after sign-out', async () => {
+    vi.useFakeTimers();
+    service.autoLogin.mockResolvedValue({ userId: 'u1', token: 'tok-1' });
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    state.authorized(user(), oss());
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.autoLogin).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(service.autoLogin).toHaveBeenCalledTimes(2);
+    expect(service.autoLogin).toHaveBeenLastCalledWith('tok-1');
+    state.logOut();
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(service.autoLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts no worker for a blank token, and a second sign-in sends only the new token', async () => {
+    vi.useFakeTimers();
+    service.autoLogin.mockResolvedValue({ userId: 'u2' });
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    state.authorized(user('u1', '  '), oss());
+    expect(state.autoLoginThread).toBeUndefined();
+    state.authorized(user('u1', 'old'), oss());
+    state.authorized(user('u2', 'new'), oss());
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(service.autoLogin.mock.calls).toEqual([['new']]);
+    state.logOut();
+  });
+
+  it('fills only empty fields from a renewal, and shows a failed renewal as a toast', async () => {
+    vi.useFakeTimers();
+    const held = user('u1', 'tok-1');
+    const heldOss = oss();
+    service.autoLogin.mockResolvedValueOnce({ userId: 'other' }).mockRejectedValueOnce(new FailureText('登录过期'));
+    service.getOssConfig.mockResolvedValue(new OssConfig({ ossAccessId: 'new' }));
+    const state = new AppState();
+    state.authorized(held, heldOss);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(service.getOssConfig).toHaveBeenCalledTimes(1);
+    expect(state.account).toBe(held);
+    expect(state.ossConfig).toBe(heldOss);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(toasts.map((t) => t.text)).toEqual(['登录过期']);
+    state.logOut();
+  });
+
+  it('drops a renewal whose storage settings arrive after sign-out', async () => {
+    vi.useFakeTimers();
+    let release: (value: OssConfig) => void = () => {};
+    service.autoLogin.mockResolvedValue({ userId: 'u1', token: 'tok-1' });
+    service.getOssConfig.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const state = new AppState();
+    state.authorized(user(), oss());
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(service.getOssConfig).toHaveBeenCalledTimes(1);
+    state.logOut();
+    release(oss());
+    await settle();
+    expect(state.account).toBeUndefined();
+    expect(state.ossConfig).toBeUndefined();
+  });
+});
+
+describe('restoreSession', () => {
+  async function saved(token: string | null) {
+    await UserManager.instance.saveUser(user('u1', 'ignored'));
+    await settle();
+    const secure = memoryStore(token ? { token } : {});
+    setSecureStore(secure);
+  }
+
+  it('renews a saved session once and signs in with it', async () => {
+    await saved('tok-7');
+    service.autoLogin.mockResolvedValue({ userId: 'u1', nickName: 'back', mobile: '13800000000' });
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(true);
+    expect(service.autoLogin).toHaveBeenCalledExactlyOnceWith('tok-7');
+    expect(state.account?.nickName).toBe('back');
+    expect(state.account?.token).toBe('tok-7');
+    expect(state.ossConfig).toBeDefined();
+    state.logOut();
+  });
+
+  it('stays signed out and forgets the saved user when the token is refused', async () => {
+    await saved('dead');
+    service.autoLogin.mockRejectedValue(new FailureText('token无效'));
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(false);
+    await settle();
+    expect(state.account).toBeUndefined();
+    expect(prefs.data.has('CURRENT_USER')).toBe(false);
+  });
+
+  it('does nothing without a saved token', async () => {
+    await saved(null);
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(false);
+    expect(service.autoLogin).not.toHaveBeenCalled();
+  });
+});
