@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The fixed query that follows every API path. */
@@ -21,7 +22,8 @@ export const DEFAULT_PORT = 8720;
 /** Storage room of one family, in bytes. */
 export const FAMILY_QUOTA_BYTES = 2 * 1024 * 1024 * 1024;
 
-const ENV_FILE = fileURLToPath(new URL('../.env', import.meta.url));
+// Built from the module's own path (not `new URL(…, import.meta.url)`, which bundlers rewrite).
+const ENV_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '.env');
 
 /** Reads KEY=VALUE lines; blank lines and lines starting with # are skipped, quotes around a value dropped. */
 export function parseEnv(text: string): Record<string, string> {

@@ -38,7 +38,8 @@ export function main(): void {
   if (Capacitor.isNativePlatform()) {
     void CapacitorApp.addListener('backButton', () => BackKey.press());
   }
-  if (Settings.e2e) void import('./platform/e2e_hooks').then((m) => m.installE2eHooks());
+  // Written on the build flag itself so that other builds drop the hooks entirely.
+  if (import.meta.env.VITE_E2E === '1') void import('./platform/e2e_hooks').then((m) => m.installE2eHooks());
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);

@@ -7,6 +7,30 @@ import { ui_commons, type LoadingHandle } from '../utils/ui_commons';
 import { ToastUtil } from '../utils/toast_util';
 import { webGallery } from './gallery';
 
+/** The API services and what they need, for tests that drive the server road without pages. */
+async function loadServices() {
+  const [
+    { UserService },
+    { MediaService },
+    { HttpManager },
+    { OssUtil },
+    { Media },
+    { User },
+    { FamilyVos },
+  ] = await Promise.all([
+    import('../service/user_service'),
+    import('../service/media_service'),
+    import('../utils/http/http_manager'),
+    import('../utils/oss_util'),
+    import('../model/media'),
+    import('../model/user'),
+    import('../model/family_vos'),
+  ]);
+  return { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, appState };
+}
+
+export type E2eServices = Awaited<ReturnType<typeof loadServices>>;
+
 /** What the end-to-end tests can see and drive; only the e2e build installs it. */
 export function installE2eHooks(): void {
   const loading: LoadingHandle[] = [];
@@ -24,6 +48,8 @@ export function installE2eHooks(): void {
     closeLoading: () => loading.pop()?.close(),
     toastLongBottom: (text: string) => ToastUtil.toastLongBottom(text),
     gallerySaves: () => webGallery.saves.map((s) => ({ ...s })),
+    // Spelled out so that other builds drop the services along with this entry.
+    services: import.meta.env.VITE_E2E === '1' ? loadServices : undefined,
   };
   (window as unknown as { __e2e: typeof hooks }).__e2e = hooks;
 }

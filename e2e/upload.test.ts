@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
+import type { E2eServices } from '../src/platform/e2e_hooks';
+import { openApp, testRoute, type AppSession } from './harness';
+
+// The upload road through the services in the page: sign in, ask for the object's name,
+// post the picture with the signed storage form, push its record, and find it on the
+// child's timeline.
+
+const { demo } = SEED_ACCOUNTS;
+const F = SEED_FAMILIES.xiaoyu.familyAccount;
+const C = SEED_FAMILIES.xiaoyu.children.xiaoyu;
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp();
+});
+afterAll(() => app?.close());
+
+interface UploadUpshot {
+  token: string;
+  key: string;
+  saved: { count?: number; mediaId?: number } | null;
+  item: { id: number; imageUrl: string; privacyLevel: number; mediaType: number } | undefined;
+  pictureBytes: number;
+  servedBytes: number;
+}
+
+interface StorageRecord {
+  bucket: string;
+  fields: string[];
+  key: string | null;
+  size: number | null;
+  status: number;
+}
+
+test('a signed-in user uploads a picture and finds it on the timeline', async () => {
+  const { page, standIn, consoleLines, pageErrors } = app;
+  await page.waitForFunction(
+    () => typeof (window as { __e2e?: { services?: unknown } }).__e2e?.services === 'function',
+  );
+
+  const upshot = await page.evaluate(
+    async ({ mobile, password, familyAccount, childCode }): Promise<UploadUpshot> => {
+      const hooks = (window as unknown as { __e2e: { services: () => Promise<E2eServices> } }).__e2e;
+      const { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, appState } =
+        await hooks.services();
+
+      // Sign in as the pages do.
+      await HttpManager.instance.init();
+      const data = (await UserService.login(mobile, password, '')) as Record<string, unknown>;
+      const user = User.fromJson(data.user);
+      appState.familyVosAuthorized(FamilyVos.fromJson(data.familyVos));
+      appState.authorized(user, await UserService.getOssConfig());
+      const config = appState.ossConfig!;
+      const family = appState.familyVos!;
+
+      // A picture drawn here, as the photo page would hand one over.
+      const canvas = document.createElement('canvas');
+      canvas.width = 48;
+      canvas.height = 32;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#f4a261';
+      context.fillRect(0, 0, 48, 32);
+      context.fillStyle = '#2a9d8f';
+      context.fillRect(8, 8, 20, 16);
+      const picture = await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.9),
+      );
+
+      const today = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const shootTime = `${today.getFullYear()}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
+      if (!(await MediaService.pullFamilyAccountPermit(familyAccount, user.userId ?? ''))) {
+        throw new Error('the family has no storage room');
+      }
+      const info = (await MediaService.generateMediaInfoService(
+        familyAccount,
+        childCode,
+        family.relationType,
+        '2023-03-15',
+        shootTime,
+        '.jpg',
+      )) as { uploadPath: string; mediaName: string; currentSonBucket: string };
+      const key = `${info.uploadPath}${info.mediaName}`;
+
+      await HttpManager.instance.initOss(
+        OssUtil.instance.bucketAddress(config.ossBucketName ?? '', config.ossLoacation ?? ''),
+      );
+      const form = await OssUtil.instance.buildUploadForm({
+        filename: info.mediaName,
+        key,
+        accessKeyId: config.ossAccessId ?? '',
+        accessKey: config.ossAccessKey ?? '',
+        file: picture,
+        fileName: info.mediaName,
+        fileType: 'application/octet-stream',
+      });
+      const media = new Media({
+        familyAccount,
+        childCode,
+        publisherId: user.userId,
+        relationType: family.relationType,
+        mediaType: 1,
+        imageUrl: key,
+        yearMonth: info.currentSonBucket,
+        shootTime,
+        description: '第一次自己画画',
+        txtDiary: '',
+        label: '普通',
+        privacyLevel: 1,
+        discussLevel: 1,
+      });
+      const saved = await MediaService.uploadMediaToOss(form, media);
+
+      const groups = (await MediaService.getChildMediaListPullService(
+        1,
+        10,
+        familyAccount,
+        childCode,
+        shootTime,
+      )) as {
+        mediaPOs: UploadUpshot['item'][];
+      }[];
+      const item = groups.flatMap((group) => group.mediaPOs).find((m) => m?.id === saved?.mediaId);
+      const served = item ? await (await fetch(item.imageUrl)).arrayBuffer() : new ArrayBuffer(0);
+      return {
+        token: user.token ?? '',
+        key,
+        saved: saved as UploadUpshot['saved'],
+        item,
+        pictureBytes: picture.size,
+        servedBytes: served.byteLength,
+      };
+    },
+    { mobile: demo.mobile, password: demo.password, familyAccount: F, childCode: C },
+  );
+
+  expect(upshot.saved).toMatchObject({ count: 1 });
+  expect(upshot.item).toMatchObject({ mediaType: 1, privacyLevel: 1 });
+  expect(upshot.item?.imageUrl).toBe(`${standIn.cdnPrefix}${upshot.key}`);
+  expect(upshot.servedBytes).toBe(upshot.pictureBytes);
+
+  const uploads = await testRoute<StorageRecord[]>(standIn, 'GET', 'uploads');
+  expect(uploads).toEqual([
+    {
+      bucket: 'wrenfold-media',
+      fields: ['Filename', 'key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file'],
+      key: upshot.key,
+      size: upshot.pictureBytes,
+      status: 200,
+      time: expect.any(String),
+    },
+  ]);
+  const pushes = standIn.requests('/media/push.json').map((request) => JSON.parse(request.body));
+  expect(pushes).toEqual([
+    expect.objectContaining({ mediaUrls: upshot.key, privacyLevel: 1, discussLevel: 1 }),
+  ]);
+
+  // Nothing secret reached the console: not the password, the token or the storage access key.
+  const text = consoleLines.join('\n');
+  expect(upshot.token).not.toBe('');
+  expect(text).not.toContain(upshot.token);
+  expect(text).not.toContain(standIn.oss.ossAccessKey);
+  expect(text).not.toMatch(new RegExp(`(^|[^0-9])${demo.password}([^0-9]|$)`, 'm'));
+  expect(text).toContain('上传到oss');
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,25 @@
+import { apiAddress, callApi } from './api_call';
+
+type Text = string | null | undefined;
+type Int = number | null | undefined;
+
+/** The highlights timeline. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one namespace per server area, addresses beside their operations
+export class WonderfulTimeService {
+  static readonly MOMENT_MEDIA_PULL = apiAddress('/moment/pull.json');
+
+  /** Highlight maps (`MomentMedia` form) as they arrive. */
+  static getMomentMediaPullService(
+    pageNum: Int,
+    pageSize: Int,
+    familyAccount: Text,
+    childCode: Text,
+    userId: Text,
+  ): Promise<unknown> {
+    return callApi({
+      address: WonderfulTimeService.MOMENT_MEDIA_PULL,
+      body: { familyAccount, childCode, pageNum, pageSize, userId },
+      errorKey: 'msg',
+    });
+  }
+}
