@@ -9,7 +9,9 @@ export const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 export interface AppSession {
@@ -111,5 +113,7 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** Route names of the page stack, bottom first (unnamed pages give ''). */
 export async function stackNames(page: Page): Promise<string[]> {
-  return page.$$eval('.nav-entry:not(.nav-leaving)', (els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+  return page.$$eval('.nav-entry:not(.nav-leaving)', (els) =>
+    els.map((e) => e.getAttribute('data-route') ?? ''),
+  );
 }

@@ -7,7 +7,7 @@ function has(command) {
 
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH || has('chromium') || has('chromium-browser')) return;
-  console.log('No chromium on PATH: installing Debian\'s chromium with apt-get.');
+  console.log("No chromium on PATH: installing Debian's chromium with apt-get.");
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
   execSync(`${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium`, { stdio: 'inherit' });
 }
@@ -24,6 +24,8 @@ for (const [name, command, args] of steps) {
   console.log(`\n=== ${name}`);
   const started = Date.now();
   const result = spawnSync(command, args, { stdio: 'inherit' });
-  console.log(`=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

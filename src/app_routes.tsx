@@ -14,7 +14,10 @@ const FindPwdPage = page(() => import('./page/login/find_pwd_page'), 'FindPwdPag
 const SmsLoginPage = page(() => import('./page/login/sms_login_page'), 'SmsLoginPage');
 const RegisterPage = page(() => import('./page/register/register_page'), 'RegisterPage');
 const CreateFamilyPage = page(() => import('./page/mine/family/create_family_page'), 'CreateFamilyPage');
-const UserMemberListPage = page(() => import('./page/mine/family/user_member_list_page'), 'UserMemberListPage');
+const UserMemberListPage = page(
+  () => import('./page/mine/family/user_member_list_page'),
+  'UserMemberListPage',
+);
 const ChildListPage = page(() => import('./page/mine/child/child_list_page'), 'ChildListPage');
 const AboutAppPage = page(() => import('./page/mine/setting/about_app_page'), 'AboutAppPage');
 const JoinFamilyPage = page(() => import('./page/mine/family/join_family_page'), 'JoinFamilyPage');

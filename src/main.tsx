@@ -17,7 +17,6 @@ import { HomePage } from './page/home/home_page';
 import { AndroidBackDesktop } from './android_back_desktop';
 import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
 import { BackKey, BackPriority } from './utils/navigator/back_key';
-import { Settings } from './common/settings';
 import { appState } from './inherited';
 
 const SUPPORTED_LOCALES: readonly AppLocale[] = [

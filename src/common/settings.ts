@@ -54,4 +54,6 @@ export function settingsForWorker(): Partial<SettingsSnapshot> | undefined {
   return rest;
 }
 
-applySettingsOverrides((globalThis as { __WRENFOLD_SETTINGS__?: Partial<SettingsSnapshot> }).__WRENFOLD_SETTINGS__);
+applySettingsOverrides(
+  (globalThis as { __WRENFOLD_SETTINGS__?: Partial<SettingsSnapshot> }).__WRENFOLD_SETTINGS__,
+);

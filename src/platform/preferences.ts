@@ -24,7 +24,9 @@ export const capacitorPreferences: KeyValueStore = {
 };
 
 /** A store in memory, for unit tests. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -1,6 +1,178 @@
-import { SimplePage } from '../../component/simple_page';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardVisibility } from '../../platform/keyboard';
+import { UserService } from '../../service/user_service';
+import { failureText } from '../../utils/failure';
+import { HttpManager } from '../../utils/http/http_manager';
+import { Layout } from '../../utils/layout';
+import { Navigation } from '../../utils/navigator/navigator';
+import { NetworkCheckUtil } from '../../utils/network_check_util';
+import { StringUtil } from '../../utils/string_util';
+import { Toast } from '../../utils/toast_util';
+import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { AgreementLine, FormInput, MainButton, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
+import {
+  acceptSignIn,
+  loadSavedPassword,
+  loadSavedUsername,
+  openHomeAfterSignIn,
+  SIGN_IN_DELAY_MS,
+} from './sign_in_success';
+import './login_page.css';
 
-/** Stand-in until this page is built: shows its title. */
+/** The first failing check of the password sign-in form, or undefined when both pass. */
+export function loginFormFailure(phone: string, password: string): string | undefined {
+  const mobile = StringUtil.charCount(StringUtil.trim(phone));
+  if (mobile === 0 || mobile < 11 || mobile > 20) return '请输入11位有效手机号码';
+  const secret = StringUtil.charCount(StringUtil.trim(password));
+  if (secret === 0 || secret < 6 || secret > 16) return '请输入账号密码';
+  return undefined;
+}
+
+/** Sign-in with phone number and password. */
 export function LoginPage() {
-  return <SimplePage title="登录" />;
+  const style = useScaleStyle();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [lifted, setLifted] = useState(false);
+  const [loginDisabled, setLoginDisabled] = useState(true);
+
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const texts = useRef({ phone, password });
+  texts.current = { phone, password };
+  const busy = useRef(false);
+  const pending = useRef<{ timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({});
+  const alive = useRef(true);
+
+  const settle = () => {
+    setLifted(false);
+    const { phone: p, password: w } = texts.current;
+    if (p !== '' && w !== '') setLoginDisabled(false);
+  };
+
+  // Read once the focus has moved: going from one field to the other keeps a field focused.
+  const focusNodeListener = () =>
+    queueMicrotask(() => {
+      if (!alive.current) return;
+      const active = document.activeElement;
+      if (active === phoneRef.current || active === passwordRef.current) setLifted(true);
+      else settle();
+    });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once for the page's life; the handlers read refs
+  useEffect(() => {
+    alive.current = true;
+    void Promise.all([loadSavedUsername(), loadSavedPassword()]).then(([username, saved]) => {
+      if (!alive.current) return;
+      // What the user typed meanwhile wins over the saved values.
+      const p = texts.current.phone === '' ? username : texts.current.phone;
+      const w = texts.current.password === '' ? saved : texts.current.password;
+      texts.current = { phone: p, password: w };
+      setPhone(p);
+      setPassword(w);
+      if (p !== '' && w !== '') setLoginDisabled(false);
+    });
+    const unsubscribe = KeyboardVisibility.subscribe((visible) => {
+      if (!visible) settle();
+    });
+    return () => {
+      alive.current = false;
+      unsubscribe();
+      clearTimeout(pending.current.timer);
+      pending.current.dialog?.close();
+    };
+  }, []);
+
+  const login = () => {
+    if (loginDisabled || busy.current) return;
+    const failure = loginFormFailure(phone, password);
+    if (failure) {
+      Toast.showLong(failure);
+      return;
+    }
+    const mobile = StringUtil.trim(phone);
+    const typed = password;
+    busy.current = true;
+    const dialog = ui_commons.showLoadingDialog('登录中...');
+    pending.current.dialog = dialog;
+    const failed = (error: unknown) => {
+      Toast.showLong(failureText(error));
+      dialog.close();
+      busy.current = false;
+    };
+
+    const fetchPrefrence = (online: boolean) => {
+      if (!alive.current) return;
+      if (!online) {
+        Toast.showLong('网络异常');
+        dialog.close();
+        busy.current = false;
+        return;
+      }
+      HttpManager.instance
+        .init()
+        .then(() => UserService.login(mobile, typed, ''))
+        .then((data) => {
+          // The dialog closes once the answer is read and the settings are asked for.
+          const signedIn = acceptSignIn(data, { username: mobile, password: StringUtil.trim(typed) });
+          dialog.close();
+          signedIn.then(openHomeAfterSignIn, (error: unknown) => {
+            // The server said yes but the sign-in could not be completed: say so, stay signed out.
+            Toast.showLong(failureText(error));
+            busy.current = false;
+          });
+        })
+        .catch(failed);
+    };
+
+    pending.current.timer = setTimeout(() => {
+      pending.current.timer = undefined;
+      new NetworkCheckUtil().checkInternet(fetchPrefrence);
+    }, SIGN_IN_DELAY_MS);
+  };
+
+  const formTop = lifted ? Layout.r(179) - 90 : Layout.r(179) + 20;
+
+  return (
+    <SignInFrame
+      className="login-page"
+      style={style}
+      header
+      formTop={formTop}
+      lifted={lifted}
+      footer={<AgreementLine />}
+    >
+      <FormInput
+        inputRef={phoneRef}
+        value={phone}
+        onChange={setPhone}
+        hint="请输入手机号码"
+        numeric
+        autoComplete="username"
+        onFocus={focusNodeListener}
+        onBlur={focusNodeListener}
+      />
+      <FormInput
+        inputRef={passwordRef}
+        value={password}
+        onChange={setPassword}
+        hint="请输入账号密码"
+        numeric
+        secret
+        autoComplete="current-password"
+        onFocus={focusNodeListener}
+        onBlur={focusNodeListener}
+      />
+      <div className="signin-links-row">
+        <TextLink label="短信验证码登录" onTap={() => Navigation.pushNamed('page/sms_login')} />
+        <TextLink label="忘记密码?" onTap={() => Navigation.pushNamed('page/find_pwd')} />
+      </div>
+      <MainButton label="登录" inactive={loginDisabled} onTap={login} />
+      <TextLink
+        className="signin-bottom-link"
+        label="注册"
+        onTap={() => Navigation.pushNamed('page/register')}
+      />
+    </SignInFrame>
+  );
 }

@@ -1,6 +1,237 @@
-import { SimplePage } from '../../component/simple_page';
+import { useEffect, useRef, useState } from 'react';
+import { HAS_FOCUS, SmsField } from '../../component/sms_field';
+import { User } from '../../model/user';
+import { UserService } from '../../service/user_service';
+import { CreateFamilyPage } from '../mine/family/create_family_page';
+import { showDialog } from '../../utils/dialogs';
+import { failureText } from '../../utils/failure';
+import { HttpManager } from '../../utils/http/http_manager';
+import { Layout } from '../../utils/layout';
+import { Navigation } from '../../utils/navigator/navigator';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { StringUtil } from '../../utils/string_util';
+import { Toast } from '../../utils/toast_util';
+import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import {
+  AgreementLine,
+  FormInput,
+  MainButton,
+  Rule,
+  SignInFrame,
+  TextLink,
+  useScaleStyle,
+} from '../login/sign_in_frame';
+import { completeSignIn, SIGN_IN_DELAY_MS } from '../login/sign_in_success';
+import './register_page.css';
 
-/** Stand-in until this page is built: shows its title. */
+/** Longest nickname, in whole characters. */
+export const NICKNAME_MAX = 32;
+/** From the accepted answer to the main frame, and from there to the create-family question. */
+export const HOME_AFTER_MS = 500;
+export const PROMPT_AFTER_MS = 100;
+
+export interface RegisterForm {
+  nickname: string;
+  phone: string;
+  password: string;
+  confirmation: string;
+  smsCode: string;
+}
+
+/** The first failing check of the registration form, or undefined when all pass. */
+export function registerFormFailure({
+  phone,
+  password,
+  confirmation,
+  smsCode,
+}: RegisterForm): string | undefined {
+  const mobile = StringUtil.charCount(StringUtil.trim(phone));
+  if (phone === '' || mobile < 11 || mobile > 20) return '请输入手机号码';
+  const secret = StringUtil.charCount(StringUtil.trim(password));
+  if (password === '' || secret < 6 || secret > 16) return '请输入长度为6到16位的密码';
+  if (confirmation === '') return '请输入确认密码';
+  // Compared as typed: a confirmation that differs only by blanks does not match.
+  if (confirmation !== password) return '密码和确认密码不一致';
+  const code = StringUtil.charCount(StringUtil.trim(smsCode));
+  if (smsCode === '' || code < 4 || code > 6) return '请输入验证码';
+  return undefined;
+}
+
+/**
+ * The nickname the input shows before sending: the phone number when it is left blank,
+ * cut to 32 characters (never inside an emoji) when its trimmed text is longer.
+ */
+export function nicknameToSend(nickname: string, phone: string): string {
+  const text = StringUtil.isEmpty(nickname) ? StringUtil.trim(phone) : nickname;
+  if (StringUtil.charCount(StringUtil.trim(text)) <= NICKNAME_MAX) return text;
+  return StringUtil.cutChars(text, NICKNAME_MAX);
+}
+
+function isAccepted(answer: unknown): answer is Record<string, unknown> & { userId: string } {
+  if (answer === null || typeof answer !== 'object') return false;
+  const { result, userId } = answer as Record<string, unknown>;
+  return result === true && typeof userId === 'string' && !StringUtil.isEmpty(userId);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Asks whether to create a family, over the new main frame. */
+async function prompt(userId: string): Promise<void> {
+  const answer = await showDialog({
+    header: '提示',
+    message: '是否创建家庭？',
+    buttons: [{ text: '不创建', role: 'cancel' }, { text: '创建' }],
+    dismissible: true,
+  });
+  if (answer === '不创建') {
+    Navigation.pushNamed('page/home');
+  } else if (answer === '创建') {
+    console.log('创建');
+    ui_commons.navigateBasedOnPlatform(<CreateFamilyPage userId={userId} />);
+  }
+}
+
+/** A new account: nickname, phone, password twice and an SMS code. */
 export function RegisterPage() {
-  return <SimplePage title="注册" />;
+  const style = useScaleStyle();
+  const page = usePage();
+  const [nickname, setNickname] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [lifted, setLifted] = useState(false);
+  const [registerDisabled, setRegisterDisabled] = useState(true);
+  const smsCode = useRef('');
+  const busy = useRef(false);
+  const pending = useRef<{ timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({});
+
+  useEffect(
+    () => () => {
+      clearTimeout(pending.current.timer);
+      pending.current.dialog?.close();
+    },
+    [],
+  );
+
+  const focusNodeListener = () => {
+    if (smsCode.current === HAS_FOCUS) {
+      setLifted(true);
+      return;
+    }
+    setLifted(false);
+    setRegisterDisabled(smsCode.current === '');
+  };
+
+  const onCodeChange = (text: string) => {
+    smsCode.current = text;
+    focusNodeListener();
+  };
+
+  const register = () => {
+    if (registerDisabled || busy.current) return;
+    const code = smsCode.current;
+    const failure = registerFormFailure({ nickname, phone, password, confirmation, smsCode: code });
+    if (failure) {
+      Toast.showLong(failure);
+      return;
+    }
+    const nick = nicknameToSend(nickname, phone);
+    if (nick !== nickname) setNickname(nick);
+    const mobile = StringUtil.trim(phone);
+    const secret = StringUtil.trim(password);
+    busy.current = true;
+    const dialog = ui_commons.showLoadingDialog('注册中...');
+    pending.current.dialog = dialog;
+
+    const accepted = (answer: Record<string, unknown> & { userId: string }) => {
+      const user = User.fromJson(answer);
+      const signedIn = completeSignIn(user, { username: mobile, password: secret });
+      // The answer's moment: the main frame comes 500 ms after it, once signed in.
+      const home = wait(HOME_AFTER_MS);
+      signedIn.then(
+        () => Toast.showLong('注册成功'),
+        (error: unknown) => {
+          // Registered but not signed in: say so and stay, without the offer of a family.
+          Toast.showLong(failureText(error));
+          busy.current = false;
+        },
+      );
+      Promise.all([signedIn, home]).then(
+        () => {
+          // Only this page closes, even if the user has left it meanwhile.
+          page.close();
+          Navigation.pushNamed('page/home');
+          setTimeout(() => void prompt(answer.userId), PROMPT_AFTER_MS);
+        },
+        () => {},
+      );
+    };
+
+    pending.current.timer = setTimeout(() => {
+      pending.current.timer = undefined;
+      HttpManager.instance
+        .init()
+        .then(() => UserService.register(mobile, StringUtil.trim(code), secret, StringUtil.trim(nick)))
+        .then((answer: unknown) => {
+          if (isAccepted(answer)) {
+            accepted(answer);
+          } else {
+            Toast.showLong('网络异常，请重新注册.');
+            busy.current = false;
+          }
+          dialog.close();
+        })
+        .catch((error: unknown) => {
+          Toast.showLong(failureText(error));
+          dialog.close();
+          busy.current = false;
+        });
+    }, SIGN_IN_DELAY_MS);
+  };
+
+  const formTop = lifted ? Layout.r(114) - 80 : Layout.r(114) + 20;
+
+  return (
+    <SignInFrame
+      className="register-page"
+      style={style}
+      header
+      formTop={formTop}
+      lifted={lifted}
+      footer={<AgreementLine />}
+    >
+      <FormInput
+        value={nickname}
+        onChange={setNickname}
+        hint="请输入昵称"
+        numeric={false}
+        autoComplete="nickname"
+      />
+      <FormInput value={phone} onChange={setPhone} hint="请输入手机号码" numeric autoComplete="tel" />
+      <FormInput
+        value={password}
+        onChange={setPassword}
+        hint="请输入密码"
+        numeric
+        secret
+        autoComplete="new-password"
+      />
+      <FormInput
+        value={confirmation}
+        onChange={setConfirmation}
+        hint="请输入确认密码"
+        numeric
+        secret
+        autoComplete="new-password"
+      />
+      <SmsField phoneNumber={phone} smsType={10} onCodeChange={onCodeChange} />
+      <Rule />
+      <MainButton label="注册" inactive={registerDisabled} onTap={register} />
+      <TextLink
+        className="signin-bottom-link"
+        label="登录"
+        onTap={() => Navigation.pushNamed('page/login')}
+      />
+    </SignInFrame>
+  );
 }

@@ -1,0 +1,196 @@
+import {
+  useRef,
+  type CSSProperties,
+  type FocusEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { PrivacyModal } from '../../component/privacy_modal';
+import { ServiceModal } from '../../component/service_modal';
+import { Layout } from '../../utils/layout';
+import { Navigation } from '../../utils/navigator/navigator';
+import './sign_in_frame.css';
+
+/** Blocks the focus move of a press, so the input in use keeps the focus (and the keyboard). */
+export function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * Refreshes the screen scale (at every drawing, as the sign-in pages do) and gives it to
+ * the page's CSS as `--r`, one design unit in pixels. `--screen-h` is the tallest screen
+ * height seen while the page is open, so the soft keyboard shrinking the window does not
+ * pull the bottom line up over the form.
+ */
+export function useScaleStyle(): CSSProperties {
+  Layout.init();
+  const tallest = useRef(0);
+  tallest.current = Math.max(tallest.current, Layout.height);
+  return { '--r': `${Layout.referenceValue}px`, '--screen-h': `${tallest.current}px` } as CSSProperties;
+}
+
+/** A tap on no control takes the focus away from every input, which closes the keyboard. */
+function blurOnFreeTap(event: MouseEvent): void {
+  if ((event.target as Element).closest('input, button, a, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+interface FrameProps {
+  /** Prefix of the page's own classes (e.g. "login-page"). */
+  className: string;
+  style: CSSProperties;
+  /** The header band with the garland; its height is the page's CSS. */
+  header: boolean;
+  /** Distance of the form from the top of the content, in pixels. */
+  formTop: number;
+  /** The form has risen over the header (an input in use). */
+  lifted: boolean;
+  children: ReactNode;
+  /** The line near the bottom of the screen. */
+  footer: ReactNode;
+}
+
+/** The frame of the sign-in and registration pages: header picture, placed form, bottom line. */
+export function SignInFrame({ className, style, header, formTop, lifted, children, footer }: FrameProps) {
+  return (
+    <div
+      className={`signin-page ${className}${lifted ? ' signin-lifted' : ''}`}
+      style={style}
+      onClick={blurOnFreeTap}
+    >
+      <div className="signin-scroll">
+        <div className="signin-content">
+          {header && (
+            <div className="signin-header">
+              <img
+                className="signin-header-img"
+                src="lib/assets/imgs/garland.png"
+                alt=""
+                decoding="async"
+                width={552}
+                height={537}
+              />
+            </div>
+          )}
+          <div className="signin-form" style={{ top: formTop }}>
+            {children}
+          </div>
+          <div className="signin-footer">{footer}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The agreement line with its two links to the legal overlays. */
+export function AgreementLine() {
+  return (
+    <p className="signin-agreement">
+      注册或登录即代表同意
+      <button
+        type="button"
+        className="signin-agreement-link"
+        onClick={() => Navigation.pushTransparent(<ServiceModal />)}
+      >
+        《服务条款》
+      </button>
+      <button
+        type="button"
+        className="signin-agreement-link"
+        onClick={() => Navigation.pushTransparent(<PrivacyModal />)}
+      >
+        《隐私说明》
+      </button>
+    </p>
+  );
+}
+
+/** The wide main button: pale while `inactive`, when the page decides what a tap does. */
+export function MainButton({
+  label,
+  inactive,
+  onTap,
+}: {
+  label: string;
+  inactive: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`signin-main-button${inactive ? ' signin-main-button-inactive' : ''}`}
+      aria-disabled={inactive}
+      // A button never takes the focus from the input in use, active or not.
+      onMouseDown={keepFocus}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A plain text button. */
+export function TextLink({
+  label,
+  onTap,
+  className = '',
+}: {
+  label: string;
+  onTap: () => void;
+  className?: string;
+}) {
+  return (
+    <button type="button" className={`signin-link ${className}`} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+/** A one-line borderless input with the rule under it. */
+export function FormInput({
+  value,
+  onChange,
+  hint,
+  numeric,
+  secret = false,
+  inputRef,
+  onFocus,
+  onBlur,
+  autoComplete,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  numeric: boolean;
+  secret?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
+  autoComplete?: string;
+}) {
+  return (
+    <>
+      <input
+        ref={inputRef}
+        className="signin-input"
+        type={secret ? 'password' : numeric ? 'tel' : 'text'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        autoComplete={autoComplete ?? 'off'}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+      <Rule />
+    </>
+  );
+}
+
+/** The thin grey rule under an input. */
+export function Rule() {
+  return <div className="signin-rule" />;
+}

@@ -1,0 +1,126 @@
+/**
+ * Test fixture of the sign-in pages: the page stack with a stand-in main frame, recorders
+ * for toasts and dialogs, and in-memory stores. Used by unit tests only.
+ */
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { AppStateScope } from '../../inherited';
+import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { setSecureStore } from '../../platform/secure_store';
+import { setDialogLayer, type DialogRequest } from '../../utils/dialogs';
+import { HttpManager } from '../../utils/http/http_manager';
+import { openLoadingDialogCount } from '../../utils/loading_dialog';
+import { Navigation } from '../../utils/navigator/navigator';
+import { NavigatorView } from '../../utils/navigator/navigator_view';
+import { NetworkCheckUtil } from '../../utils/network_check_util';
+import { setToastLayer } from '../../utils/toast_util';
+
+export interface Kit {
+  toasts: string[];
+  dialogs: DialogRequest[];
+  /** Answers the next dialog with this button text (undefined: dismissed). */
+  answerDialog: (text: string | undefined) => void;
+  preferences: ReturnType<typeof memoryStore>;
+  secure: ReturnType<typeof memoryStore>;
+  /** Every store write, in order, as "key=value". */
+  writes: string[];
+  loading: () => number;
+}
+
+function recordingStore(initial: Record<string, string>, writes: string[]) {
+  const store = memoryStore(initial);
+  const set = store.set;
+  store.set = async (key, value) => {
+    writes.push(`${key}=${value}`);
+    await set(key, value);
+  };
+  return store;
+}
+
+/** Fresh recorders, stores, an instant page stack and an online phone. */
+export function setUpKit(
+  saved: { preferences?: Record<string, string>; secure?: Record<string, string> } = {},
+): Kit {
+  const toasts: string[] = [];
+  const dialogs: DialogRequest[] = [];
+  const writes: string[] = [];
+  let answer: (text: string | undefined) => void = () => {};
+  setToastLayer({
+    show(request) {
+      toasts.push(request.text);
+      return { dismiss() {} };
+    },
+  });
+  setDialogLayer({
+    show(request) {
+      dialogs.push(request);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    },
+  });
+  const preferences = recordingStore(saved.preferences ?? {}, writes);
+  const secure = recordingStore(saved.secure ?? {}, writes);
+  setPreferenceStore(preferences);
+  setSecureStore(secure);
+  NetworkCheckUtil.source = { getStatus: async () => ({ connectionType: 'wifi' }) };
+  vi.spyOn(HttpManager.instance, 'init').mockResolvedValue(HttpManager.instance);
+  Navigation.reset();
+  Navigation.animationMs = 0;
+  Navigation.setRoutes({
+    'page/home': () => <p>main frame</p>,
+    'page/login': () => <p>login stand-in</p>,
+    'page/sms_login': () => <p>sms stand-in</p>,
+    'page/register': () => <p>register stand-in</p>,
+    'page/find_pwd': () => <p>find stand-in</p>,
+  });
+  Navigation.setRoot(<p>main frame</p>, 'page/home');
+  return {
+    toasts,
+    dialogs,
+    answerDialog: (text) => answer(text),
+    preferences,
+    secure,
+    writes,
+    loading: openLoadingDialogCount,
+  };
+}
+
+/** Renders the stack with the page pushed on top under its route name. */
+export function openPage(element: ReactElement, name: string) {
+  const view = render(
+    <AppStateScope>
+      <NavigatorView />
+    </AppStateScope>,
+  );
+  act(() => {
+    Navigation.push(element, { name });
+  });
+  return view;
+}
+
+/** Lets promise chains and focus microtasks run (also under fake timers). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** Advances fake time inside act, letting promise chains run between steps. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A promise with its settling functions, for answers that arrive when the test says. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../../inherited';
+import { OssConfig } from '../../model/oss_config';
+import { UserService } from '../../service/user_service';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
+import { Navigation } from '../../utils/navigator/navigator';
+import { advance, deferred, openPage, setUpKit, settle, type Kit } from '../login/sign_in_test_kit';
+import { nicknameToSend, RegisterPage } from './register_page';
+
+vi.mock('../../service/user_service', () => ({
+  UserService: { register: vi.fn(), getOssConfig: vi.fn(), getCode: vi.fn() },
+}));
+vi.mock('../mine/family/create_family_page', () => ({
+  CreateFamilyPage: ({ userId }: { userId?: string }) => <p>create family for {userId}</p>,
+}));
+
+const register = vi.mocked(UserService.register);
+const getOssConfig = vi.mocked(UserService.getOssConfig);
+const config = new OssConfig({ ossAccessId: 'id', ossAccessKey: 'k' });
+const accepted = { result: true, userId: 'u-new', token: 'tok-new', mobile: '13600000000', nickName: 'x' };
+
+let kit: Kit;
+beforeEach(() => {
+  vi.useFakeTimers();
+  kit = setUpKit();
+  register.mockReset().mockResolvedValue(accepted);
+  getOssConfig.mockReset().mockResolvedValue(config);
+  vi.spyOn(appState, 'authorized').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const input = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
+const button = () => screen.getByRole('button', { name: '注册' });
+
+async function type(field: HTMLInputElement, text: string) {
+  act(() => field.focus());
+  fireEvent.change(field, { target: { value: text } });
+  act(() => field.blur());
+  await settle();
+}
+
+interface Form {
+  nickname?: string;
+  phone?: string;
+  password?: string;
+  confirmation?: string;
+  code?: string;
+}
+
+async function openAndFill({ nickname = '小雨', phone = '13600000000', password = '123456', ...rest }: Form) {
+  const { confirmation = password, code = '1234' } = rest;
+  openPage(<RegisterPage />, 'page/register');
+  await settle();
+  await type(input('请输入昵称'), nickname);
+  await type(input('请输入手机号码'), phone);
+  await type(input('请输入密码'), password);
+  await type(input('请输入确认密码'), confirmation);
+  await type(input('请输入验证码'), code);
+}
+
+describe('RegisterPage form checks', () => {
+  it.each([
+    ['10-digit phone', { phone: '1360000000' }, '请输入手机号码'],
+    ['21-digit phone', { phone: '136000000001234567890' }, '请输入手机号码'],
+    ['blank phone', { phone: '   ' }, '请输入手机号码'],
+    ['everything failing: only the first', { phone: '1', password: '1', confirmation: '' }, '请输入手机号码'],
+    ['5-character password', { password: '12345' }, '请输入长度为6到16位的密码'],
+    ['17-character password', { password: '12345678901234567' }, '请输入长度为6到16位的密码'],
+    ['password of blanks', { password: '       ' }, '请输入长度为6到16位的密码'],
+    ['empty confirmation', { confirmation: '' }, '请输入确认密码'],
+    ['confirmation with a trailing blank', { confirmation: '123456 ' }, '密码和确认密码不一致'],
+    ['3-character code', { code: '123' }, '请输入验证码'],
+    ['7-character code', { code: '1234567' }, '请输入验证码'],
+    ['code of blanks around 3 digits', { code: ' 123 ' }, '请输入验证码'],
+    ['all well, phone with blanks', { phone: ' 13600000000 ' }, null],
+  ] as [string, Form, string | null][])('%s', async (_case, form, expected) => {
+    await openAndFill(form);
+    fireEvent.click(button());
+    if (expected === null) {
+      expect(kit.toasts).toEqual([]);
+      await advance(1000);
+      expect(register).toHaveBeenCalledWith('13600000000', '1234', '123456', '小雨');
+    } else {
+      expect(kit.toasts).toEqual([expected]);
+      expect(kit.loading()).toBe(0);
+      await advance(2000);
+      expect(register).not.toHaveBeenCalled();
+      // The nickname default and cut come after the checks.
+      expect(input('请输入昵称').value).toBe('小雨');
+    }
+  });
+
+  it('is inactive until the code field reports a code, and again after an empty report', async () => {
+    openPage(<RegisterPage />, 'page/register');
+    await settle();
+    fireEvent.click(button());
+    expect(kit.toasts).toEqual([]);
+    await type(input('请输入验证码'), '1234');
+    expect(button()).toHaveAttribute('aria-disabled', 'false');
+    await type(input('请输入验证码'), '');
+    expect(button()).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('a tap while the code input keeps the focus checks the marker, not the code', async () => {
+    await openAndFill({});
+    act(() => input('请输入验证码').focus());
+    expect(fireEvent.mouseDown(button())).toBe(false);
+    fireEvent.click(button());
+    expect(kit.toasts).toEqual(['请输入验证码']);
+  });
+});
+
+describe('nickname', () => {
+  it.each([
+    ['an empty one becomes the trimmed phone', '', ' 13600000000 ', '13600000000'],
+    ['a blank one becomes the trimmed phone', '   ', '13600000000', '13600000000'],
+    ['32 characters stay', 'a'.repeat(32), '', 'a'.repeat(32)],
+    ['40 letters are cut to 32', 'b'.repeat(40), '', 'b'.repeat(32)],
+    ['leading blanks count among the 32', `  ${'c'.repeat(40)}`, '', `  ${'c'.repeat(30)}`],
+    ['an emoji is never split', `${'d'.repeat(31)}👶🏻x`, '', `${'d'.repeat(31)}👶`],
+    ['33 with a trailing blank stay (trimmed length 32)', `${'e'.repeat(32)} `, '', `${'e'.repeat(32)} `],
+  ])('%s', (_case, nickname, phone, expected) => {
+    expect(nicknameToSend(nickname, phone)).toBe(expected);
+  });
+
+  it('shows the default and the cut in the input before sending the trimmed name', async () => {
+    await openAndFill({ nickname: '' });
+    fireEvent.click(button());
+    expect(input('请输入昵称').value).toBe('13600000000');
+    await advance(1000);
+    expect(register).toHaveBeenLastCalledWith('13600000000', '1234', '123456', '13600000000');
+  });
+});
+
+describe('RegisterPage registration', () => {
+  it('signs in, then closes, opens the main frame at 500 ms and asks at 600 ms', async () => {
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(1000);
+    expect(kit.loading()).toBe(0);
+    expect(kit.toasts).toEqual(['注册成功']);
+    expect(kit.writes).toEqual(['username=13600000000', 'password=123456', 'token=tok-new']);
+    expect(appState.authorized).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-new' }), config);
+    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
+    await advance(499);
+    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
+    await advance(1);
+    expect(Navigation.names()).toEqual(['page/home', 'page/home']);
+    expect(kit.dialogs).toEqual([]);
+    await advance(100);
+    expect(kit.dialogs).toEqual([
+      {
+        header: '提示',
+        message: '是否创建家庭？',
+        buttons: [{ text: '不创建', role: 'cancel' }, { text: '创建' }],
+        dismissible: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['不创建', ['page/home', 'page/home', 'page/home'], null],
+    ['创建', ['page/home', 'page/home', ''], 'create family for u-new'],
+    [undefined, ['page/home', 'page/home'], null],
+  ])('the answer %s', async (answer, stack, shown) => {
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(1600);
+    await act(async () => kit.answerDialog(answer));
+    await settle();
+    expect(Navigation.names()).toEqual(stack);
+    if (shown) expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('closes only itself when the user left it before the 500 ms', async () => {
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(1000);
+    act(() => {
+      Navigation.pushNamed('page/login');
+    });
+    await advance(600);
+    expect(Navigation.names()).toEqual(['page/home', 'page/login', 'page/home']);
+    expect(kit.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ['"result" false', { result: false, userId: 'u' }],
+    ['an empty "userId"', { result: true, userId: '' }],
+    ['a blank "userId"', { result: true, userId: '  ' }],
+    ['no answer', null],
+  ])('an answer with %s says "网络异常，请重新注册." and stays', async (_case, answer) => {
+    register.mockResolvedValue(answer as never);
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(2000);
+    expect(kit.toasts).toEqual(['网络异常，请重新注册.']);
+    expect(kit.loading()).toBe(0);
+    expect(getOssConfig).not.toHaveBeenCalled();
+    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
+  });
+
+  it.each([
+    ['the server text', new FailureText('该手机号已注册'), '该手机号已注册'],
+    ['the fallback for a fault', new Error('no envelope'), FALLBACK_FAILURE_TEXT],
+  ])('a failed request shows %s and stays', async (_case, failure, text) => {
+    register.mockRejectedValue(failure);
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(2000);
+    expect(kit.toasts).toEqual([text]);
+    expect(kit.loading()).toBe(0);
+    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
+  });
+
+  it('a failed settings request: the failure, no "注册成功", no prompt, nobody signed in', async () => {
+    getOssConfig.mockRejectedValueOnce(new FailureText('配置获取失败'));
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(2000);
+    expect(kit.toasts).toEqual(['配置获取失败']);
+    expect(appState.authorized).not.toHaveBeenCalled();
+    expect(kit.writes).toEqual([]);
+    expect(kit.dialogs).toEqual([]);
+    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
+  });
+
+  it('waits for slow settings before "注册成功" and the main frame', async () => {
+    const settings = deferred<OssConfig>();
+    getOssConfig.mockReturnValue(settings.promise);
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(2000);
+    expect(kit.toasts).toEqual([]);
+    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
+    // A second tap meanwhile starts nothing.
+    fireEvent.click(button());
+    await advance(1000);
+    expect(register).toHaveBeenCalledOnce();
+    settings.resolve(config);
+    await settle();
+    expect(kit.toasts).toEqual(['注册成功']);
+    expect(Navigation.names()).toEqual(['page/home', 'page/home']);
+  });
+});
