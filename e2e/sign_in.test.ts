@@ -1,95 +1,18 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, stackNames, testRoute, type AppSession } from './harness';
-
-type Hooks = {
-  pushNamed(name: string): void;
-  replaceAllNamed(name: string): void;
-  signedIn(): boolean;
-  signOut(): void;
-  hideKeyboard(): void;
-  showKeyboard(): void;
-};
-
-function hook<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const hooks = (window as unknown as { __e2e: Record<string, (...x: unknown[]) => unknown> }).__e2e;
-      return hooks[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  );
-}
-
-/** The page of that route on top of the stack, once it is fully in. */
-async function topPage(page: Page, route: string): Promise<Locator> {
-  const entry = page.locator(`.nav-entry.nav-shown[data-route="${route}"]`).last();
-  await entry.waitFor();
-  await expect.poll(async () => (await stackNames(page)).at(-1)).toBe(route);
-  return entry;
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'visible' });
-}
-
-async function smsCode(app: AppSession, mobile: string, type: number): Promise<string> {
-  const { code } = await testRoute<{ code: string }>(app.standIn, 'GET', `sms?mobile=${mobile}&type=${type}`);
-  return code;
-}
-
-async function requestCount(app: AppSession, path: string): Promise<number> {
-  return (await testRoute<unknown[]>(app.standIn, 'GET', `requests?path=${path}`)).length;
-}
-
-/** A tap on the empty lower part of the screen: the focus leaves every input. */
-async function tapFree(page: Page): Promise<void> {
-  await page.mouse.click(187, 640);
-}
-
-/** Asks for a code with the page's code field, reads it from the stand-in and types it in. */
-async function enterCode(app: AppSession, at: Locator, mobile: string, type: number): Promise<string> {
-  await at.getByRole('button', { name: '获取验证码' }).click();
-  await toast(app.page, '发送成功');
-  await at.getByText('60 秒').or(at.getByText('59 秒')).first().waitFor();
-  const code = await smsCode(app, mobile, type);
-  await at.getByLabel('请输入验证码').fill(code);
-  return code;
-}
-
-async function signOutToHome(page: Page): Promise<void> {
-  await hook(page, 'signOut');
-  await hook(page, 'replaceAllNamed', 'page/home');
-  await expect.poll(() => stackNames(page)).toEqual(['page/home']);
-  expect(await hook(page, 'signedIn')).toBe(false);
-}
-
-async function openLogin(page: Page): Promise<Locator> {
-  await hook(page, 'pushNamed', 'page/login');
-  return topPage(page, 'page/login');
-}
-
-async function expectSignedInAtHome(page: Page): Promise<void> {
-  await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['page/home']);
-  expect(await hook(page, 'signedIn')).toBe(true);
-}
-
-/** The saved token, as the secure store keeps it in the browser. */
-function savedToken(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (!key.endsWith('token')) continue;
-      const raw = localStorage.getItem(key) ?? '';
-      try {
-        return String(JSON.parse(raw));
-      } catch {
-        return raw;
-      }
-    }
-    return '';
-  });
-}
+import { openApp, screenshot, stackNames, type AppSession } from './harness';
+import {
+  expectSignedInAtHome,
+  hook,
+  openLogin,
+  requestCount,
+  savedToken,
+  signOutToHome,
+  enterCode,
+  tapFree,
+  toast,
+  topPage,
+} from './flows';
 
 describe('sign-in roads', () => {
   let app: AppSession;

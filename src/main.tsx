@@ -31,7 +31,9 @@ export function main(): void {
   setPageTransitionStyle(ios ? 'ios' : 'md');
 
   Navigation.setRoutes(app_routes.routes);
-  Navigation.onBackAtRoot = () => void AndroidBackDesktop.backToDesktop().catch(() => false);
+  Navigation.onBackAtRoot = () => {
+    if (AndroidBackDesktop.isAndroid()) void AndroidBackDesktop.backToDesktop();
+  };
   Navigation.setRoot(<HomePage />);
   BackKey.register(BackPriority.pages, () => Navigation.back());
   if (Capacitor.isNativePlatform()) {

@@ -31,10 +31,9 @@ async function loadServices() {
 
 export type E2eServices = Awaited<ReturnType<typeof loadServices>>;
 
-/** What the end-to-end tests can see and drive; only the e2e build installs it. */
-export function installE2eHooks(): void {
+function createHooks() {
   const loading: LoadingHandle[] = [];
-  const hooks = {
+  return {
     pressBack: () => BackKey.press(),
     showKeyboard: () => KeyboardVisibility.emit(true),
     hideKeyboard: () => KeyboardVisibility.emit(false),
@@ -51,5 +50,11 @@ export function installE2eHooks(): void {
     // Spelled out so that other builds drop the services along with this entry.
     services: import.meta.env.VITE_E2E === '1' ? loadServices : undefined,
   };
-  (window as unknown as { __e2e: typeof hooks }).__e2e = hooks;
+}
+
+export type E2eHooks = ReturnType<typeof createHooks>;
+
+/** What the end-to-end tests can see and drive; only the e2e build installs it. */
+export function installE2eHooks(): void {
+  (window as unknown as { __e2e: E2eHooks }).__e2e = createHooks();
 }

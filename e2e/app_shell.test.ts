@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
+import { hook, savedToken, signInByPassword, signOutToHome } from './flows';
+
+const ROUTES: [string, string][] = [
+  ['page/login', '登录'],
+  ['page/find_pwd', '找回密码'],
+  ['page/sms_login', '登录'],
+  ['page/register', '注册'],
+  ['page/home', '首页'],
+  ['page/create_family', '创建家庭'],
+  ['page/user_member_list', '加入我们家庭的亲友'],
+  ['page/child_list', '宝宝管理'],
+  ['page/about_app', '关于'],
+  ['page/join_family', '我加入的家庭'],
+  ['page/mine_tab', '我的'],
+  ['page/little_time_tab', '暂无宝宝记录'],
+];
+
+describe('app shell', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+  // Every test starts from one main frame, whatever the one before left.
+  beforeEach(async () => {
+    if ((await stackNames(app.page)).length === 1) return;
+    await hook(app.page, 'replaceAllNamed', 'page/home');
+    await expect.poll(async () => (await stackNames(app.page)).length).toBe(1);
+  });
+
+  it('boots on the main frame with the app title', async () => {
+    expect(await app.page.title()).toBe('Wrenfold');
+    expect(await stackNames(app.page)).toEqual(['']);
+    await app.page.getByText('首页').first().waitFor({ state: 'visible' });
+  });
+
+  it.each(ROUTES)('opens %s by name on top of the stack', async (name, text) => {
+    const { page } = app;
+    await hook(page, 'pushNamed', name);
+    const top = page.locator(`.nav-entry[data-route="${name}"]`).last();
+    await top.waitFor();
+    await top.getByText(text).first().waitFor({ state: 'visible' });
+    await hook(page, 'replaceAllNamed', 'page/home');
+    await expect.poll(async () => (await stackNames(page)).length).toBe(1);
+  });
+
+  it('replacing the whole stack leaves exactly one main frame', async () => {
+    const { page } = app;
+    for (const name of ['page/login', 'page/sms_login', 'page/login']) {
+      await hook(page, 'pushNamed', name);
+    }
+    expect((await stackNames(page)).length).toBe(4);
+    await hook(page, 'replaceAllNamed', 'page/home');
+    await page.waitForFunction(() => document.querySelectorAll('.nav-entry').length === 1);
+    expect(await stackNames(page)).toEqual(['page/home']);
+  });
+
+  it('the loading dialog ignores the back key; the page below stays', async () => {
+    const { page } = app;
+    await hook(page, 'pushNamed', 'page/find_pwd');
+    await hook(page, 'showLoading', '登录中...');
+    await page.getByRole('dialog', { name: '登录中...' }).waitFor();
+    await pressBack(page);
+    await pressBack(page);
+    expect(await stackNames(page)).toEqual(['page/home', 'page/find_pwd']);
+    await expect(page.getByRole('dialog', { name: '登录中...' }).isVisible()).resolves.toBe(true);
+    await hook(page, 'closeLoading');
+    await page.getByRole('dialog', { name: '登录中...' }).waitFor({ state: 'detached' });
+    await pressBack(page);
+    await expect.poll(async () => (await stackNames(page)).length).toBe(1);
+  });
+
+  it('the back key never closes the main frame (in a browser it does nothing else)', async () => {
+    const { page } = app;
+    await pressBack(page);
+    await pressBack(page);
+    expect(await stackNames(page)).toHaveLength(1);
+    // Only Android has a home screen to go to.
+    expect(await hook(page, 'backDesktopCalls')).toBe(0);
+  });
+
+  it('two toasts of ToastUtil in a row leave one on screen', async () => {
+    const { page } = app;
+    await hook(page, 'toastLongBottom', '第一条');
+    await hook(page, 'toastLongBottom', '第二条');
+    const second = page.locator('ion-toast:not(.overlay-hidden)', { hasText: '第二条' });
+    await second.waitFor();
+    await page
+      .locator('ion-toast', { hasText: '第一条' })
+      .waitFor({ state: 'hidden' })
+      .catch(() => {});
+    const shown = await page.$$eval('ion-toast:not(.overlay-hidden)', (els) =>
+      els.map((e) => (e as HTMLElement & { message?: string }).message),
+    );
+    expect(shown).toEqual(['第二条']);
+  });
+
+  it('logs no errors', () => {
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('signed-in session', () => {
+  const PERIOD = 1500;
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp({ autoLoginPeriodMs: PERIOD });
+  });
+  afterAll(() => app.close());
+
+  const renewals = async () =>
+    (await testRoute<{ body: string }[]>(app.standIn, 'GET', 'requests?path=/usr/autoLogin.json')).map(
+      (r) => JSON.parse(r.body).token as string,
+    );
+
+  it('saves the user without password or token in the preference store', async () => {
+    const { page } = app;
+    await signInByPassword(page, '13800000000', '123456');
+    const saved = await page.evaluate(() => {
+      const entry = Object.entries(localStorage).find(([k]) => k.endsWith('CURRENT_USER'));
+      return entry ? (JSON.parse(entry[1]) as Record<string, unknown>) : undefined;
+    });
+    expect(saved?.userId).toBe('u10001');
+    expect(saved).not.toHaveProperty('token');
+    expect(saved).not.toHaveProperty('loginPassword');
+    expect(JSON.stringify(saved)).not.toContain('123456');
+  });
+
+  it('renews the sign-in from the worker with the token, and stops after sign-out', async () => {
+    const { page } = app;
+    const token = await savedToken(app.page);
+    expect(token).not.toBe('');
+    expect(page.workers().some((w) => w.url().includes('auto_login'))).toBe(true);
+    await expect.poll(renewals, { timeout: PERIOD * 4 }).toEqual(expect.arrayContaining([token, token]));
+    await signOutToHome(page);
+    await expect.poll(() => page.workers().some((w) => w.url().includes('auto_login'))).toBe(false);
+    const after = (await renewals()).length;
+    await page.waitForTimeout(PERIOD * 2);
+    expect((await renewals()).length).toBe(after);
+  });
+
+  it('comes back signed in after a reload', async () => {
+    const { page } = app;
+    await signInByPassword(page, '13800000000', '123456');
+    await page.reload();
+    await expect.poll(() => hook(page, 'signedIn'), { timeout: 8000 }).toBe(true);
+    await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+  });
+
+  it('never shows the password or the token in the console', async () => {
+    const token = await savedToken(app.page);
+    const lines = app.consoleLines.join('\n');
+    expect(lines).not.toContain(token);
+    expect(lines).not.toMatch(/"loginPassword":"123456"/);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { E2eHooks } from '../src/platform/e2e_hooks';
+import { stackNames, testRoute, type AppSession } from './harness';
+
+type HookName = {
+  [K in keyof E2eHooks]: E2eHooks[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof E2eHooks];
+type HookFn<K extends HookName> = Extract<E2eHooks[K], (...args: never[]) => unknown>;
+
+/** Calls one of the e2e build's hooks in the page. */
+export function hook<K extends HookName>(
+  page: Page,
+  name: K,
+  ...args: Parameters<HookFn<K>>
+): Promise<Awaited<ReturnType<HookFn<K>>>> {
+  return page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __e2e: Record<string, (...x: unknown[]) => unknown> }).__e2e;
+      return hooks[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<HookFn<K>>>>;
+}
+
+/** The page of that route on top of the stack, once it is fully in. */
+export async function topPage(page: Page, route: string): Promise<Locator> {
+  const entry = page.locator(`.nav-entry.nav-shown[data-route="${route}"]`).last();
+  await entry.waitFor();
+  await expect.poll(async () => (await stackNames(page)).at(-1)).toBe(route);
+  return entry;
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'visible' });
+}
+
+export async function smsCode(app: AppSession, mobile: string, type: number): Promise<string> {
+  const { code } = await testRoute<{ code: string }>(app.standIn, 'GET', `sms?mobile=${mobile}&type=${type}`);
+  return code;
+}
+
+export async function requestCount(app: AppSession, path: string): Promise<number> {
+  return (await testRoute<unknown[]>(app.standIn, 'GET', `requests?path=${path}`)).length;
+}
+
+/** A tap on the empty lower part of the screen: the focus leaves every input. */
+export async function tapFree(page: Page): Promise<void> {
+  await page.mouse.click(187, 640);
+}
+
+export async function openLogin(page: Page): Promise<Locator> {
+  await hook(page, 'pushNamed', 'page/login');
+  return topPage(page, 'page/login');
+}
+
+export async function expectSignedInAtHome(page: Page): Promise<void> {
+  await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['page/home']);
+  expect(await hook(page, 'signedIn')).toBe(true);
+}
+
+/** Signs in through the password sign-in page and waits for the fresh main frame. */
+export async function signInByPassword(page: Page, mobile: string, password: string): Promise<void> {
+  const login = await openLogin(page);
+  await login.getByLabel('请输入手机号码').fill(mobile);
+  await login.getByLabel('请输入账号密码').fill(password);
+  await tapFree(page);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expectSignedInAtHome(page);
+}
+
+/** Signs out (as the settings page will) and returns to a fresh main frame. */
+export async function signOutToHome(page: Page): Promise<void> {
+  await hook(page, 'signOut');
+  await hook(page, 'replaceAllNamed', 'page/home');
+  await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+  expect(await hook(page, 'signedIn')).toBe(false);
+}
+
+/** Asks for a code with the page's code field, reads it from the stand-in and types it in. */
+export async function enterCode(app: AppSession, at: Locator, mobile: string, type: number): Promise<string> {
+  await at.getByRole('button', { name: '获取验证码' }).click();
+  await toast(app.page, '发送成功');
+  await at.getByText('60 秒').or(at.getByText('59 秒')).first().waitFor();
+  const code = await smsCode(app, mobile, type);
+  await at.getByLabel('请输入验证码').fill(code);
+  return code;
+}
+
+/** The saved token, as the secure store keeps it in the browser. */
+export function savedToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (!key.endsWith('token')) continue;
+      const raw = localStorage.getItem(key) ?? '';
+      try {
+        return String(JSON.parse(raw));
+      } catch {
+        return raw;
+      }
+    }
+    return '';
+  });
+}
