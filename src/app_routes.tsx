@@ -1,5 +1,7 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { HomePage } from './page/home/home_page';
+// The main frame shows the timeline tab, so it is in the first chunk anyway.
+import { LittleTimeTabPage } from './page/home/little_time_tab_page';
 
 // Pages other than the main frame load on first use.
 function page<T extends Record<string, unknown>, K extends keyof T>(
@@ -22,7 +24,6 @@ const ChildListPage = page(() => import('./page/mine/child/child_list_page'), 'C
 const AboutAppPage = page(() => import('./page/mine/setting/about_app_page'), 'AboutAppPage');
 const JoinFamilyPage = page(() => import('./page/mine/family/join_family_page'), 'JoinFamilyPage');
 const MineTabPage = page(() => import('./page/home/mine_tab_page'), 'MineTabPage');
-const LittleTimeTabPage = page(() => import('./page/home/little_time_tab_page'), 'LittleTimeTabPage');
 
 /** The named routes: each builds its page without arguments. */
 export const app_routes = {

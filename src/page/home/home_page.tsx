@@ -1,10 +1,180 @@
-import { IonContent } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { appState, useAppState } from '../../inherited';
+import { AndroidBackDesktop } from '../../android_back_desktop';
+import { Layout } from '../../utils/layout';
+import { useBackInterceptor } from '../../utils/navigator/navigator_view';
+import { HomeTabPage } from './home_tab_page';
+import { LittleTimeTabPage } from './little_time_tab_page';
+import './home_page.css';
 
-/** Stand-in until the main frame is built. */
-export function HomePage() {
+const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
+
+interface TabItem {
+  readonly label: string;
+  readonly selectedIcon: string;
+  readonly icon: string;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: '首页', selectedIcon: 'lib/assets/imgs/home_icon2.png', icon: 'lib/assets/imgs/home_icon1.png' },
+  { label: '小时光', selectedIcon: 'lib/assets/imgs/time_icon2.png', icon: 'lib/assets/imgs/time_icon1.png' },
+  { label: '我的', selectedIcon: 'lib/assets/imgs/mine_icon2.png', icon: 'lib/assets/imgs/mine_icon1.png' },
+];
+
+const SELECTED_COLOR = '#5F0AB2';
+const UNSELECTED_COLOR = '#8E8E93';
+
+/** Pages that show at least a sliver of themselves at this scroll offset. */
+export function pagesInView(scrollLeft: number, pageWidth: number, count: number): number[] {
+  if (pageWidth <= 0) return [0];
+  const shown: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = i * pageWidth;
+    if (start < scrollLeft + pageWidth - 1 && start + pageWidth > scrollLeft + 1) shown.push(i);
+  }
+  return shown;
+}
+
+function TabBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
+  const size = selected ? 32 : 22;
   return (
-    <IonContent className="app-bg">
-      <h1 style={{ textAlign: 'center' }}>Wrenfold</h1>
-    </IonContent>
+    <button
+      type="button"
+      className={`home-tab-item${selected ? ' home-tab-item-selected' : ''}`}
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+    >
+      <span className="home-tab-icon">
+        <img src={selected ? item.selectedIcon : item.icon} alt="" width={size} height={size} />
+      </span>
+      <span className="home-tab-label" style={{ color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }}>
+        {item.label}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The main frame: the home tab, the timeline and "我的" side by side in a swipeable pager
+ * with a bottom tab bar. Only the home tab may be shown while nobody is signed in. The
+ * back key never closes it; on Android it sends the app to the phone's home screen.
+ */
+export function HomePage() {
+  Layout.init();
+  useAppState();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pager = useRef<HTMLDivElement>(null);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const indexRef = useRef(0);
+  // A tab is made when its page first comes into view; "我的" is made afresh each time.
+  const [drawn, setDrawn] = useState<readonly boolean[]>([true, false, false]);
+  const [inView, setInView] = useState<readonly number[]>([0]);
+  const inViewRef = useRef<readonly number[]>([0]);
+  const [mineKey, setMineKey] = useState(0);
+
+  const select = useCallback((index: number) => {
+    indexRef.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  const jumpTo = useCallback((index: number) => {
+    const el = pager.current;
+    if (!el) return;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+  }, []);
+
+  const onItemTapped = (index: number) => {
+    if (!appState.checkLogin()) return;
+    select(index);
+    jumpTo(index);
+  };
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      if (index === indexRef.current) return;
+      if (!appState.checkLogin()) {
+        select(0);
+        jumpTo(0);
+        return;
+      }
+      select(index);
+    },
+    [jumpTo, select],
+  );
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      const width = el.clientWidth;
+      if (width > 0) onPageChanged(Math.round(el.scrollLeft / width));
+    };
+    const onScroll = () => {
+      const shown = pagesInView(el.scrollLeft, el.clientWidth, TAB_ITEMS.length);
+      const before = inViewRef.current;
+      if (before.length !== shown.length || before.some((v, i) => v !== shown[i])) {
+        if (shown.includes(2) && !before.includes(2)) setMineKey((k) => k + 1);
+        inViewRef.current = shown;
+        setInView(shown);
+      }
+      setDrawn((before) =>
+        shown.every((i) => before[i]) ? before : before.map((made, i) => made || shown.includes(i)),
+      );
+      if (!('onscrollend' in window)) {
+        clearTimeout(settleTimer);
+        settleTimer = setTimeout(settled, 120);
+      }
+    };
+    const onResize = () => {
+      Layout.init();
+      jumpTo(indexRef.current);
+      redraw();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settled);
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(settleTimer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settled);
+      window.removeEventListener('resize', onResize);
+    };
+  }, [jumpTo, onPageChanged]);
+
+  useBackInterceptor(() => {
+    if (AndroidBackDesktop.isAndroid()) void AndroidBackDesktop.backToDesktop();
+    return true;
+  });
+
+  return (
+    <div className="home-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+      <div className="home-pager" ref={pager}>
+        <section className="home-pager-page" aria-label="首页" aria-hidden={currentIndex !== 0}>
+          <HomeTabPage active={currentIndex === 0} />
+        </section>
+        <section className="home-pager-page" aria-label="小时光" aria-hidden={currentIndex !== 1}>
+          {drawn[1] && <LittleTimeTabPage active={currentIndex === 1} />}
+        </section>
+        <section className="home-pager-page" aria-label="我的" aria-hidden={currentIndex !== 2}>
+          {inView.includes(2) && (
+            <Suspense fallback={null}>
+              <MineTabPage key={mineKey} />
+            </Suspense>
+          )}
+        </section>
+      </div>
+      <div className="home-tab-bar" role="tablist">
+        {TAB_ITEMS.map((item, index) => (
+          <TabBarItem
+            key={item.label}
+            item={item}
+            selected={index === currentIndex}
+            onTap={() => onItemTapped(index)}
+          />
+        ))}
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,246 @@
-import { SimplePage } from '../../component/simple_page';
+import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, refreshOutline, searchOutline } from 'ionicons/icons';
+import { VirtuosoGrid } from 'react-virtuoso';
+import { appState, useAppState } from '../../inherited';
+import type { Media } from '../../model/media';
+import { DateWheelPicker } from '../../component/date_wheel_picker';
+import { Layout } from '../../utils/layout';
+import { Navigation } from '../../utils/navigator/navigator';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { Toast } from '../../utils/toast_util';
+import { ui_commons } from '../../utils/ui_commons';
+import { LittleTimeData } from './little_time_data';
+import { FAST_SCROLL, MediaCell, MediaCellPlaceholder, gridCellSize } from './media_cell';
+import { offerCreateFamily } from './create_family_offer';
+import { useScrollEnd } from './use_scroll_end';
+import './little_time_tab_page.css';
 
-/** Stand-in until this page is built: shows its title. */
-export function LittleTimeTabPage() {
-  return <SimplePage title="小时光" />;
+const MediaListPage = lazy(() =>
+  import('../media/media_list_page').then((m) => ({ default: m.MediaListPage })),
+);
+const UploadModal = lazy(() =>
+  import('../../component/upload_modal').then((m) => ({ default: m.UploadModal })),
+);
+
+/** Wait from the tab's start to its first page request. */
+export const TIMELINE_START_WAIT_MS = 500;
+/** The tab repaints this often while it is shown. */
+export const TIMELINE_REPAINT_MS = 2000;
+
+interface GridContext {
+  loading: boolean;
 }
+
+function GridFooter({ context }: { context?: GridContext }) {
+  return (
+    <div className={`ltt-footer${context?.loading ? ' ltt-footer-on' : ''}`} aria-hidden={!context?.loading}>
+      <IonSpinner name="crescent" className="ltt-footer-spinner" />
+      <span>载入中...</span>
+    </div>
+  );
+}
+
+function SeekPlaceholder() {
+  const cell = gridCellSize(Layout.width);
+  return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
+}
+
+const GRID_COMPONENTS = { Footer: GridFooter, ScrollSeekPlaceholder: SeekPlaceholder };
+
+const itemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
+
+/** Opens the media grid of an item's day. */
+function openDay(item: Media): void {
+  console.log('跳到子女某天媒体记录集页面');
+  ui_commons.navigateBasedOnPlatform(
+    <MediaListPage
+      familyAccount={appState.familyVos?.familyAccount ?? ''}
+      childCode={appState.child?.childCode ?? ''}
+      shootTime={item.shootTime ?? ''}
+      showShootTime={item.showShootTime ?? ''}
+      listType=""
+    />,
+  );
+}
+
+/** The add button: the upload chooser over the tab. */
+function openUpload(): void {
+  const account = appState.account;
+  if (!account) {
+    Toast.showLong('您还未登录哦~');
+    return;
+  }
+  const familyAccount = appState.familyVos?.familyAccount;
+  if (!familyAccount) {
+    // Nothing can be uploaded without a family: offer to create one.
+    offerCreateFamily(account.userId ?? '');
+    return;
+  }
+  Navigation.pushTransparent(<UploadModal userId={account.userId ?? ''} familyAccount={familyAccount} />);
+}
+
+/**
+ * The timeline of the current child ("小时光"): a two-column grid of its media in the order
+ * of the child's age, paged in as it scrolls, with a date filter, refresh and upload.
+ * `active` is false while another tab of the main frame is shown.
+ */
+export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
+  const state = useAppState();
+  useSyncExternalStore(LittleTimeData.subscribe, LittleTimeData.getVersion);
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const [, setTick] = useState(0);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const releaseWheel = useRef<(() => void) | undefined>(undefined);
+
+  const child = state.child;
+  if (state.account && child) {
+    const name = child.nickName ?? child.childName;
+    if (name !== null && name !== undefined) LittleTimeData.currentChildName = name;
+  }
+
+  useEffect(() => {
+    const timer = setTimeout(() => void LittleTimeData.tabStarted(), TIMELINE_START_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(() => {
+      const current = pageRef.current;
+      if (current.key === 0 || current.isOpen()) setTick((t) => t + 1);
+    }, TIMELINE_REPAINT_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+
+  useEffect(() => () => releaseWheel.current?.(), []);
+
+  const requestPage = useCallback(() => void LittleTimeData.requestPage(), []);
+  useScrollEnd(host, requestPage);
+
+  const onTurning = useCallback((turning: boolean) => {
+    releaseWheel.current?.();
+    releaseWheel.current = turning ? LittleTimeData.holdForWheel() : undefined;
+  }, []);
+
+  const openPicker = () => {
+    LittleTimeData.pickerOpened();
+    setPickerOpen(true);
+  };
+  const closePicker = () => {
+    releaseWheel.current?.();
+    releaseWheel.current = undefined;
+    setPickerOpen(false);
+  };
+
+  const list = LittleTimeData.listData;
+  const loading = LittleTimeData.isLoading;
+  const cell = gridCellSize(Layout.width);
+  const empty = list.length === 0 && !loading;
+
+  return (
+    <div className="ltt-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+      <IonHeader className="ion-no-border ltt-header">
+        <IonToolbar>
+          <IonTitle className="ltt-title">{LittleTimeData.currentChildName}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="选择日期" onClick={openPicker}>
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+            <IonButton aria-label="刷新" onClick={() => void LittleTimeData.refresh()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="ltt-content">
+        <IonRefresher
+          slot="fixed"
+          pullMin={60}
+          onIonRefresh={(event) => void LittleTimeData.pullRefresh(() => void event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ion-content-scroll-host ltt-scroll" ref={setHost}>
+          <div className="ltt-scroll-body">
+            {empty && (
+              <div className="ltt-empty">
+                <img src="lib/assets/imgs/moments.png" alt="" width={240} height={120} />
+                <p className="ltt-empty-title">{state.child ? '还没有记录' : '还没有宝宝的记录'}</p>
+                <p className="ltt-empty-hint">
+                  {state.child
+                    ? '点右下角的 + ，记下宝宝的第一张照片'
+                    : '在首页“选择宝宝”，或在“我的”里添加宝宝'}
+                </p>
+              </div>
+            )}
+            {host && (
+              <VirtuosoGrid<Media, GridContext>
+                customScrollParent={host}
+                data={list}
+                context={{ loading }}
+                computeItemKey={itemKey}
+                components={GRID_COMPONENTS}
+                listClassName="ltt-grid"
+                itemClassName="ltt-grid-item"
+                increaseViewportBy={{ top: 200, bottom: 600 }}
+                endReached={requestPage}
+                scrollSeekConfiguration={FAST_SCROLL}
+                itemContent={(_index, item) => (
+                  <MediaCell
+                    item={item}
+                    width={cell.width}
+                    height={cell.height}
+                    primary={item.yearMonth}
+                    secondary={item.shootTime}
+                    onOpen={openDay}
+                    bandHeight={52}
+                  />
+                )}
+              />
+            )}
+          </div>
+        </div>
+        {!pickerOpen && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ltt-fab">
+            <IonFabButton aria-label="上传" onClick={openUpload}>
+              <IonIcon icon={add} className="ltt-fab-icon" />
+            </IonFabButton>
+          </IonFab>
+        )}
+        <DateWheelPicker
+          open={pickerOpen}
+          onTurning={onTurning}
+          onSettle={(day) => LittleTimeData.wheelSettled(day)}
+          onCancel={() => {
+            closePicker();
+            LittleTimeData.pickerCancelled();
+          }}
+          onConfirm={(day) => {
+            closePicker();
+            void LittleTimeData.pickerConfirmed(day);
+          }}
+        />
+      </IonContent>
+    </div>
+  );
+}
+
+/** The reload entry for a change of child; needs no shown tab. */
+LittleTimeTabPage.changeLittleTimePageDataByChildCode = LittleTimeData.changeLittleTimePageDataByChildCode;

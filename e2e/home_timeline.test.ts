@@ -1,0 +1,285 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_ACCOUNTS } from '../server/standin';
+import { openApp, pressBack, screenshot, stackNames, testRoute, type AppSession } from './harness';
+
+interface Recorded {
+  path: string;
+  body: string;
+}
+
+/** The main frame on top of the stack, once it is fully in. */
+function frame(page: Page): Locator {
+  return page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'visible' });
+}
+
+/** A screenshot once no toast is left on screen. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 8000 }).toBe(0);
+  await screenshot(page, name);
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await frame(page).locator('.home-tab-item', { hasText: label }).click();
+}
+
+async function selectedTab(page: Page): Promise<string> {
+  return (await frame(page).locator('.home-tab-item[aria-selected="true"]').textContent()) ?? '';
+}
+
+async function pulls(app: AppSession): Promise<Record<string, unknown>[]> {
+  const recorded = await testRoute<Recorded[]>(app.standIn, 'GET', 'requests?path=/media/pull.json');
+  return recorded.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+async function clearRequests(app: AppSession): Promise<void> {
+  await testRoute(app.standIn, 'DELETE', 'requests');
+}
+
+/** The timeline's cells now in the page: their picture addresses and their date lines. */
+async function timelineCells(page: Page): Promise<{ pictures: string[]; dates: string[]; ages: string[] }> {
+  return frame(page)
+    .locator('.ltt-grid')
+    .evaluate((grid) => ({
+      pictures: [...grid.querySelectorAll('.media-cell img.lazy-image-picture')].map(
+        (i) => i.getAttribute('src') ?? '',
+      ),
+      dates: [...grid.querySelectorAll('.media-cell-secondary')].map((s) => s.textContent ?? ''),
+      ages: [...grid.querySelectorAll('.media-cell-primary')].map((s) => s.textContent ?? ''),
+    }));
+}
+
+async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await frame(page).locator('.htp-header-name').click();
+  const login = page.locator('.nav-entry.nav-shown[data-route="page/login"]').last();
+  await login.waitFor();
+  await login.getByLabel('请输入手机号码').fill(mobile);
+  await login.getByLabel('请输入账号密码').fill(password);
+  // The button wakes once the focus has left the fields.
+  await page.mouse.click(187, 640);
+  const button = login.getByRole('button', { name: '登录', exact: true });
+  await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
+  await button.click();
+  await expect.poll(() => stackNames(page), { timeout: 10000 }).toEqual(['page/home']);
+}
+
+async function signOutToHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __e2e: { signOut(): void; replaceAllNamed(n: string): void } })
+      .__e2e;
+    hooks.signOut();
+    hooks.replaceAllNamed('page/home');
+  });
+  await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+}
+
+/** Scrolls the timeline to its very end. */
+async function scrollTimelineToEnd(page: Page): Promise<void> {
+  await frame(page)
+    .locator('.ltt-scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+describe('home, timeline, child and sign-out', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('signed out: banners and the community grid; the other tabs ask to sign in', async () => {
+    const { page } = app;
+    const home = frame(page);
+    await home.locator('.htp-banner .lazy-image-loaded').first().waitFor();
+    await expect.poll(() => home.locator('.htp-grid .media-cell').count()).toBeGreaterThanOrEqual(2);
+    await home.locator('.htp-grid .lazy-image-loaded').first().waitFor();
+    expect(await home.locator('.htp-name').textContent()).toBe('登录/注册');
+    await shot(page, 'home_tab_signed_out');
+
+    for (const label of ['小时光', '我的']) {
+      await tapTab(page, label);
+      await toast(page, '请登录');
+      expect(await selectedTab(page)).toBe('首页');
+    }
+    // A swipe towards the timeline snaps back home.
+    await home
+      .locator('.home-pager')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'smooth' }));
+    await expect.poll(() => home.locator('.home-pager').evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await selectedTab(page)).toBe('首页');
+    // The back key keeps the frame.
+    await pressBack(page);
+    expect(await stackNames(page)).toEqual(['']);
+    expect(await pulls(app)).toEqual([]);
+  });
+
+  it('after sign-in the first child is current and the timeline shows its media by age', async () => {
+    const { page } = app;
+    const demo = SEED_ACCOUNTS.demo;
+    await signIn(page, demo.mobile, demo.password);
+    const home = frame(page);
+    await expect
+      .poll(() => home.locator('.htp-tile-label').first().textContent(), { timeout: 8000 })
+      .toBe('小雨');
+    expect(await home.locator('.htp-name').textContent()).toBe(demo.nickName);
+    await home.locator('.htp-grid .lazy-image-loaded').first().waitFor();
+    await shot(page, 'home_tab');
+    const scroller = home.locator('.htp-scroll');
+    await scroller.evaluate((el) =>
+      el.scrollTo({ top: (el.querySelector('.htp-community') as HTMLElement).offsetTop }),
+    );
+    await page.waitForTimeout(800);
+    await shot(page, 'home_tab_community');
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+
+    await tapTab(page, '小时光');
+    expect(await selectedTab(page)).toBe('小时光');
+    await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('小雨');
+    await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThanOrEqual(4);
+    const cells = await timelineCells(page);
+    expect(cells.pictures.every((src) => src.includes('/F100001/C20001/'))).toBe(true);
+    expect(cells.ages.every((age) => /^\d+Y\d+M$/.test(age))).toBe(true);
+    // Newest first: the child's age never grows down the list.
+    const months = cells.ages.map((a) => {
+      const [, y, m] = /^(\d+)Y(\d+)M$/.exec(a) ?? [];
+      return Number(y) * 12 + Number(m);
+    });
+    expect(months).toEqual([...months].sort((a, b) => b - a));
+    await home.locator('.ltt-grid .lazy-image-loaded').first().waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'timeline');
+    expect((await pulls(app)).every((b) => b.childCode === 'C20001' && b.familyAccount === 'F100001')).toBe(
+      true,
+    );
+  });
+
+  it('pages in as it is scrolled to its end', async () => {
+    const { page } = app;
+    await clearRequests(app);
+    await scrollTimelineToEnd(page);
+    await expect.poll(async () => (await pulls(app)).map((b) => b.pageNum), { timeout: 6000 }).toContain(2);
+    const asked = (await pulls(app)).find((b) => b.pageNum === 2);
+    expect(asked).toMatchObject({ pageSize: 10, childCode: 'C20001' });
+    await expect
+      .poll(() => frame(page).locator('.ltt-grid [data-index="10"]').count(), { timeout: 6000 })
+      .toBe(1);
+  });
+
+  it('filters by a picked date and starts again on refresh', async () => {
+    const { page } = app;
+    const home = frame(page);
+    await home.locator('.ltt-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
+    const day = (await timelineCells(page)).dates[1];
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await home.getByRole('button', { name: '选择日期' }).click();
+    const picker = home.locator('.date-wheel');
+    await picker.waitFor();
+    expect(await picker.locator('.date-wheel-title').textContent()).toBe('选择日期');
+    expect(await home.locator('.ltt-fab').count()).toBe(0);
+    await picker.locator('ion-datetime').evaluate((el, value) => {
+      (el as HTMLIonDatetimeElement).value = value;
+    }, day);
+    await page.waitForTimeout(400);
+    await shot(page, 'timeline_date_picker');
+    await clearRequests(app);
+    await picker.getByRole('button', { name: '完成' }).click();
+    await expect.poll(async () => (await pulls(app)).length, { timeout: 6000 }).toBe(1);
+    expect(await pulls(app)).toEqual([
+      expect.objectContaining({ pageNum: 1, shootTime: day.replaceAll('-', '') }),
+    ]);
+    await expect.poll(async () => (await timelineCells(page)).dates).toEqual([day]);
+    expect(await home.locator('.ltt-fab').count()).toBe(1);
+
+    await clearRequests(app);
+    await home.getByRole('button', { name: '刷新' }).click();
+    await expect
+      .poll(async () => (await timelineCells(page)).dates.length, { timeout: 6000 })
+      .toBeGreaterThan(1);
+    expect(await pulls(app)).toEqual([expect.objectContaining({ pageNum: 1, shootTime: null })]);
+  });
+
+  it('choosing another child refills the timeline through the worker', async () => {
+    const { page } = app;
+    const home = frame(page);
+    await tapTab(page, '首页');
+    await home.locator('.htp-tile', { hasText: '小雨' }).click();
+    const chooser = page.locator('.child-chooser');
+    await chooser.waitFor();
+    expect(await chooser.locator('.child-chooser-name').allTextContents()).toEqual(['小雨', '小禾']);
+    expect(await chooser.locator('.child-chooser-separator').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await shot(page, 'child_chooser');
+    await clearRequests(app);
+    await chooser.getByRole('button', { name: '小禾' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await expect.poll(() => home.locator('.htp-tile-label').first().textContent()).toBe('小禾');
+
+    // The worker asks without a shoot date at all; the tab always sends one (null).
+    await expect
+      .poll(async () => (await pulls(app)).filter((b) => !('shootTime' in b)).length, { timeout: 6000 })
+      .toBeGreaterThanOrEqual(1);
+    for (const body of (await pulls(app)).filter((b) => !('shootTime' in b))) {
+      expect(body).toMatchObject({ pageNum: 1, pageSize: 10, familyAccount: 'F100001', childCode: 'C20002' });
+    }
+    await tapTab(page, '小时光');
+    await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('小禾');
+    await expect.poll(async () => (await timelineCells(page)).pictures.length).toBeGreaterThan(0);
+    expect((await timelineCells(page)).pictures.every((src) => src.includes('/C20002/'))).toBe(true);
+  });
+
+  it("after sign-out and sign-in as another account none of the first account's media shows", async () => {
+    const { page } = app;
+    await signOutToHome(page);
+    await tapTab(page, '小时光');
+    await toast(page, '请登录');
+    const other = SEED_ACCOUNTS.other;
+    await signIn(page, other.mobile, other.password);
+    const home = frame(page);
+    await expect
+      .poll(() => home.locator('.htp-tile-label').first().textContent(), { timeout: 8000 })
+      .toBe('阿杰');
+    await tapTab(page, '小时光');
+    await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('阿杰');
+    await expect
+      .poll(async () => (await timelineCells(page)).dates.length, { timeout: 6000 })
+      .toBeGreaterThan(0);
+    // Two repaints later nothing of the first account has come back.
+    await page.waitForTimeout(4500);
+    const cells = await timelineCells(page);
+    expect(cells.pictures.every((src) => src.includes('/F100002/C20003/'))).toBe(true);
+    const shown = await home.locator('.ltt-page').innerText();
+    expect(shown).not.toMatch(/小雨|小禾/);
+  });
+
+  it('an upgrade level of 2 signs out to the sign-in page', async () => {
+    const { page } = app;
+    await testRoute(app.standIn, 'POST', 'upgrade', { level: 2 });
+    await page.evaluate(() =>
+      (window as unknown as { __e2e: { replaceAllNamed(n: string): void } }).__e2e.replaceAllNamed(
+        'page/home',
+      ),
+    );
+    const notice = page.locator('ion-alert', { hasText: '版本升级提示' });
+    await notice.waitFor({ state: 'visible', timeout: 8000 });
+    expect(await notice.textContent()).toContain('请到应用商店或官网下载更新的版本.');
+    // Neither the back key nor a tap outside closes it.
+    await pressBack(page);
+    await page.mouse.click(20, 780);
+    await page.waitForTimeout(500);
+    expect(await notice.isVisible()).toBe(true);
+    await notice.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => stackNames(page), { timeout: 6000 }).toEqual(['page/login']);
+    expect(
+      await page.evaluate(() => (window as unknown as { __e2e: { signedIn(): boolean } }).__e2e.signedIn()),
+    ).toBe(false);
+    await testRoute(app.standIn, 'POST', 'upgrade', { level: 0 });
+  });
+});

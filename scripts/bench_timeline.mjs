@@ -1,0 +1,218 @@
+// The timeline with 2,000 items, measured in Chromium at a phone's viewport: media cells in
+// the DOM, the time from the answer's arrival to the first screen of cells, and a scroll from
+// top to bottom with its frames over 16 ms counted. The stand-in answers the timeline request
+// with one page of 2,000 items (its test switch); the app is the end-to-end build, so it can be
+// pointed at the stand-in's port.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { register } from 'tsx/esm/api';
+import { serveFolder } from './serve_folder.mjs';
+
+const ITEMS = 2000;
+const PER_GROUP = 20;
+/** Pixels per frame of the scroll from top to bottom: a hard fling, about one and a half screens. */
+const FLING_STEP = 1200;
+/** A finger's pace (3,600 px/s), over the first part of the list, with every picture loading. */
+const STEADY_STEP = 60;
+const STEADY_PX = 40_000;
+/** A frame that misses its 60 Hz slot: the interval between two frames beyond 16.7 ms (1 ms slack). */
+const FRAME_BUDGET_MS = 1000 / 60 + 1;
+const OUT_DIR = 'dist-bench-timeline';
+
+function chromiumPath() {
+  return (
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+/** 2,000 items of one child in age groups: photos on the stand-in's pictures (each address its own), diaries, videos. */
+function timelineAnswer(standIn, familyAccount, childCode) {
+  const store = standIn.store();
+  const keys = [...store.media.values()]
+    .filter((m) => m.imageKey && m.mediaType === 1)
+    .map((m) => m.imageKey);
+  const groups = [];
+  for (let i = 0; i < ITEMS; i++) {
+    const g = Math.floor(i / PER_GROUP);
+    if (i % PER_GROUP === 0) {
+      groups.push({ yearMonth: `${Math.floor(g / 12)}Y${g % 12}M`, shootTime: '', mediaPOs: [] });
+    }
+    const kind = i % 9 === 4 ? 4 : i % 13 === 7 ? 2 : 1;
+    const day = new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString().slice(0, 10);
+    groups[groups.length - 1].mediaPOs.push({
+      id: 100_000 + i,
+      imageUrl: kind === 4 ? '' : `${standIn.cdnPrefix}${keys[i % keys.length]}?bench=${i}`,
+      description: `第${i + 1}条`,
+      mediaType: kind,
+      videoUrl: '',
+      shootTime: day,
+      showShootTime: day,
+      txtDiary: kind === 4 ? '今天在小区里认识了新朋友，两个人分享了饼干。' : '',
+      yearMonth: groups[groups.length - 1].yearMonth,
+      familyAccount,
+      childCode,
+    });
+  }
+  return groups;
+}
+
+const frames = (run) => `${run.slow} of ${run.frames} (longest ${run.longest.toFixed(1)} ms)`;
+
+/** Scrolls the timeline from its top, `step` px a frame, for `distance` px or to its end. */
+function scrollDown(page, step, distance) {
+  return page.evaluate(
+    ([px, far, budget]) =>
+      new Promise((resolve) => {
+        const host = document.querySelector('.ltt-scroll');
+        host.scrollTop = 0;
+        const intervals = [];
+        let maxCells = 0;
+        let last = 0;
+        let start = 0;
+        const frame = (now) => {
+          if (start === 0) start = now;
+          else intervals.push(now - last);
+          last = now;
+          maxCells = Math.max(
+            maxCells,
+            document.querySelectorAll('.ltt-grid .media-cell:not(.media-cell-seek)').length,
+          );
+          const end = Math.min(far, host.scrollHeight - host.clientHeight);
+          if (host.scrollTop >= end - 1) {
+            resolve({
+              ms: now - start,
+              px: Math.round(host.scrollTop),
+              frames: intervals.length,
+              slow: intervals.filter((d) => d > budget).length,
+              longest: Math.max(...intervals),
+              maxCells,
+            });
+            return;
+          }
+          host.scrollTop = Math.min(end, host.scrollTop + px);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [step, distance, FRAME_BUDGET_MS],
+  );
+}
+
+async function signIn(page, mobile, password) {
+  await page.locator('.htp-header-name').click();
+  const login = page.locator('.nav-entry.nav-shown[data-route="page/login"]').last();
+  await login.waitFor();
+  await login.getByLabel('请输入手机号码').fill(mobile);
+  await login.getByLabel('请输入账号密码').fill(password);
+  await page.mouse.click(187, 640);
+  const button = login.getByRole('button', { name: '登录', exact: true });
+  await page.waitForFunction(
+    (el) => el?.getAttribute('aria-disabled') === 'false',
+    await button.elementHandle(),
+  );
+  await button.click();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.nav-entry').length === 1 &&
+      !!document.querySelector('[data-route="page/home"]'),
+  );
+}
+
+export async function benchTimeline() {
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E: '1' },
+  });
+  const unregister = register();
+  const { startStandIn, SEED_ACCOUNTS, SEED_FAMILIES } = await import('../server/standin.ts');
+  const standIn = await startStandIn({ port: 0, quiet: true });
+  const site = await serveFolder(OUT_DIR);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(
+      (s) => {
+        globalThis.__WRENFOLD_SETTINGS__ = s;
+      },
+      {
+        apiBaseUrl: standIn.apiUrl,
+        ossDomain: standIn.ossDomain,
+        mediaDeliveryPrefix: standIn.cdnPrefix,
+        mediaBucketUrl: standIn.mediaBucketUrl,
+      },
+    );
+    const page = await context.newPage();
+    const family = SEED_FAMILIES.xiaoyu;
+    const data = timelineAnswer(standIn, family.familyAccount, family.children.xiaoyu);
+    standIn.setSwitch('/media/pull.json', { mode: 'encrypted', envelope: { code: 200, data } });
+
+    await page.goto(site.url);
+    await page.waitForSelector('.home-page');
+    await signIn(page, SEED_ACCOUNTS.demo.mobile, SEED_ACCOUNTS.demo.password);
+    await page.locator('.home-tab-item', { hasText: '小时光' }).last().click();
+    await page.waitForFunction(() => document.querySelectorAll('.ltt-grid .media-cell').length > 0, null, {
+      timeout: 20000,
+    });
+
+    // The refresh icon empties the list and asks again: from the answer's last byte to the
+    // first frame that shows the cells.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      window.__bench = { shownAt: 0 };
+      const watch = () => {
+        const cells = document.querySelectorAll('.ltt-grid .media-cell').length;
+        if (window.__bench.armed && cells > 0) {
+          window.__bench.shownAt = performance.now();
+          return;
+        }
+        if (cells === 0) window.__bench.armed = true;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.getByRole('button', { name: '刷新' }).last().click();
+    await page.waitForFunction(() => window.__bench.shownAt > 0, null, { timeout: 20000 });
+    const firstScreen = await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/media/pull.json'))
+        .at(-1);
+      return {
+        renderMs: window.__bench.shownAt - (answer?.responseEnd ?? Number.NaN),
+        answerMs: answer?.duration,
+      };
+    });
+    await page.waitForTimeout(1500);
+    const cellsAtRest = await page.locator('.ltt-grid .media-cell:not(.media-cell-seek)').count();
+
+    // The end of the list asks for the next page: let it come back empty.
+    standIn.setSwitch('/media/pull.json', { mode: 'encrypted', envelope: { code: 200, data: [] } });
+    const fling = await scrollDown(page, FLING_STEP, Number.POSITIVE_INFINITY);
+    const steady = await scrollDown(page, STEADY_STEP, STEADY_PX);
+    return {
+      'items loaded': ITEMS,
+      'media cells in the DOM (at rest)': cellsAtRest,
+      'first screen after the answer': `${firstScreen.renderMs.toFixed(0)} ms (answer itself ${firstScreen.answerMs?.toFixed(0)} ms)`,
+      'media cells in the DOM (most while scrolling)': Math.max(fling.maxCells, steady.maxCells),
+      'scroll top to bottom': `${fling.ms.toFixed(0)} ms for ${fling.px} px at ${FLING_STEP} px a frame`,
+      'frames over 16 ms (top to bottom)': frames(fling),
+      [`steady scroll, first ${STEADY_PX} px at ${STEADY_STEP} px a frame`]: `${steady.ms.toFixed(0)} ms`,
+      'frames over 16 ms (steady, pictures loading)': frames(steady),
+    };
+  } finally {
+    await browser.close();
+    await site.close();
+    await standIn.close();
+    await unregister();
+  }
+}

@@ -1,0 +1,314 @@
+import { lazy, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { VirtuosoGrid } from 'react-virtuoso';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/effect-coverflow';
+import { appState, useAppState } from '../../inherited';
+import type { Banners } from '../../model/banners';
+import type { Media } from '../../model/media';
+import { LazyImage } from '../../component/lazy_image';
+import { Layout } from '../../utils/layout';
+import { Navigation } from '../../utils/navigator/navigator';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { StringUtil } from '../../utils/string_util';
+import { ui_commons } from '../../utils/ui_commons';
+import { openChildChooser } from './child_chooser';
+import { offerCreateFamily } from './create_family_offer';
+import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
+import { FAST_SCROLL, MediaCell, MediaCellPlaceholder, gridCellSize } from './media_cell';
+import { useScrollEnd } from './use_scroll_end';
+import './home_tab_page.css';
+
+const MediaListPage = lazy(() =>
+  import('../media/media_list_page').then((m) => ({ default: m.MediaListPage })),
+);
+const WonderfulTimePage = lazy(() =>
+  import('../media/wonderful_time_page').then((m) => ({ default: m.WonderfulTimePage })),
+);
+const InvitedForm = lazy(() =>
+  import('../../component/invited_form').then((m) => ({ default: m.InvitedForm })),
+);
+const JoinForm = lazy(() => import('../../component/join_form').then((m) => ({ default: m.JoinForm })));
+
+const BANNER_PLACEHOLDERS = ['lib/assets/imgs/invite_family.png', 'lib/assets/imgs/moments.png'] as const;
+/** The carousel turns by itself this often. */
+export const BANNER_INTERVAL_MS = 4000;
+
+// ---- header ---------------------------------------------------------------------------
+
+function Header() {
+  const account = appState.account;
+  const loggedIn = account !== undefined;
+  const avatar = loggedIn && account.personalImg ? account.personalImg : undefined;
+  return (
+    <div className="htp-header">
+      <div className="htp-header-text">
+        <button
+          type="button"
+          className="htp-header-name"
+          onClick={() => {
+            if (!appState.isLogin()) Navigation.pushNamed('page/login');
+          }}
+        >
+          {loggedIn ? (
+            <>
+              <span className="htp-name">{account.nickName ?? '匿名'}</span>
+              <span className="htp-sign">{`  ${shortSignature(account.autograph)}`}</span>
+            </>
+          ) : (
+            <span className="htp-name">登录/注册</span>
+          )}
+        </button>
+        <div className="htp-header-days">
+          <img src="lib/assets/imgs/baby_days.png" alt="" width={16} height={16} />
+          <span>加入第{loggedIn ? (account.registserDays ?? '') : ''}</span>
+        </div>
+      </div>
+      <LazyImage
+        className="htp-avatar"
+        src={avatar}
+        placeholder="lib/assets/imgs/header_img.png"
+        width={Math.round(Layout.r(56))}
+        height={Math.round(Layout.r(56))}
+      />
+    </div>
+  );
+}
+
+// ---- banner carousel ------------------------------------------------------------------
+
+const BannerCarousel = memo(function BannerCarousel({
+  banners,
+  running,
+}: {
+  banners: readonly Banners[];
+  running: boolean;
+}) {
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const width = Math.round(Layout.width * 0.8);
+  const height = Math.round(width / 2);
+
+  useEffect(() => {
+    if (!swiper || swiper.destroyed) return;
+    if (!running) {
+      swiper.autoplay?.stop();
+      return;
+    }
+    // Measured again once laid out: a carousel that was off screen (or just made) may
+    // have measured nothing, and the pages behind would not be scaled.
+    const frame = requestAnimationFrame(() => {
+      if (swiper.destroyed) return;
+      swiper.update();
+      swiper.autoplay?.start();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [swiper, running]);
+
+  return (
+    <div className="htp-banner">
+      <Swiper
+        modules={[Autoplay, EffectCoverflow]}
+        effect="coverflow"
+        centeredSlides
+        slidesPerView={1.25}
+        speed={500}
+        rewind
+        autoplay={{ delay: BANNER_INTERVAL_MS, disableOnInteraction: false }}
+        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.9, slideShadows: false }}
+        onSwiper={setSwiper}
+        style={{ height }}
+      >
+        {[0, 1].map((index) => {
+          const banner = banners[index];
+          return (
+            <SwiperSlide key={index} className="htp-banner-slide">
+              {banners.length === 0 || !banner ? (
+                <img
+                  className="htp-banner-img"
+                  src={BANNER_PLACEHOLDERS[index]}
+                  alt=""
+                  width={width}
+                  height={height}
+                  style={{ objectFit: 'fill' }}
+                />
+              ) : (
+                <LazyImage
+                  className="htp-banner-img"
+                  src={banner.imageUrl}
+                  placeholder={BANNER_PLACEHOLDERS[0]}
+                  width={width}
+                  height={height}
+                  alt={banner.title ?? ''}
+                />
+              )}
+            </SwiperSlide>
+          );
+        })}
+      </Swiper>
+    </div>
+  );
+});
+
+// ---- grid -------------------------------------------------------------------------------
+
+interface GridContext {
+  loading: boolean;
+}
+
+function GridFooter({ context }: { context?: GridContext }) {
+  return (
+    <div className={`htp-footer${context?.loading ? ' htp-footer-on' : ''}`} aria-hidden={!context?.loading}>
+      <IonSpinner name="crescent" className="htp-footer-spinner" />
+      <span>载入中...</span>
+    </div>
+  );
+}
+
+function SeekPlaceholder() {
+  const cell = gridCellSize(Layout.width);
+  return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
+}
+
+const GRID_COMPONENTS = { Footer: GridFooter, ScrollSeekPlaceholder: SeekPlaceholder };
+
+const itemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
+
+/** A community cell opens that family's community album. */
+function openCommunityItem(item: Media): void {
+  const nick = item.childNickName;
+  ui_commons.navigateBasedOnPlatform(
+    <MediaListPage
+      familyAccount={item.familyAccount ?? ''}
+      childCode={item.childCode ?? ''}
+      shootTime=""
+      showShootTime=""
+      listType="recommend"
+      title={nick && !StringUtil.isEmpty(nick) ? nick : '萌娃社区专辑'}
+    />,
+  );
+}
+
+// ---- tiles and the highlights entry -----------------------------------------------------
+
+function openInvite(): void {
+  if (!appState.checkLogin()) return;
+  const account = appState.account;
+  const familyAccount = appState.familyVos?.familyAccount;
+  if (!familyAccount) {
+    // An invitation needs a family to invite into.
+    void offerCreateFamily(account?.userId ?? '');
+    return;
+  }
+  Navigation.pushTransparent(<InvitedForm userId={account?.userId ?? ''} familyAccount={familyAccount} />);
+}
+
+function openJoin(): void {
+  if (!appState.checkLogin()) return;
+  const account = appState.account;
+  Navigation.pushTransparent(<JoinForm userId={account?.userId ?? ''} mobile={account?.mobile ?? ''} />);
+}
+
+function openHighlights(): void {
+  if (!appState.checkLogin()) return;
+  if (!appState.familyVos) {
+    void offerCreateFamily(appState.account?.userId ?? '');
+    return;
+  }
+  ui_commons.navigateBasedOnPlatform(<WonderfulTimePage />);
+}
+
+function Tile({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="htp-tile" onClick={onTap}>
+      <img className="htp-tile-img" src={picture} alt="" width={120} height={80} />
+      <span className="htp-tile-label">{label}</span>
+    </button>
+  );
+}
+
+// ---- the tab --------------------------------------------------------------------------
+
+/**
+ * The home tab: the user's header, banners, the three tiles, the highlights entry and
+ * the community grid, which pages in as the tab is scrolled to its end. `active` is
+ * false while another tab of the main frame is shown.
+ */
+export function HomeTabPage({ active = true }: { active?: boolean }) {
+  const state = useAppState();
+  const page = usePage();
+  const [tab] = useState(() => new HomeTabState(openChildChooser));
+  useSyncExternalStore(tab.subscribe, tab.getVersion);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    tab.start();
+    return () => tab.dispose();
+  }, [tab]);
+
+  const onEnd = useCallback(() => tab.getHomeData(), [tab]);
+  useScrollEnd(host, onEnd);
+
+  const cell = gridCellSize(Layout.width);
+
+  return (
+    <IonContent
+      scrollY={false}
+      className="htp-content"
+      style={{ '--rv': Layout.referenceValue } as React.CSSProperties}
+    >
+      <div className="ion-content-scroll-host htp-scroll" ref={setHost}>
+        <div className="htp-body">
+          <Header />
+          <BannerCarousel banners={tab.banners} running={active && page.visible} />
+          <div className="htp-tiles">
+            <Tile
+              picture="lib/assets/imgs/baby.png"
+              label={childLabelOf(state.child)}
+              onTap={() => tab.tapChildTile()}
+            />
+            <Tile picture="lib/assets/imgs/fill_code.png" label="邀请" onTap={openInvite} />
+            <Tile picture="lib/assets/imgs/fill_code.png" label="填邀请码" onTap={openJoin} />
+          </div>
+          <section className="htp-section">
+            <h2 className="htp-section-title">精彩瞬间</h2>
+            <button type="button" className="htp-moments" onClick={openHighlights}>
+              <img src="lib/assets/imgs/moments.png" alt="精彩瞬间" width={351} height={176} />
+            </button>
+          </section>
+          <section className="htp-section htp-community">
+            <h2 className="htp-section-title">萌宝社区</h2>
+          </section>
+          {host && (
+            <VirtuosoGrid<Media, GridContext>
+              customScrollParent={host}
+              data={tab.recommendList}
+              context={{ loading: tab.isLoading }}
+              computeItemKey={itemKey}
+              components={GRID_COMPONENTS}
+              listClassName="htp-grid"
+              itemClassName="htp-grid-item"
+              increaseViewportBy={{ top: 200, bottom: 600 }}
+              endReached={onEnd}
+              scrollSeekConfiguration={FAST_SCROLL}
+              itemContent={(_index, item) => (
+                <MediaCell
+                  item={item}
+                  width={cell.width}
+                  height={cell.height}
+                  primary={item.description}
+                  secondary={item.showShootTime}
+                  onOpen={openCommunityItem}
+                  linesTakeNoTap
+                  bandHeight={66}
+                />
+              )}
+            />
+          )}
+        </div>
+      </div>
+    </IonContent>
+  );
+}

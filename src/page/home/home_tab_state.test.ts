@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
+
+const svc = vi.hoisted(() => ({
+  getBanner: vi.fn(),
+  getTopFamily: vi.fn(),
+  getWonderfulTime: vi.fn(),
+  getFamilies: vi.fn(),
+  getChildList: vi.fn(),
+  upgrade: vi.fn(),
+  reload: vi.fn(),
+  pull: vi.fn(),
+}));
+
+vi.mock('../../service/home_service', () => ({
+  HomeService: {
+    getBanner: svc.getBanner,
+    getTopFamily: svc.getTopFamily,
+    getWonderfulTime: svc.getWonderfulTime,
+  },
+}));
+vi.mock('../../service/family_service', () => ({ FamilyService: { getFamilies: svc.getFamilies } }));
+vi.mock('../../service/mine_service', () => ({ getChildList: svc.getChildList }));
+vi.mock('../../service/sys_service', () => ({ SysService: { upgrade: svc.upgrade } }));
+vi.mock('../../service/media_service', () => ({
+  MediaService: { getChildMediaList: svc.reload, getChildMediaListPullService: svc.pull },
+}));
+vi.mock('../../service/user_service', () => ({
+  UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
+}));
+
+import { appState } from '../../inherited';
+import { User } from '../../model/user';
+import { OssConfig } from '../../model/oss_config';
+import { FailureText } from '../../utils/failure';
+import { setDialogLayer, type DialogRequest } from '../../utils/dialogs';
+import { Navigation } from '../../utils/navigator/navigator';
+import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { setToastLayer } from '../../utils/toast_util';
+import {
+  HomeTabState,
+  NO_CHILD_TEXT,
+  UPGRADE_TEXT,
+  UPGRADE_TITLE,
+  childLabelOf,
+  shortSignature,
+  upgradeLevel,
+  type ChildChooser,
+} from './home_tab_state';
+import { NO_MORE_DATA_TEXT } from './little_time_data';
+
+const family = (familyAccount: string, adminRole = 1) => ({
+  familyAccount,
+  nickName: `${familyAccount}家`,
+  adminRole,
+});
+const child = (childCode: string, nickName: string, familyAccount = 'F1') => ({
+  childCode,
+  nickName,
+  childNickName: nickName,
+  familyAccount,
+  creatorId: 'u1',
+});
+const media = (id: number) => ({ id, mediaType: 1, imageUrl: `http://cdn/${id}.jpg` });
+
+let toasts: ToastRequest[];
+let dialogs: DialogRequest[];
+let dialogAnswer: string | undefined;
+let chooser: ReturnType<typeof vi.fn<ChildChooser>>;
+
+function signIn(userId = 'u1') {
+  appState.authorized(new User({ userId, nickName: '小雨妈妈', token: 't' }), new OssConfig());
+}
+
+function makeTab(): HomeTabState {
+  const tab = new HomeTabState(chooser);
+  tab.start();
+  return tab;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPreferenceStore(memoryStore());
+  toasts = [];
+  const layer: ToastLayer = {
+    show: (request) => {
+      toasts.push(request);
+      return { dismiss() {} };
+    },
+  };
+  setToastLayer(layer);
+  dialogs = [];
+  dialogAnswer = '确定';
+  setDialogLayer({
+    show: async (request) => {
+      dialogs.push(request);
+      return dialogAnswer;
+    },
+  });
+  chooser = vi.fn<ChildChooser>(async () => undefined);
+  for (const fn of Object.values(svc)) fn.mockReset();
+  svc.getBanner.mockResolvedValue([]);
+  svc.getTopFamily.mockResolvedValue([media(1)]);
+  svc.getWonderfulTime.mockResolvedValue([]);
+  svc.getFamilies.mockResolvedValue([family('F1'), family('F2')]);
+  svc.getChildList.mockResolvedValue([child('C1', '小雨'), child('C2', '小禾')]);
+  svc.upgrade.mockResolvedValue({ level: 0 });
+  svc.reload.mockResolvedValue([]);
+  vi.spyOn(Navigation, 'replaceAllNamed').mockImplementation(() => 1);
+});
+afterEach(() => {
+  appState.logOut();
+  vi.useRealTimers();
+});
+
+describe('texts of the header and the tile', () => {
+  it.each([
+    ['一二三四五六七八九十', '一二三四五六七八九十'],
+    ['一二三四五六七八九十一', '一二三四五六七八九十...'],
+    ['   ', '   '],
+    [null, ''],
+  ])('the signature %j reads %j', (autograph, shown) => {
+    expect(shortSignature(autograph)).toBe(shown);
+  });
+
+  it('the tile names the current child, or asks to choose one', () => {
+    expect(childLabelOf(undefined)).toBe('选择宝宝');
+    expect(childLabelOf({ childNickName: null, nickName: '禾禾' } as never)).toBe('禾禾');
+    expect(childLabelOf({ childNickName: '小禾', nickName: '禾禾' } as never)).toBe('小禾');
+  });
+});
+
+describe('start and the loaders', () => {
+  it('waits half a second, then each loader one second more; signed out no probe and no family load', async () => {
+    makeTab();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(svc.upgrade).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(svc.upgrade).toHaveBeenCalledWith({ userId: '' });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(svc.getTopFamily).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(svc.getBanner).toHaveBeenCalledWith(1, 20);
+    expect(svc.getTopFamily).toHaveBeenCalledWith(1, 10);
+    expect(svc.getWonderfulTime).not.toHaveBeenCalled();
+    expect(svc.getFamilies).not.toHaveBeenCalled();
+  });
+
+  it('pages the community grid at one fixed size; an empty page keeps the page number', async () => {
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(tab.recommendList.map((m) => m.id)).toEqual([1]);
+    svc.getTopFamily.mockResolvedValueOnce([media(2), media(3)]).mockResolvedValueOnce([]);
+    tab.getHomeData();
+    tab.getHomeData();
+    await vi.advanceTimersByTimeAsync(1000);
+    tab.getHomeData();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(svc.getTopFamily.mock.calls).toEqual([
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ]);
+    expect(tab.recommendList.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect([tab.page, tab.isLoading]).toEqual([3, false]);
+    expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
+  });
+
+  it('asks for banners again only while it has none, and keeps them when a request fails', async () => {
+    const tab = makeTab();
+    svc.getBanner.mockResolvedValueOnce([{ imageUrl: 'http://cdn/b1.png' }]);
+    await vi.advanceTimersByTimeAsync(1500);
+    svc.getTopFamily.mockRejectedValueOnce(new FailureText('服务器忙'));
+    tab.getHomeData();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(svc.getBanner).toHaveBeenCalledTimes(1);
+    expect(tab.banners).toHaveLength(1);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([['服务器忙', 'bottom']]);
+    expect([tab.page, tab.isLoading]).toEqual([2, false]);
+  });
+
+  it('answers that arrive after the tab went change nothing', async () => {
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(1000);
+    tab.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(svc.getTopFamily).not.toHaveBeenCalled();
+    expect(tab.recommendList).toEqual([]);
+  });
+});
+
+describe('current family and child', () => {
+  it('makes the first family, then the first child current, and reloads the timeline for it', async () => {
+    signIn();
+    makeTab();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(svc.getFamilies).toHaveBeenCalledWith('u1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.getChildList).toHaveBeenCalledWith('u1');
+    expect(appState.child?.childCode).toBe('C1');
+    expect(appState.familyVos?.familyAccount).toBe('F1');
+    expect(appState.adminFamily?.familyAccount).toBe('F1');
+    expect(svc.reload).toHaveBeenCalledWith(1, 10, 'F1', 'C1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(svc.getWonderfulTime).toHaveBeenCalledWith('u1', 'F1', '', 1, 1);
+  });
+
+  it.each([[null], [[]]])('a families answer of %j sets nothing and loads no children', async (answer) => {
+    signIn();
+    svc.getFamilies.mockResolvedValueOnce(answer);
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect([appState.familyVos, svc.getChildList.mock.calls.length, toasts]).toEqual([undefined, 0, []]);
+  });
+
+  it.each([[null], [[]]])(
+    'a children answer of %j asks for an invitation or a child record',
+    async (answer) => {
+      signIn();
+      svc.getChildList.mockResolvedValueOnce(answer);
+      makeTab();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(toasts.map((t) => [t.text, t.position])).toEqual([[NO_CHILD_TEXT, 'bottom']]);
+      expect(appState.child).toBeUndefined();
+    },
+  );
+
+  it('drops a families answer that arrives after sign-out', async () => {
+    signIn();
+    let answer: (value: unknown) => void = () => {};
+    svc.getFamilies.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    makeTab();
+    await vi.advanceTimersByTimeAsync(500);
+    appState.logOut();
+    signIn('u9');
+    answer([family('F1')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([appState.familyVos, svc.getChildList.mock.calls.length]).toEqual([undefined, 0]);
+  });
+
+  it('drops a children answer that arrives after the user chose a child', async () => {
+    signIn();
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    let answer: (value: unknown) => void = () => {};
+    svc.getChildList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    void tab.getChildList();
+    tab.chooseChild(1);
+    answer([child('C1', '小雨'), child('C2', '小禾')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appState.child?.childCode).toBe('C2');
+  });
+});
+
+describe('the tile "选择宝宝"', () => {
+  it('asks for sign-in while nobody is signed in', () => {
+    const tab = new HomeTabState(chooser);
+    tab.tapChildTile();
+    expect(toasts.map((t) => t.text)).toEqual(['请登录']);
+    expect(svc.getChildList).not.toHaveBeenCalled();
+  });
+
+  it('without known children loads them and says so in the middle at once', async () => {
+    signIn();
+    const tab = new HomeTabState(chooser);
+    tab.tapChildTile();
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([[NO_CHILD_TEXT, 'middle']]);
+    expect(chooser).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appState.child?.childCode).toBe('C1');
+    tab.tapChildTile();
+    expect(chooser).toHaveBeenCalledTimes(1);
+    expect(chooser.mock.calls[0][0].map((c) => c.nickName)).toEqual(['小雨', '小禾']);
+    expect(chooser.mock.calls[0][1]).toBe('C1');
+  });
+
+  it('choosing a child makes it current and asks the timeline for it twice', async () => {
+    signIn();
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    svc.reload.mockClear();
+    tab.chooseChild(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appState.child?.childCode).toBe('C2');
+    expect(childLabelOf(appState.child)).toBe('小禾');
+    expect(svc.reload.mock.calls).toEqual([
+      [1, 10, 'F1', 'C2'],
+      [1, 10, 'F1', 'C2'],
+    ]);
+  });
+});
+
+describe('the upgrade check', () => {
+  it.each([[{ level: 0 }], [{ level: -1 }], [{}], [null], [{ level: '2' }]])(
+    'shows no notice for %j',
+    async (answer) => {
+      svc.upgrade.mockResolvedValueOnce(answer);
+      makeTab();
+      await vi.advanceTimersByTimeAsync(600);
+      expect([dialogs, toasts]).toEqual([[], []]);
+    },
+  );
+
+  it.each([
+    [1, '确定'],
+    [3, '取消'],
+  ])('level %i: the notice, and either button leaves the user signed in', async (level, button) => {
+    signIn();
+    dialogAnswer = button;
+    svc.upgrade.mockResolvedValueOnce({ level, downloanUrl: 'http://x', msg: 'm' });
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(dialogs).toEqual([
+      {
+        header: UPGRADE_TITLE,
+        message: UPGRADE_TEXT,
+        buttons: [{ text: '取消', role: 'cancel' }, { text: '确定' }],
+        dismissible: false,
+        mode: 'ios',
+      },
+    ]);
+    expect(appState.isLogin()).toBe(true);
+    expect(Navigation.replaceAllNamed).not.toHaveBeenCalled();
+  });
+
+  it.each(['确定', '取消'])('level 2: "%s" signs out and leaves the sign-in page alone', async (button) => {
+    signIn();
+    dialogAnswer = button;
+    svc.upgrade.mockResolvedValueOnce({ level: 2 });
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(dialogs[0].dismissible).toBe(false);
+    expect(appState.isLogin()).toBe(false);
+    expect(Navigation.replaceAllNamed).toHaveBeenCalledWith('page/login');
+  });
+
+  it('a failed check shows its text and no notice', async () => {
+    svc.upgrade.mockRejectedValueOnce(new FailureText('升级检查失败'));
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect([dialogs, toasts.map((t) => t.text)]).toEqual([[], ['升级检查失败']]);
+  });
+
+  it('reads the level as a whole number only', () => {
+    expect([upgradeLevel({ level: 2 }), upgradeLevel({ level: 1.5 }), upgradeLevel([2])]).toEqual([2, 0, 0]);
+  });
+});

@@ -1,0 +1,306 @@
+import { appState } from '../../inherited';
+import type { User } from '../../model/user';
+import type { Banners } from '../../model/banners';
+import { Child } from '../../model/child';
+import { FamilyVos } from '../../model/family_vos';
+import { Media } from '../../model/media';
+import { FamilyService } from '../../service/family_service';
+import { HomeService } from '../../service/home_service';
+import * as mine_service from '../../service/mine_service';
+import { SysService } from '../../service/sys_service';
+import { showDialog } from '../../utils/dialogs';
+import { describeFailure, failureText } from '../../utils/failure';
+import { HttpManager } from '../../utils/http/http_manager';
+import { Navigation } from '../../utils/navigator/navigator';
+import { StringUtil } from '../../utils/string_util';
+import { Toast } from '../../utils/toast_util';
+import { LittleTimeData, NO_MORE_DATA_TEXT } from './little_time_data';
+
+/** From the tab's start to its loaders. */
+export const HOME_START_WAIT_MS = 500;
+/** Before each loader's request. */
+export const LOADER_WAIT_MS = 1000;
+/** The community grid's page size, for the whole life of the list. */
+export const COMMUNITY_PAGE_SIZE = 10;
+export const NO_CHILD_TEXT = "请亲人发送邀请码,或在'我的'菜单创建子女档案.";
+export const UPGRADE_TITLE = '版本升级提示';
+export const UPGRADE_TEXT = '请到应用商店或官网下载更新的版本.';
+/** The level at which either button of the notice signs the user out. */
+export const FORCED_UPGRADE_LEVEL = 2;
+
+type Listener = () => void;
+
+/** Opens the child chooser; settles with the chosen child's code, or undefined when dismissed. */
+export type ChildChooser = (
+  children: readonly Child[],
+  currentCode: string | null | undefined,
+  choose: (index: number) => void,
+) => Promise<string | undefined>;
+
+/** The upgrade level of an answer: a whole number, or 0 when there is none. */
+export function upgradeLevel(data: unknown): number {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return 0;
+  const level = (data as { level?: unknown }).level;
+  return typeof level === 'number' && Number.isInteger(level) ? level : 0;
+}
+
+/** The signature after the name: cut to its first 10 characters (UTF-16 units) and "...". */
+export function shortSignature(autograph: string | null | undefined): string {
+  if (autograph === null || autograph === undefined) return '';
+  if (!StringUtil.isEmpty(autograph) && autograph.length > 10) return `${autograph.slice(0, 10)}...`;
+  return autograph;
+}
+
+/** The label of the tile "选择宝宝": the current child's name. */
+export function childLabelOf(child: Child | null | undefined): string {
+  if (!child) return '选择宝宝';
+  return child.childNickName ?? child.nickName ?? '选择宝宝';
+}
+
+/**
+ * What changes on the home tab, and its loaders: banners, the highlights probe, the
+ * community grid, the family and child load and the upgrade check. An answer that
+ * arrives after the tab has gone, or (for the family and child loads) after a sign-out
+ * or a change of child, changes nothing.
+ */
+export class HomeTabState {
+  recommendList: readonly Media[] = [];
+  wonderfulList: readonly Media[] = [];
+  banners: readonly Banners[] = [];
+  isLoading = false;
+  readonly pageSize = COMMUNITY_PAGE_SIZE;
+  page = 1;
+  children: readonly Child[] = [];
+
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly chooser: ChildChooser) {}
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Waits, unless the tab goes meanwhile; true when it is still there. */
+  private sleep(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve(!this.disposed);
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private failed(failure: unknown): void {
+    if (this.disposed) return;
+    console.log(describeFailure(failure));
+    Toast.showLong(failureText(failure));
+  }
+
+  /** The tab was made: half a second later its loaders, the family load and the upgrade check. */
+  start(): void {
+    this.disposed = false;
+    void this.sleep(HOME_START_WAIT_MS).then((alive) => {
+      if (!alive) return;
+      this.getHomeData();
+      if (appState.isLogin()) void this.getFamilyData();
+      void this.upgradeClient();
+    });
+  }
+
+  /** The tab went away: its timers stop and late answers touch nothing. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // ---- banners, highlights probe, community grid ------------------------------------
+
+  /** Also runs at every end of the community grid. */
+  getHomeData(): void {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notify();
+    if (this.banners.length === 0) void this.getBannerData();
+    if (this.wonderfulList.length === 0) void this.getWonderfulTimeData();
+    void this.getTopFamiliesData();
+  }
+
+  async getBannerData(): Promise<void> {
+    if (!(await this.sleep(LOADER_WAIT_MS))) return;
+    try {
+      await HttpManager.instance.init();
+      const banners = await HomeService.getBanner(1, 20);
+      if (this.disposed) return;
+      this.banners = banners ?? [];
+    } catch (failure) {
+      this.failed(failure);
+    }
+    this.notify();
+  }
+
+  async getWonderfulTimeData(): Promise<void> {
+    if (!(await this.sleep(LOADER_WAIT_MS))) return;
+    const userId = appState.account?.userId ?? '';
+    const familyAccount = appState.familyVos?.familyAccount ?? '';
+    if (StringUtil.isEmpty(userId)) return;
+    try {
+      await HttpManager.instance.init();
+      const list = await HomeService.getWonderfulTime(userId, familyAccount, '', 1, 1);
+      if (this.disposed) return;
+      this.wonderfulList = list ?? [];
+    } catch (failure) {
+      this.failed(failure);
+    }
+    this.notify();
+  }
+
+  async getTopFamiliesData(): Promise<void> {
+    if (!(await this.sleep(LOADER_WAIT_MS))) {
+      this.isLoading = false;
+      return;
+    }
+    try {
+      await HttpManager.instance.init();
+      const pageNum = this.page;
+      const data = await HomeService.getTopFamily(pageNum, this.pageSize);
+      if (this.disposed) return;
+      const items = Media.loadChildMapData(data);
+      if (items && items.length > 0) {
+        this.recommendList = [...this.recommendList, ...items];
+        this.page = pageNum + 1;
+      } else {
+        Toast.showLong(NO_MORE_DATA_TEXT);
+      }
+    } catch (failure) {
+      this.failed(failure);
+    } finally {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+
+  // ---- current family and child ------------------------------------------------------
+
+  /** True while an answer asked for by `account` (with `child` current) may still be applied. */
+  private sameSession(account: User | undefined, child?: Child | undefined, checkChild = false): boolean {
+    if (this.disposed || appState.account !== account) return false;
+    return !checkChild || appState.child === child;
+  }
+
+  /** The user's first family becomes current, then the child load. */
+  async getFamilyData(): Promise<void> {
+    const account = appState.account;
+    try {
+      // The first load after a cold start may come before any client was built.
+      if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
+      const data = await FamilyService.getFamilies(account?.userId ?? '');
+      if (!this.sameSession(account)) return;
+      if (data === null || data === undefined) return;
+      if (!Array.isArray(data)) throw new TypeError('families answer is not a list');
+      if (data.length === 0) return;
+      appState.familyVosAuthorized(FamilyVos.fromJson(data[0]));
+      void this.getChildList();
+    } catch (failure) {
+      if (this.sameSession(account)) this.failed(failure);
+    }
+  }
+
+  /** The user's children; the first becomes current. */
+  async getChildList(): Promise<void> {
+    const account = appState.account;
+    const child = appState.child;
+    try {
+      if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
+      const data = await mine_service.getChildList(account?.userId ?? '');
+      if (!this.sameSession(account, child, true)) return;
+      if (data === null || data === undefined) {
+        Toast.showLong(NO_CHILD_TEXT);
+        return;
+      }
+      const children = Child.loadChildMapData(data) ?? [];
+      this.children = children;
+      this.notify();
+      if (children.length === 0) {
+        Toast.showLong(NO_CHILD_TEXT);
+        return;
+      }
+      appState.childAuthorized(children[0]);
+    } catch (failure) {
+      if (this.sameSession(account)) this.failed(failure);
+    }
+  }
+
+  /** The tile "选择宝宝". */
+  tapChildTile(): void {
+    if (!appState.checkLogin()) return;
+    if (this.children.length === 0) {
+      void this.getChildList();
+      Toast.showLong(NO_CHILD_TEXT, 'middle');
+      return;
+    }
+    void this.simpleDialog();
+  }
+
+  /** The chooser; settles with the chosen child's code, or undefined when dismissed. */
+  simpleDialog(): Promise<string | undefined> {
+    return this.chooser(this.children, appState.child?.childCode, (index) => this.chooseChild(index));
+  }
+
+  /** A row of the chooser: that child becomes current and the timeline reloads for it. */
+  chooseChild(index: number): void {
+    const child = this.children[index];
+    if (!child) return;
+    appState.childAuthorized(child);
+    this.notify();
+    LittleTimeData.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
+  }
+
+  // ---- upgrade check -----------------------------------------------------------------
+
+  async upgradeClient(): Promise<void> {
+    const userId = appState.account?.userId ?? '';
+    let level: number;
+    try {
+      await HttpManager.instance.init();
+      level = upgradeLevel(await SysService.upgrade({ userId }));
+    } catch (failure) {
+      this.failed(failure);
+      return;
+    }
+    if (this.disposed || level <= 0) return;
+    await this.sleep(0);
+    if (this.disposed) return;
+    await this.showUpgradeNotice({ title: UPGRADE_TITLE, content: UPGRADE_TEXT, sureText: '确定', level });
+  }
+
+  /** Neither a tap outside nor the back key closes it; at the forced level either button signs out. */
+  async showUpgradeNotice(notice: { title: string; content: string; sureText: string; level: number }) {
+    await showDialog({
+      header: notice.title,
+      message: notice.content,
+      buttons: [{ text: '取消', role: 'cancel' }, { text: notice.sureText }],
+      dismissible: false,
+      mode: 'ios',
+    });
+    if (notice.level === FORCED_UPGRADE_LEVEL) this.logout();
+  }
+
+  logout(): void {
+    appState.logOut();
+    Navigation.replaceAllNamed('page/login');
+  }
+}

@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
+import { setToastLayer } from '../../utils/toast_util';
+
+const fake = vi.hoisted(() => ({
+  state: {
+    account: undefined as object | undefined,
+    familyVos: undefined as { familyAccount: string | null } | undefined,
+    child: undefined as { childCode: string | null } | undefined,
+  },
+  pull: vi.fn(),
+  reload: vi.fn(),
+}));
+
+vi.mock('../../inherited', () => ({ appState: fake.state }));
+vi.mock('../../service/media_service', () => ({
+  MediaService: { getChildMediaListPullService: fake.pull, getChildMediaList: fake.reload },
+}));
+
+import { FailureText } from '../../utils/failure';
+import {
+  NO_CHILD_TITLE,
+  NO_MORE_DATA_TEXT,
+  TimelineList,
+  flattenGroups,
+  toShootDate,
+} from './little_time_data';
+
+interface Deferred {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Each call of the mocked service waits until the test answers it. */
+function answersByHand(mock: typeof fake.pull) {
+  const calls: { args: unknown[]; answer: Deferred }[] = [];
+  mock.mockImplementation(
+    (...args: unknown[]) =>
+      new Promise((resolve, reject) => {
+        calls.push({ args, answer: { resolve, reject } });
+      }),
+  );
+  return calls;
+}
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  mediaType: 1,
+  imageUrl: `http://cdn/${id}.jpg`,
+  yearMonth: `own${id}`,
+  shootTime: '2024-05-03',
+  ...extra,
+});
+const group = (yearMonth: string, ...ids: number[]) => ({
+  yearMonth,
+  shootTime: '2024-05-03',
+  mediaPOs: ids.map((id) => item(id)),
+});
+const ids = (list: TimelineList) => list.listData.map((m) => m.id);
+
+function signIn(childCode = 'C1', familyAccount = 'F1') {
+  fake.state.account = { userId: 'u1' };
+  fake.state.familyVos = { familyAccount };
+  fake.state.child = { childCode };
+}
+
+let toasts: ToastRequest[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toasts = [];
+  const layer: ToastLayer = {
+    show: (request) => {
+      toasts.push(request);
+      return { dismiss() {} };
+    },
+  };
+  setToastLayer(layer);
+  fake.pull.mockReset();
+  fake.reload.mockReset();
+  signIn();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('flattening of a timeline answer', () => {
+  it('gives one cell per item, the group age on each group first item', () => {
+    const items = flattenGroups([group('a1', 1, 2), group('a2', 3)]);
+    expect(items.map((m) => [m.id, m.yearMonth])).toEqual([
+      [1, 'a1'],
+      [2, 'own2'],
+      [3, 'a2'],
+    ]);
+  });
+
+  it('skips groups without items and null items, and refuses what is not a list', () => {
+    const items = flattenGroups([
+      { yearMonth: 'x', mediaPOs: [] },
+      { yearMonth: 'y' },
+      { yearMonth: 'z', mediaPOs: [null, item(7)] },
+    ]);
+    expect(items.map((m) => [m.id, m.yearMonth])).toEqual([[7, 'z']]);
+    expect(() => flattenGroups({ yearMonth: 'x' })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['2024-05-03', '20240503'],
+    ['2024-05-03 00:00:00.000', '20240503'],
+  ])('turns the picked day %s into eight digits', (picked, digits) => {
+    expect(toShootDate(picked)).toBe(digits);
+  });
+
+  it('refuses a picked text that is not a day', () => {
+    expect(() => toShootDate('2024-5')).toThrow(RangeError);
+  });
+});
+
+describe('paging the shared list', () => {
+  it('waits one second, then page 1 replaces and later pages append', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.pull);
+    void list.requestPage();
+    expect(list.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls[0].args).toEqual([1, 10, 'F1', 'C1', undefined]);
+    calls[0].answer.resolve([group('a1', 1, 2), group('a2', 3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([1, 2, 3]);
+    expect(list.page).toBe(2);
+    expect(list.isLoading).toBe(false);
+
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls[1].args[0]).toBe(2);
+    calls[1].answer.resolve([group('a3', 4)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+    expect(list.page).toBe(3);
+  });
+
+  it.each([[[]], [null]])('an empty page (%j) says so and keeps the page number', async (answer) => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValueOnce([group('a1', 1)]).mockResolvedValueOnce(answer);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([[NO_MORE_DATA_TEXT, 'bottom']]);
+    expect(list.page).toBe(2);
+    expect(ids(list)).toEqual([1]);
+    // The next end of the list asks for the same page again.
+    fake.pull.mockResolvedValueOnce([]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+  });
+
+  it('starts nothing while a request is on its way, or without a current family and child', async () => {
+    const list = new TimelineList();
+    answersByHand(fake.pull);
+    void list.requestPage();
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenCalledTimes(1);
+
+    const idle = new TimelineList();
+    fake.state.child = { childCode: ' ' };
+    void idle.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenCalledTimes(1);
+    expect(idle.isLoading).toBe(false);
+  });
+
+  it('shows a failure as its text and keeps list and page', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValueOnce([group('a1', 1)]).mockRejectedValueOnce(new FailureText('服务器忙'));
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts.map((t) => t.text)).toEqual(['服务器忙']);
+    expect([ids(list), list.page, list.isLoading]).toEqual([[1], 2, false]);
+  });
+});
+
+describe('answers that no longer belong to the list', () => {
+  async function listWithPages(): Promise<TimelineList> {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValueOnce([group('a1', 1, 2)]).mockResolvedValueOnce([group('a2', 3)]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.page).toBe(3);
+    return list;
+  }
+
+  it('the refresh icon starts over at once: the old answer never lands as page 1', async () => {
+    const list = await listWithPages();
+    const calls = answersByHand(fake.pull);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.refresh();
+    expect([ids(list), list.page, list.selectedShootTime]).toEqual([[], 1, undefined]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.map((c) => c.args[0])).toEqual([3, 1]);
+    calls[1].answer.resolve([group('n1', 10)]);
+    calls[0].answer.resolve([group('old', 99)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([10]);
+    expect(list.page).toBe(2);
+  });
+
+  it('a request still waiting its second when the list starts over is never sent', async () => {
+    const list = new TimelineList();
+    answersByHand(fake.pull);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(500);
+    void list.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['sign-out', (list: TimelineList) => list.reset()],
+    [
+      'another account',
+      () => {
+        fake.state.account = { userId: 'u2' };
+      },
+    ],
+    ['a change of child', () => signIn('C2')],
+  ])('after %s, an answer on its way is dropped', async (_what, change) => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.pull);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    change(list);
+    calls[0].answer.resolve([group('a1', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([]);
+    expect(list.page).toBe(1);
+  });
+
+  it('a failure that arrives after sign-out shows nothing', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.pull);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    list.reset();
+    calls[0].answer.reject(new FailureText('登录已失效'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('sign-out empties the list and its title', async () => {
+    const list = await listWithPages();
+    list.currentChildName = '小雨';
+    list.reset();
+    expect([ids(list), list.currentChildName, list.page]).toEqual([[], NO_CHILD_TITLE, 1]);
+  });
+});
+
+describe('reload by the worker at a change of child', () => {
+  it('replaces the list with page 1 of the new child and goes on from page 2', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValue([group('a1', 1)]);
+    for (let i = 0; i < 3; i++) {
+      void list.requestPage();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(list.page).toBe(4);
+    signIn('C2');
+    fake.reload.mockResolvedValueOnce([group('b1', 20, 21)]);
+    list.changeLittleTimePageDataByChildCode('F1', 'C2');
+    // The old child's media go at once.
+    expect(ids(list)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.reload).toHaveBeenCalledWith(1, 10, 'F1', 'C2');
+    expect(ids(list)).toEqual([20, 21]);
+    expect(list.listData[0].yearMonth).toBe('b1');
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenLastCalledWith(2, 10, 'F1', 'C2', undefined);
+  });
+
+  it('starts no worker for a blank family account or child code', async () => {
+    const list = new TimelineList();
+    list.changeLittleTimePageDataByChildCode('F1', '');
+    list.changeLittleTimePageDataByChildCode(null, 'C1');
+    list.changeLittleTimePageDataByChildCode(' ', 'C1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.reload).not.toHaveBeenCalled();
+  });
+
+  it('an empty reply leaves the list empty without a toast; a failure shows its text', async () => {
+    const list = new TimelineList();
+    fake.reload.mockResolvedValueOnce(null).mockRejectedValueOnce(new FailureText('网络不可用'));
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(list), list.page, toasts]).toEqual([[], 1, []]);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.map((t) => t.text)).toEqual(['网络不可用']);
+  });
+
+  it('of two reloads only the later one lands, and none after sign-out', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.reload);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    signIn('C2');
+    list.changeLittleTimePageDataByChildCode('F1', 'C2');
+    await vi.advanceTimersByTimeAsync(0);
+    calls[1].answer.resolve([group('b', 2)]);
+    calls[0].answer.resolve([group('a', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([2]);
+
+    list.changeLittleTimePageDataByChildCode('F1', 'C2');
+    await vi.advanceTimersByTimeAsync(0);
+    list.reset();
+    calls[2].answer.resolve([group('b', 3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([]);
+  });
+
+  it('a page request of the old child that answers after the reload is dropped', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.pull);
+    fake.reload.mockResolvedValueOnce([group('b', 2)]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    signIn('C2');
+    list.changeLittleTimePageDataByChildCode('F1', 'C2');
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0].answer.resolve([group('a', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list)).toEqual([2]);
+  });
+});
+
+describe('the shoot date', () => {
+  it('a confirmed pick sends eight digits and starts again from page 1', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValue([group('a', 1)]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    list.pickerOpened();
+    void list.pickerConfirmed('2024-05-03');
+    expect(ids(list)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenLastCalledWith(1, 10, 'F1', 'C1', '20240503');
+    void list.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenLastCalledWith(1, 10, 'F1', 'C1', undefined);
+  });
+
+  it('a request due while the wheel turns sends the day the wheel stops on', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValue([group('a', 1)]);
+    list.pickerOpened();
+    const release = list.holdForWheel();
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    list.wheelSettled('2024-05-03');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.pull).not.toHaveBeenCalled();
+    list.wheelSettled('2024-06-09');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.pull).toHaveBeenCalledWith(1, 10, 'F1', 'C1', '20240609');
+  });
+
+  it('a cancel sends the empty text, or keeps a date picked before', async () => {
+    const list = new TimelineList();
+    list.pickerOpened();
+    list.wheelSettled('2024-06-09');
+    list.pickerCancelled();
+    expect(list.selectedShootTime).toBe('');
+    fake.pull.mockResolvedValue([group('a', 1)]);
+    void list.pickerConfirmed('2024-05-03');
+    await vi.advanceTimersByTimeAsync(1000);
+    list.pickerOpened();
+    list.wheelSettled('2023-01-01');
+    list.pickerCancelled();
+    expect(list.selectedShootTime).toBe('20240503');
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('asks page 1 without a date at once and closes the indicator when the request is sent', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValueOnce([group('a', 1)]);
+    void list.pickerConfirmed('2024-05-03');
+    await vi.advanceTimersByTimeAsync(1000);
+    const calls = answersByHand(fake.pull);
+    const sent = vi.fn();
+    void list.pullRefresh(sent);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls[0].args).toEqual([1, 10, 'F1', 'C1', undefined]);
+    expect(sent).toHaveBeenCalledTimes(1);
+    calls[0].answer.resolve([group('b', 5, 6)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(list), list.page, list.selectedShootTime]).toEqual([[5, 6], 2, undefined]);
+  });
+
+  it('a failure keeps list and page', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValueOnce([group('a', 1)]).mockRejectedValueOnce(new FailureText('超时'));
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    await list.pullRefresh();
+    expect([ids(list), list.page, toasts.map((t) => t.text)]).toEqual([[1], 2, ['超时']]);
+  });
+});
+
+describe('a tab that starts', () => {
+  it('keeps a list the reload already filled for the current child', async () => {
+    const list = new TimelineList();
+    fake.reload.mockResolvedValueOnce([group('a', 1)]);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await vi.advanceTimersByTimeAsync(0);
+    void list.tabStarted();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).not.toHaveBeenCalled();
+    expect(ids(list)).toEqual([1]);
+  });
+
+  it('starts over a list of another child', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValue([group('a', 1)]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    signIn('C2');
+    void list.tabStarted();
+    expect(ids(list)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pull).toHaveBeenLastCalledWith(1, 10, 'F1', 'C2', undefined);
+  });
+});

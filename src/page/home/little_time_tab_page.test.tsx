@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoGridMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
+
+const svc = vi.hoisted(() => ({ pull: vi.fn(), reload: vi.fn() }));
+vi.mock('../../service/media_service', () => ({
+  MediaService: { getChildMediaListPullService: svc.pull, getChildMediaList: svc.reload },
+}));
+vi.mock('../../service/user_service', () => ({
+  UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
+}));
+
+import { appState } from '../../inherited';
+import { Child } from '../../model/child';
+import { OssConfig } from '../../model/oss_config';
+import { User } from '../../model/user';
+import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { setToastLayer } from '../../utils/toast_util';
+import { LittleTimeData } from './little_time_data';
+import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
+
+// jsdom measures nothing; the grid's mock context gives it sizes.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+let toasts: ToastRequest[];
+
+const groups = (count: number) => [
+  {
+    yearMonth: '1Y3M',
+    shootTime: '2024-06-18',
+    mediaPOs: Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      mediaType: i === 1 ? 4 : i === 2 ? 3 : 1,
+      txtDiary: i === 1 ? '今天第一次叫妈妈' : '',
+      imageUrl: `http://cdn.localhost/${i + 1}.svg`,
+      yearMonth: '1Y3M',
+      shootTime: '2024-06-18',
+    })),
+  },
+];
+
+function renderTab() {
+  return render(
+    <VirtuosoGridMockContext.Provider
+      value={{ viewportHeight: 800, viewportWidth: 375, itemHeight: 390, itemWidth: 187 }}
+    >
+      <LittleTimeTabPage />
+    </VirtuosoGridMockContext.Provider>,
+  );
+}
+
+function signInWithChild() {
+  appState.authorized(new User({ userId: 'u1', token: 't' }), new OssConfig());
+  appState.childAuthorized(
+    new Child({ childCode: 'C1', familyAccount: 'F1', nickName: '小雨', childName: '林小雨' }),
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPreferenceStore(memoryStore());
+  toasts = [];
+  const layer: ToastLayer = {
+    show: (request) => {
+      toasts.push(request);
+      return { dismiss() {} };
+    },
+  };
+  setToastLayer(layer);
+  svc.pull.mockReset();
+  svc.reload.mockReset();
+  svc.reload.mockResolvedValue(groups(4));
+  svc.pull.mockResolvedValue([]);
+});
+afterEach(() => {
+  appState.logOut();
+  vi.useRealTimers();
+});
+
+describe('the timeline tab', () => {
+  it('shows the current child as title and its media by kind', async () => {
+    signInWithChild();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    renderTab();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('小雨')).toBeInTheDocument();
+    const cells = document.querySelectorAll('.media-cell');
+    expect([...cells].map((c) => c.className.split(' ')[1])).toEqual([
+      'media-cell-photo',
+      'media-cell-diary',
+      'media-cell-video',
+      'media-cell-photo',
+    ]);
+    expect(screen.getByText('今天第一次叫妈妈')).toBeInTheDocument();
+    expect(cells[2].querySelector('.media-cell-play')?.getAttribute('src')).toBe(
+      'lib/assets/imgs/video_play.png',
+    );
+    expect(cells[0].querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    expect(cells[0].querySelector('img')?.getAttribute('width')).not.toBeNull();
+  });
+
+  it('repaints every two seconds without making its pictures again', async () => {
+    signInWithChild();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    renderTab();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const before = [...document.querySelectorAll('.media-cell img')];
+    expect(before.length).toBeGreaterThan(0);
+    await act(() => vi.advanceTimersByTimeAsync(3 * TIMELINE_REPAINT_MS));
+    const after = [...document.querySelectorAll('.media-cell img')];
+    expect(after).toHaveLength(before.length);
+    for (const [i, img] of after.entries()) expect(img).toBe(before[i]);
+  });
+
+  it('asks for its first page half a second after it is made, one second later', async () => {
+    appState.authorized(new User({ userId: 'u1', token: 't' }), new OssConfig());
+    appState.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1', nickName: '小雨' }));
+    svc.reload.mockResolvedValueOnce(null);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    renderTab();
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_START_WAIT_MS + 999));
+    expect(svc.pull).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(svc.pull).toHaveBeenCalledWith(1, 10, 'F1', 'C1', undefined);
+  });
+
+  it('signed out: the shared title, and the add button asks to sign in', async () => {
+    renderTab();
+    expect(screen.getByText(LittleTimeData.currentChildName)).toBeInTheDocument();
+    fireEvent.click(document.querySelector('ion-fab-button[aria-label="上传"]') as Element);
+    expect(toasts.map((t) => t.text)).toEqual(['您还未登录哦~']);
+  });
+});

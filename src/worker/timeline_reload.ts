@@ -1,0 +1,42 @@
+import { HttpManager } from '../utils/http/http_manager';
+import { MediaService } from '../service/media_service';
+import { StringUtil } from '../utils/string_util';
+import { failureText } from '../utils/failure';
+import type { WorkerEntry } from '../utils/worker_host';
+
+/** The reload asks for the first page at the timeline's own page size. */
+export const TIMELINE_RELOAD_PAGE_SIZE = 10;
+
+export interface TimelineReloadStart {
+  familyAccount: string;
+  childCode: string;
+}
+
+/** At most one reply per start: page 1 as the server sent it, or the failure's text. */
+export type TimelineReloadReply = { kind: 'data'; data: unknown } | { kind: 'failed'; text: string };
+
+/** Fetches page 1 of one child's timeline with the worker's own HTTP manager. */
+export const timelineReloadEntry: WorkerEntry<TimelineReloadStart, TimelineReloadReply> = (start, port) => {
+  const { familyAccount, childCode } = start;
+  if (StringUtil.isEmpty(familyAccount) || StringUtil.isEmpty(childCode)) return undefined;
+  let stopped = false;
+  HttpManager.instance
+    .init()
+    .then(() => MediaService.getChildMediaList(1, TIMELINE_RELOAD_PAGE_SIZE, familyAccount, childCode))
+    .then(
+      (data) => {
+        console.log(`getMediaPullService===${JSON.stringify(data)}`);
+        if (!stopped) port.post({ kind: 'data', data: data ?? null });
+      },
+      (failure: unknown) => {
+        const text = failureText(failure);
+        console.log(text);
+        // A worker cannot show a toast: the UI loop shows the text.
+        if (!stopped) port.post({ kind: 'failed', text });
+      },
+    )
+    .finally(() => console.log('协程：'));
+  return () => {
+    stopped = true;
+  };
+};
