@@ -1,5 +1,5 @@
 import { MEDIA_BUCKET } from './config.ts';
-import { type Day, ageShown, dayKey, dayOf, dayShown, parseDay } from './dates.ts';
+import { type Day, dayKey, dayOf, dayShown, parseDay } from './dates.ts';
 import { VIDEO_POSTER_KEY } from './routes/media.ts';
 import { avatarSvg, bannerSvg, photoSvg, randomFrom, videoPosterSvg } from './seed_images.ts';
 import { demoVideo } from './seed_video.ts';
@@ -157,7 +157,7 @@ function addItem(
   let sizeBytes = 0;
   if (plan.kind === 'photo') {
     imageKey = `${folder}${dayKey(day)}_${id}.svg`;
-    const svg = photoSvg(seed, `${rec.childNickName} · ${ageShown(rec.birthday, day)}`, dayShown(day));
+    const svg = photoSvg(seed);
     objects.put(MEDIA_BUCKET, imageKey, svg);
     sizeBytes = Buffer.byteLength(svg);
   } else if (plan.kind === 'video') {

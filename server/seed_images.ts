@@ -71,8 +71,8 @@ function star(x: number, y: number, r: number): string {
   return `<polygon points="${pts.join(' ')}" fill="#fff6bf"/>`;
 }
 
-/** One album photo: a small scene over a gradient, with a caption band of title and date. */
-export function photoSvg(seed: number, title: string, caption: string): string {
+/** One album photo: a small scene over a gradient (no text: the app shows age and date itself). */
+export function photoSvg(seed: number): string {
   const rnd = randomFrom(seed);
   const [top, bottom, accent, deep] = PALETTES[Math.floor(rnd() * PALETTES.length)];
   const scene = Math.floor(rnd() * 4);
@@ -103,9 +103,6 @@ export function photoSvg(seed: number, title: string, caption: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/>` +
     `<stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
     `<rect width="600" height="800" fill="url(#g)"/>${art}` +
-    '<rect x="0" y="680" width="600" height="120" fill="#000" opacity="0.28"/>' +
-    `<text x="30" y="732" font-family="sans-serif" font-size="38" font-weight="bold" fill="#fff">${xml(title)}</text>` +
-    `<text x="30" y="776" font-family="sans-serif" font-size="26" fill="#fff">${xml(caption)}</text>` +
     '</svg>'
   );
 }
