@@ -18,6 +18,17 @@ export default defineConfig({
           { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
           { test: /ionicons\/components\/ion-icon\.js$/, sideEffects: false },
         ],
+        // @ionic/react builds every wrapper at load time without marking the calls pure, which
+        // keeps all components (ion-nav, ion-tabs, the router outlet…) whether used or not.
+        manualPureFunctions: [
+          'createReactComponent',
+          'createForwardRef',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createOverlayComponent',
+          'createControllerComponent',
+          'withIonLifeCycle',
+        ],
       },
     },
   },

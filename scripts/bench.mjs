@@ -40,7 +40,12 @@ function envelopeOfSize(bytes) {
   const items = [];
   let text = '';
   for (let i = 0; text.length < bytes; i++) {
-    items.push({ id: i, imageUrl: `http://cdn.localhost/media/${i}.jpg`, description: `第${i}张照片`, mediaType: 1 });
+    items.push({
+      id: i,
+      imageUrl: `http://cdn.localhost/media/${i}.jpg`,
+      description: `第${i}张照片`,
+      mediaType: 1,
+    });
     if (i % 50 === 0) text = JSON.stringify({ code: 200, data: items });
   }
   const plain = JSON.stringify({ code: 200, data: items });
@@ -49,13 +54,19 @@ function envelopeOfSize(bytes) {
 }
 
 function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
 async function decodeTimes() {
   build(['--config', 'scripts/bench/vite.bench.config.mjs']);
   const site = await serveFolder('dist-bench', { spa: false });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic'],
+  });
   try {
     const page = await browser.newPage();
     await page.goto(`${site.url}decode_bench.html`);
@@ -78,7 +89,9 @@ async function decodeTimes() {
 build([]);
 const js = initialJavaScript();
 console.log('\nProduction build, first screen:');
-console.log(`  initial JavaScript: ${js.files} files, ${(js.raw / 1024).toFixed(1)} KiB raw, ${(js.gzip / 1024).toFixed(1)} KiB gzip`);
+console.log(
+  `  initial JavaScript: ${js.files} files, ${(js.raw / 1024).toFixed(1)} KiB raw, ${(js.gzip / 1024).toFixed(1)} KiB gzip`,
+);
 console.log(`  chunks in the build: ${js.chunks}`);
 
 const decode = await decodeTimes();

@@ -1,7 +1,7 @@
 // Serves a built folder on 127.0.0.1 (a secure origin, so Web Crypto works there).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -17,8 +17,16 @@ const TYPES = {
 export async function serveFolder(folder, { spa = true } = {}) {
   const root = resolve(folder);
   const server = createServer((req, res) => {
-    let file = normalize(join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    if (!file.startsWith(root)) {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(root, path));
+    // Inside the folder only: a sibling whose name starts like it ("dist-e2e-old") is outside.
+    if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
@@ -30,7 +38,9 @@ export async function serveFolder(folder, { spa = true } = {}) {
       file = join(root, 'index.html');
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
   return {

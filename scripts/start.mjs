@@ -23,7 +23,11 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 run('npx', ['tsx', 'server/main.ts', '--port', API_PORT], 'stand-in server');
-run('npx', ['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--clearScreen', 'false'], 'app');
+run(
+  'npx',
+  ['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--clearScreen', 'false'],
+  'app',
+);
 
 setTimeout(() => {
   console.log(`\n  Wrenfold is running: open http://127.0.0.1:${APP_PORT}/ in Chromium`);

@@ -16,7 +16,7 @@ import type { ToastRequest } from './utils/toast_layer';
 import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
 import { UserManager } from './UserManage';
 import { Settings } from './common/settings';
-import { FailureText } from './utils/failure';
+import { FailureText, TransportFailure } from './utils/failure';
 
 vi.mock('./service/user_service', () => ({
   UserService: { autoLogin: vi.fn(), getOssConfig: vi.fn(), logOut: vi.fn() },
@@ -29,7 +29,8 @@ function user(userId = 'u1', token = 'tok-1'): User {
   return new User({ userId, token, mobile: '13800000000', nickName: 'n', loginPassword: 'secret' });
 }
 
-const oss = () => new OssConfig({ ossAccessId: 'id', ossAccessKey: 'key', ossBucketName: 'b', ossLoacation: 'l' });
+const oss = () =>
+  new OssConfig({ ossAccessId: 'id', ossAccessKey: 'key', ossBucketName: 'b', ossLoacation: 'l' });
 
 let prefs: ReturnType<typeof memoryStore>;
 let toasts: ToastRequest[];
@@ -45,7 +46,12 @@ beforeEach(() => {
   setSecureStore(memoryStore());
   setWorkerBackend(inThreadBackend);
   toasts = [];
-  setToastLayer({ show: (r) => (toasts.push(r), { dismiss() {} }) });
+  setToastLayer({
+    show: (r) => {
+      toasts.push(r);
+      return { dismiss() {} };
+    },
+  });
   vi.spyOn(HttpManager.instance, 'init').mockResolvedValue(HttpManager.instance);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service.autoLogin.mockReset();
@@ -71,7 +77,13 @@ describe('checkLogin', () => {
 
 describe('familyVosAuthorized', () => {
   const family = (familyAccount: string, adminRole: number | null) =>
-    new FamilyVos({ familyAccount, adminRole, nickName: '小雨一家', relationTypeName: '妈妈', creatorId: 'u1' });
+    new FamilyVos({
+      familyAccount,
+      adminRole,
+      nickName: '小雨一家',
+      relationTypeName: '妈妈',
+      creatorId: 'u1',
+    });
 
   it('makes an administered family of a new account and saves it', async () => {
     const state = new AppState();
@@ -135,6 +147,11 @@ describe('childAuthorized', () => {
   });
 });
 
+/** A page that shows the signed-in user's name. */
+function Name() {
+  return <span>{AppStateScope.of().account?.nickName ?? 'nobody'}</span>;
+}
+
 describe('authorized and logOut', () => {
   it('saves the user without password or token', async () => {
     const state = new AppState();
@@ -188,9 +205,6 @@ describe('authorized and logOut', () => {
 
   it('redraws pages that read the state after an announced change', () => {
     const state = new AppState();
-    function Name() {
-      return <span>{AppStateScope.of().account?.nickName ?? 'nobody'}</span>;
-    }
     render(
       <AppStateScope state={state}>
         <Name />
@@ -240,7 +254,9 @@ describe('auto-login worker', () => {
     vi.useFakeTimers();
     const held = user('u1', 'tok-1');
     const heldOss = oss();
-    service.autoLogin.mockResolvedValueOnce({ userId: 'other' }).mockRejectedValueOnce(new FailureText('登录过期'));
+    service.autoLogin
+      .mockResolvedValueOnce({ userId: 'other' })
+      .mockRejectedValueOnce(new FailureText('登录过期'));
     service.getOssConfig.mockResolvedValue(new OssConfig({ ossAccessId: 'new' }));
     const state = new AppState();
     state.authorized(held, heldOss);
@@ -252,6 +268,34 @@ describe('auto-login worker', () => {
     expect(toasts.map((t) => t.text)).toEqual(['登录过期']);
     state.logOut();
   });
+
+  it.each([
+    ['no data', null, '自动登录：null', '异常:null'],
+    [
+      'a list holding a token',
+      [{ token: 'tok-in-list' }],
+      '自动登录：[{"token":"******"}]',
+      '异常:[{"token":"******"}]',
+    ],
+  ])(
+    'logs a reply that is no record (%s), masked, and changes nothing',
+    async (_label, data, first, second) => {
+      vi.useFakeTimers();
+      const log = vi.mocked(console.log);
+      service.autoLogin.mockResolvedValue(data as never);
+      const state = new AppState();
+      const held = user();
+      state.authorized(held, oss());
+      log.mockClear();
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => /^(自动登录：|异常:)/.test(line))).toEqual([first, second]);
+      expect(lines.join('\n')).not.toContain('tok-in-list');
+      expect(service.getOssConfig).not.toHaveBeenCalled();
+      expect(state.account).toBe(held);
+      state.logOut();
+    },
+  );
 
   it('drops a renewal whose storage settings arrive after sign-out', async () => {
     vi.useFakeTimers();
@@ -299,6 +343,16 @@ describe('restoreSession', () => {
     await settle();
     expect(state.account).toBeUndefined();
     expect(prefs.data.has('CURRENT_USER')).toBe(false);
+  });
+
+  it('keeps the saved user when the server cannot be reached, to try again at the next start', async () => {
+    await saved('tok-7');
+    service.autoLogin.mockRejectedValue(new TransportFailure('Network Error'));
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(false);
+    await settle();
+    expect(state.account).toBeUndefined();
+    expect(prefs.data.has('CURRENT_USER')).toBe(true);
   });
 
   it('does nothing without a saved token', async () => {

@@ -9,8 +9,8 @@ import { HttpManager } from './utils/http/http_manager';
 import { UserService } from './service/user_service';
 import { ToastUtil, Toast } from './utils/toast_util';
 import { StringUtil } from './utils/string_util';
-import { describeFailure, failureText } from './utils/failure';
-import { maskSecrets, MASK } from './utils/mask';
+import { TransportFailure, describeFailure, failureText } from './utils/failure';
+import { maskForLog, MASK } from './utils/mask';
 import { workerBackend, type WorkerHandle } from './utils/worker_host';
 import { autoLoginEntry, type AutoLoginReply, type AutoLoginStart } from './worker/auto_login';
 import { Settings } from './common/settings';
@@ -126,7 +126,8 @@ export class AppState {
       this.autoLoginThread = workerBackend().start<AutoLoginStart, AutoLoginReply>(
         {
           entry: autoLoginEntry,
-          create: () => new Worker(new URL('./worker/auto_login.worker.ts', import.meta.url), { type: 'module' }),
+          create: () =>
+            new Worker(new URL('./worker/auto_login.worker.ts', import.meta.url), { type: 'module' }),
         },
         start,
         (reply) => this.onAutoLoginReply(reply, session),
@@ -150,11 +151,11 @@ export class AppState {
       return;
     }
     const data = reply.data;
+    console.log(`自动登录：${maskForLog(data)}`);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      console.log(`异常:${JSON.stringify(data)}`);
+      console.log(`异常:${maskForLog(data)}`);
       return;
     }
-    console.log(`自动登录：${JSON.stringify(maskSecrets(data))}`);
     UserService.getOssConfig().then(
       (config) => {
         console.log(config.toString());
@@ -177,8 +178,8 @@ export class AppState {
 
   /**
    * Restores the signed-in session after a restart: with a saved user and token the
-   * token is renewed once; success signs in as a sign-in does, failure forgets the
-   * saved user. Answers true when a session was restored.
+   * token is renewed once; success signs in as a sign-in does, a refusal forgets the saved
+   * user (a network fault keeps it for the next start). Answers true when a session was restored.
    */
   async restoreSession(): Promise<boolean> {
     const session = this.session;
@@ -209,7 +210,9 @@ export class AppState {
       return true;
     } catch (failure) {
       console.log(describeFailure(failure));
-      if (session === this.session) void UserManager.instance.removeUser();
+      // Offline or unreachable at start: the saved session may still be good next time.
+      if (session === this.session && !(failure instanceof TransportFailure))
+        void UserManager.instance.removeUser();
       return false;
     }
   }

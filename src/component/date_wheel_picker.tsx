@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { createElement, useEffect, useRef } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { BackKey, BackPriority } from '../utils/navigator/back_key';
 import { TimeUtil } from '../utils/time_util';
 import './date_wheel_picker.css';
@@ -141,6 +141,10 @@ function useWheelMotion(
   };
 }
 
+// The element itself rather than the React wrapper: the wrappers all live in one module of
+// the first chunk, and this picker (with its wheel internals) is only loaded when first opened.
+defineDatetime();
+
 /**
  * A year-month-day wheel in a panel at the bottom, with "取消" and "完成". The page around
  * it stays usable. It starts on today each time it opens. The value is only taken on
@@ -154,6 +158,8 @@ export function DateWheelPicker(props: DateWheelPickerProps) {
 function OpenPicker({ title = '选择日期', onSettle, onTurning, onCancel, onConfirm }: DateWheelPickerProps) {
   const host = useRef<HTMLDivElement>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const settleRef = useRef(onSettle);
+  settleRef.current = onSettle;
   const whenStill = useWheelMotion(host, onTurning);
   const done = useRef(false);
   const cancelRef = useRef(onCancel);
@@ -171,6 +177,15 @@ function OpenPicker({ title = '选择日期', onSettle, onTurning, onCancel, onC
 
   const today = TimeUtil.getToday();
   const shownDay = () => readPickedDay(datetime.current?.value, today);
+
+  useEffect(() => {
+    const el = datetime.current;
+    if (!el) return;
+    const changed = (event: Event) =>
+      settleRef.current?.(readPickedDay((event as CustomEvent<{ value?: unknown }>).detail.value, today));
+    el.addEventListener('ionChange', changed);
+    return () => el.removeEventListener('ionChange', changed);
+  }, [today]);
 
   const cancel = () => {
     if (done.current) return;
@@ -195,16 +210,15 @@ function OpenPicker({ title = '选择日期', onSettle, onTurning, onCancel, onC
           完成
         </button>
       </div>
-      <IonDatetime
-        ref={datetime}
-        className="date-wheel-datetime"
-        presentation="date"
-        preferWheel
+      {createElement('ion-datetime', {
+        ref: datetime,
+        class: 'date-wheel-datetime',
+        presentation: 'date',
+        'prefer-wheel': 'true',
         // Wheels of "2026年", "10月", "24日": the Japanese names are these very characters, with the
         // months as numbers (Chinese month names would read "十月").
-        locale="ja-JP"
-        onIonChange={(event) => onSettle?.(readPickedDay(event.detail.value, today))}
-      />
+        locale: 'ja-JP',
+      })}
     </div>
   );
 }

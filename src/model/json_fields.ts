@@ -31,7 +31,9 @@ export function fieldsOf<T>() {
   };
 }
 
+/** The JSON kind of a value, for failure messages (never the value itself: it may be a secret). */
 export function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number' && !Number.isInteger(value)) return 'a fractional number';

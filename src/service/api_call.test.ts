@@ -10,10 +10,11 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { FailureText } from '../utils/failure';
+import { FailureText, TransportFailure } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 import { encrypt, send, startTestServer, type TestServer } from '../utils/http/test_server';
 import { apiAddress, callApi, type ApiCall, type ApiReply } from './api_call';
+import { MediaService } from './media_service';
 
 const ADDRESS = apiAddress('/usr/login.json');
 let server: TestServer;
@@ -57,7 +58,13 @@ test('the address is the path, "?" and the fixed query string', () => {
   expect(ADDRESS).toBe(
     '/usr/login.json?protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold',
   );
-  expect(apiAddress('/media/pull.json')).toBe(apiAddress('/media/pull.json'));
+});
+
+test('two operations on one path keep separate constants of equal text', () => {
+  expect(MediaService.MEDIA_PULL).toBe(
+    '/media/pull.json?protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold',
+  );
+  expect(MediaService.MEDIA_PULL1).toBe(MediaService.MEDIA_PULL);
 });
 
 describe('the three answer forms', () => {
@@ -186,7 +193,7 @@ describe('failures before and around the post', () => {
     arrange();
     manager.connectTimeout = connect;
     await manager.init({ baseUrl: server.url });
-    await expect(failureOf(callApi(call()))).resolves.toEqual(new FailureText(text));
+    await expect(failureOf(callApi(call()))).resolves.toEqual(new TransportFailure(text));
   });
 
   test('the call uses the client current when it posts', async () => {

@@ -1,10 +1,10 @@
 import { isAxiosError } from 'axios';
-import { AesUtil } from '../utils/aes_util';
-import { FailureText } from '../utils/failure';
+import { FailureText, TransportFailure } from '../utils/failure';
+import { isJsonObject, kindOf } from '../model/json_fields';
 import { HttpManager, joinUrl } from '../utils/http/http_manager';
-import type { ApiAnswer } from '../utils/http/interceptors';
-import { JsonUtil, type JsonMap } from '../utils/json_util';
-import { maskAnswerText } from '../utils/mask';
+import { decodeTextBody, type ApiAnswer } from '../utils/http/interceptors';
+import type { JsonMap } from '../utils/json_util';
+import { maskForLog } from '../utils/mask';
 
 /** Sent with every request, as part of the address itself. */
 export const QUERY_STRING = 'protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold';
@@ -41,6 +41,17 @@ export interface ApiCallHooks {
   success?(reply: ApiReply): void;
 }
 
+/** Hooks that first write the request line (the full address) and "data====" with the body. */
+export function requestLines(extra: ApiCallHooks = {}): ApiCallHooks {
+  return {
+    ...extra,
+    beforePost: (address, body) => {
+      console.log(address);
+      console.log(`data====${maskForLog(body)}`);
+    },
+  };
+}
+
 export interface ApiCall {
   /** `apiAddress(path)`. */
   address: string;
@@ -61,29 +72,6 @@ export type ResultKind = 'unchanged' | 'object' | 'list' | 'boolean' | 'integer'
 /** Turns "data" (null when absent) into the result; a throw fails the call. */
 export type DataReader<T> = (data: unknown) => T;
 
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number' && !Number.isInteger(value)) return 'a fractional number';
-  return `a ${typeof value}`;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * Decrypts and decodes an answer body that is still text: its length, then the masked
- * plain text under `label`. A text that is not an envelope object fails.
- */
-export async function decodeTextBody(text: string, label: string): Promise<JsonMap | undefined> {
-  console.log(`answer text of ${text.length} chars`);
-  const plain = await AesUtil.decode(text);
-  console.log(`${label}${maskAnswerText(plain)}`);
-  return JsonUtil.convertString2Map(plain);
-}
-
 function pathOf(address: string): string {
   const end = address.indexOf('?');
   return end < 0 ? address : address.slice(0, end);
@@ -92,7 +80,7 @@ function pathOf(address: string): string {
 function shape(data: unknown, kind: ResultKind, address: string): unknown {
   if (kind === 'unchanged' || data === null) return data;
   const ok =
-    (kind === 'object' && isJsonMap(data)) ||
+    (kind === 'object' && isJsonObject(data)) ||
     (kind === 'list' && Array.isArray(data)) ||
     (kind === 'boolean' && typeof data === 'boolean') ||
     (kind === 'integer' && typeof data === 'number' && Number.isInteger(data));
@@ -140,7 +128,7 @@ export async function callApi(
   try {
     answer = await client.request<unknown, ApiAnswer>({ url: call.address, data: call.body });
   } catch (error) {
-    if (isAxiosError(error)) throw new FailureText(error.message);
+    if (isAxiosError(error)) throw new TransportFailure(error.message);
     throw error;
   }
 
@@ -149,7 +137,7 @@ export async function callApi(
   if (call.decodeTextAs !== undefined && typeof body === 'string') {
     body = await decodeTextBody(body, call.decodeTextAs);
   }
-  if (!isJsonMap(body)) {
+  if (!isJsonObject(body)) {
     throw new Error(`the answer of ${pathOf(call.address)} is not an envelope object but ${kindOf(body)}`);
   }
   const reply: ApiReply = body;

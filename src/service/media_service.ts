@@ -1,20 +1,11 @@
 import type { Media } from '../model/media';
 import type { JsonMap } from '../utils/json_util';
 import { answerForLog, maskForLog } from '../utils/mask';
-import { apiAddress, callApi, type ApiCallHooks } from './api_call';
+import { apiAddress, callApi, requestLines } from './api_call';
 import { postStorageForm } from './oss_post';
 
 type Text = string | null | undefined;
 type Int = number | null | undefined;
-
-/** The request line and the body, before the post. */
-const requestLines = (extra: ApiCallHooks = {}): ApiCallHooks => ({
-  ...extra,
-  beforePost: (address, body) => {
-    console.log(address);
-    console.log(`data====${maskForLog(body)}`);
-  },
-});
 
 // The answer's headers do not reach the services, so this line is the equals signs alone.
 const headersLine = requestLines({ answer: () => console.log('===========') });

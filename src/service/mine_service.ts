@@ -1,6 +1,5 @@
 import type { JsonMap } from '../utils/json_util';
-import { maskForLog } from '../utils/mask';
-import { apiAddress, callApi } from './api_call';
+import { apiAddress, callApi, requestLines } from './api_call';
 
 // The child and member operations of the user's own tab.
 
@@ -22,12 +21,7 @@ export function addChildService(
       address: apiAddress('/child/addChild.json'),
       body: { creatorId, familyAccount, childName, nickName, childBirthday, gender, relationType },
       errorKey: 'msg',
-      hooks: {
-        beforePost: (address, body) => {
-          console.log(address);
-          console.log(`data====${maskForLog(body)}`);
-        },
-      },
+      hooks: requestLines(),
     },
     'object',
   );

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { FailureText } from '../utils/failure';
+import { TransportFailure } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 
 /** Names the form's parts only: the signature and the access id stay out of the console. */
@@ -22,7 +22,7 @@ export async function postStorageForm(form: FormData): Promise<number> {
     const answer = await client.request({ url: '', data: form });
     return answer.status;
   } catch (error) {
-    if (isAxiosError(error)) throw new FailureText(error.message);
+    if (isAxiosError(error)) throw new TransportFailure(error.message);
     throw error;
   }
 }

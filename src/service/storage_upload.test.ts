@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { StandIn } from '../../server/standin';
 import { Media } from '../model/media';
-import { FailureText } from '../utils/failure';
+import { FailureText, TransportFailure } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 import { OssUtil } from '../utils/oss_util';
 import { FeedbackService } from './feedback_servie';
@@ -167,7 +167,7 @@ describe('MediaService.uploadMediaToOss', () => {
       MediaService.uploadMediaToOss(await formFor(key, storage), recordOf(key)),
     );
 
-    if (expected.text !== undefined) expect(outcome.error).toEqual(new FailureText(expected.text));
+    if (expected.text !== undefined) expect(outcome.error).toEqual(new TransportFailure(expected.text));
     else if (pushed) expect(outcome.value).toMatchObject({ count: 1 });
     else expect(outcome.value).toBe(expected.value);
     expect(pushes()).toHaveLength(pushed);
@@ -250,7 +250,7 @@ describe('FeedbackService.feedbackQuestionByMeida', () => {
     await pointStorageAt(buckets.feedback, storage);
     const outcome = await outcomeOf(send(await formFor(key, storage)));
 
-    if (expected.text !== undefined) expect(outcome.error).toEqual(new FailureText(expected.text));
+    if (expected.text !== undefined) expect(outcome.error).toEqual(new TransportFailure(expected.text));
     else if (expected.id) expect(Number.isInteger(outcome.value)).toBe(true);
     else expect(outcome.value).toBe(expected.value);
     expect(feedbacks()).toHaveLength(stored);

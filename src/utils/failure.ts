@@ -15,6 +15,14 @@ export class FailureText extends Error {
   }
 }
 
+/** The HTTP client's own failure (no connection, a time-out, a refused status): the server never answered. */
+export class TransportFailure extends FailureText {
+  constructor(text: string) {
+    super(text);
+    this.name = 'TransportFailure';
+  }
+}
+
 /** Shown for every failure that has no text of its own. */
 export const FALLBACK_FAILURE_TEXT = '网络异常，请稍后重试';
 

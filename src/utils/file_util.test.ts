@@ -26,7 +26,12 @@ afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 let toasts: ToastRequest[];
 beforeEach(() => {
   toasts = [];
-  setToastLayer({ show: (r) => (toasts.push(r), { dismiss() {} }) });
+  setToastLayer({
+    show: (r) => {
+      toasts.push(r);
+      return { dismiss() {} };
+    },
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

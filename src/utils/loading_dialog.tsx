@@ -26,7 +26,8 @@ function emit(): void {
 function update(next: readonly OpenDialog[]): void {
   dialogs = next;
   // While any loading dialog shows, the back key does nothing at all.
-  if (dialogs.length > 0 && !releaseBackKey) releaseBackKey = BackKey.register(BackPriority.loading, () => {});
+  if (dialogs.length > 0 && !releaseBackKey)
+    releaseBackKey = BackKey.register(BackPriority.loading, () => {});
   if (dialogs.length === 0 && releaseBackKey) {
     releaseBackKey();
     releaseBackKey = undefined;

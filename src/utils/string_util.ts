@@ -1,7 +1,8 @@
 // White space as the blank test understands it: C0 controls 0x09-0x0D, space, NEL,
 // no-break space, the Unicode spaces and the ideographic space, and the BOM.
-const EDGE_SPACE =
-  /^[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+|[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+$/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: 0x09-0x0D are white space for the blank test
+const SPACE = /[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/;
+const EDGE_SPACE = new RegExp(`^${SPACE.source}+|${SPACE.source}+$`, 'g');
 
 export const StringUtil = {
   /** True for an absent text, the empty text, and a text of white space only. */

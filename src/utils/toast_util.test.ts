@@ -8,7 +8,11 @@ function recorder() {
     show(request) {
       const entry = { request, dismissed: false };
       shown.push(entry);
-      return { dismiss: () => void (entry.dismissed = true) };
+      return {
+        dismiss: () => {
+          entry.dismissed = true;
+        },
+      };
     },
   };
   return { shown, layer };

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -17,7 +17,6 @@ import { add, refreshOutline, searchOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
-import { DateWheelPicker } from '../../component/date_wheel_picker';
 import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { usePage } from '../../utils/navigator/navigator_view';
@@ -31,6 +30,9 @@ import './little_time_tab_page.css';
 
 const MediaListPage = lazy(() =>
   import('../media/media_list_page').then((m) => ({ default: m.MediaListPage })),
+);
+const DateWheelPicker = lazy(() =>
+  import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
 );
 const UploadModal = lazy(() =>
   import('../../component/upload_modal').then((m) => ({ default: m.UploadModal })),
@@ -224,19 +226,23 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
             </IonFabButton>
           </IonFab>
         )}
-        <DateWheelPicker
-          open={pickerOpen}
-          onTurning={onTurning}
-          onSettle={(day) => LittleTimeData.wheelSettled(day)}
-          onCancel={() => {
-            closePicker();
-            LittleTimeData.pickerCancelled();
-          }}
-          onConfirm={(day) => {
-            closePicker();
-            void LittleTimeData.pickerConfirmed(day);
-          }}
-        />
+        {pickerOpen && (
+          <Suspense fallback={null}>
+            <DateWheelPicker
+              open
+              onTurning={onTurning}
+              onSettle={(day) => LittleTimeData.wheelSettled(day)}
+              onCancel={() => {
+                closePicker();
+                LittleTimeData.pickerCancelled();
+              }}
+              onConfirm={(day) => {
+                closePicker();
+                void LittleTimeData.pickerConfirmed(day);
+              }}
+            />
+          </Suspense>
+        )}
       </IonContent>
     </div>
   );

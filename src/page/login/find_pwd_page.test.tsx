@@ -5,7 +5,7 @@ import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { Navigation } from '../../utils/navigator/navigator';
 import { FindPwdPage } from './find_pwd_page';
-import { advance, openPage, setUpKit, settle, type Kit } from './sign_in_test_kit';
+import { advance, openPage, setUpKit, settle, type Kit, typeInto } from './sign_in_test_kit';
 
 vi.mock('../../service/user_service', () => ({ UserService: { findPassword: vi.fn(), getCode: vi.fn() } }));
 
@@ -23,13 +23,6 @@ afterEach(() => {
 const input = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const button = () => screen.getByRole('button', { name: '修改密码' });
 
-async function type(field: HTMLInputElement, text: string) {
-  act(() => field.focus());
-  fireEvent.change(field, { target: { value: text } });
-  act(() => field.blur());
-  await settle();
-}
-
 interface Form {
   phone?: string;
   password?: string;
@@ -41,10 +34,10 @@ async function openAndFill({ phone = '13800000000', password = '654321', ...rest
   const { confirmation = password, code = '1234' } = rest;
   openPage(<FindPwdPage />, 'page/find_pwd');
   await settle();
-  await type(input('请输入手机号码'), phone);
-  await type(input('请输入密码'), password);
-  await type(input('请输入确认密码'), confirmation);
-  await type(input('请输入验证码'), code);
+  await typeInto(input('请输入手机号码'), phone);
+  await typeInto(input('请输入密码'), password);
+  await typeInto(input('请输入确认密码'), confirmation);
+  await typeInto(input('请输入验证码'), code);
 }
 
 describe('FindPwdPage form checks', () => {
@@ -93,7 +86,7 @@ describe('FindPwdPage form checks', () => {
     fireEvent.click(button());
     expect(kit.toasts).toEqual(['请输入正确验证码']);
 
-    await type(input('请输入验证码'), '');
+    await typeInto(input('请输入验证码'), '');
     expect(button()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(button());
     expect(kit.toasts.at(-1)).toBe('请输入正确验证码');

@@ -9,9 +9,9 @@ import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { ui_commons } from '../../utils/ui_commons';
 import { FormInput, MainButton, Rule } from './sign_in_frame';
-import { loadSavedUsername } from './sign_in_success';
+import { loadSavedUsername, usePendingRequest } from './sign_in_success';
 import './find_pwd_page.css';
 
 /** From a completed answer, yes or no, to the page closing. */
@@ -56,7 +56,7 @@ export function FindPwdPage() {
   const phoneText = useRef(phone);
   phoneText.current = phone;
   const busy = useRef(false);
-  const pending = useRef<{ timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({});
+  const pending = usePendingRequest();
 
   useEffect(() => {
     let alive = true;
@@ -70,8 +70,6 @@ export function FindPwdPage() {
     return () => {
       alive = false;
       unsubscribe();
-      clearTimeout(pending.current.timer);
-      pending.current.dialog?.close();
     };
   }, []);
 

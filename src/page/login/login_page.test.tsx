@@ -8,7 +8,7 @@ import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
 import { LoginPage } from './login_page';
-import { advance, deferred, openPage, setUpKit, settle, type Kit } from './sign_in_test_kit';
+import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from './sign_in_test_kit';
 
 vi.mock('../../service/user_service', () => ({
   UserService: {
@@ -46,19 +46,11 @@ const phoneInput = () => screen.getByLabelText('请输入手机号码') as HTMLI
 const passwordInput = () => screen.getByLabelText('请输入账号密码') as HTMLInputElement;
 const button = () => screen.getByRole('button', { name: '登录' });
 
-/** Types into a field the way a user does: focus, text, and leaves it. */
-async function fill(input: HTMLInputElement, text: string) {
-  act(() => input.focus());
-  fireEvent.change(input, { target: { value: text } });
-  act(() => input.blur());
-  await settle();
-}
-
 async function openAndFill(phone: string, password: string) {
   openPage(<LoginPage />, 'page/login');
   await settle();
-  await fill(phoneInput(), phone);
-  await fill(passwordInput(), password);
+  await typeInto(phoneInput(), phone);
+  await typeInto(passwordInput(), password);
 }
 
 describe('LoginPage form checks', () => {
@@ -114,7 +106,7 @@ describe('LoginPage button', () => {
     act(() => KeyboardVisibility.emit(false));
     expect(button()).toHaveAttribute('aria-disabled', 'false');
 
-    await fill(passwordInput(), '');
+    await typeInto(passwordInput(), '');
     expect(button()).toHaveAttribute('aria-disabled', 'false');
     fireEvent.click(button());
     expect(kit.toasts).toEqual(['请输入账号密码']);

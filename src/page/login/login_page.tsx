@@ -1,21 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardVisibility } from '../../platform/keyboard';
 import { UserService } from '../../service/user_service';
-import { failureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
 import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { ui_commons } from '../../utils/ui_commons';
 import { AgreementLine, FormInput, MainButton, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
 import {
-  acceptSignIn,
   loadSavedPassword,
   loadSavedUsername,
-  openHomeAfterSignIn,
   SIGN_IN_DELAY_MS,
+  sendSignIn,
+  usePendingRequest,
 } from './sign_in_success';
 import './login_page.css';
 
@@ -41,7 +39,7 @@ export function LoginPage() {
   const texts = useRef({ phone, password });
   texts.current = { phone, password };
   const busy = useRef(false);
-  const pending = useRef<{ timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({});
+  const pending = usePendingRequest();
   const alive = useRef(true);
 
   const settle = () => {
@@ -78,8 +76,6 @@ export function LoginPage() {
     return () => {
       alive.current = false;
       unsubscribe();
-      clearTimeout(pending.current.timer);
-      pending.current.dialog?.close();
     };
   }, []);
 
@@ -95,9 +91,7 @@ export function LoginPage() {
     busy.current = true;
     const dialog = ui_commons.showLoadingDialog('登录中...');
     pending.current.dialog = dialog;
-    const failed = (error: unknown) => {
-      Toast.showLong(failureText(error));
-      dialog.close();
+    const release = () => {
       busy.current = false;
     };
 
@@ -106,23 +100,11 @@ export function LoginPage() {
       if (!online) {
         Toast.showLong('网络异常');
         dialog.close();
-        busy.current = false;
+        release();
         return;
       }
-      HttpManager.instance
-        .init()
-        .then(() => UserService.login(mobile, typed, ''))
-        .then((data) => {
-          // The dialog closes once the answer is read and the settings are asked for.
-          const signedIn = acceptSignIn(data, { username: mobile, password: StringUtil.trim(typed) });
-          dialog.close();
-          signedIn.then(openHomeAfterSignIn, (error: unknown) => {
-            // The server said yes but the sign-in could not be completed: say so, stay signed out.
-            Toast.showLong(failureText(error));
-            busy.current = false;
-          });
-        })
-        .catch(failed);
+      const form = { username: mobile, password: StringUtil.trim(typed) };
+      sendSignIn(() => UserService.login(mobile, typed, ''), form, dialog, release);
     };
 
     pending.current.timer = setTimeout(() => {

@@ -1,12 +1,17 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import { FamilyVos } from '../../model/family_vos';
+import { isJsonObject } from '../../model/json_fields';
 import type { OssConfig } from '../../model/oss_config';
 import { User } from '../../model/user';
 import { appState } from '../../inherited';
 import { preferenceStore, type KeyValueStore } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { UserService } from '../../service/user_service';
-import { describeFailure } from '../../utils/failure';
+import { describeFailure, failureText } from '../../utils/failure';
+import { HttpManager } from '../../utils/http/http_manager';
+import type { LoadingHandle } from '../../utils/loading_dialog';
 import { Navigation } from '../../utils/navigator/navigator';
+import { Toast } from '../../utils/toast_util';
 
 /** Keys of the saved sign-in form values. */
 export const FormKeys = {
@@ -67,19 +72,15 @@ export function loadSavedPassword(): Promise<string> {
   return read(secureStore(), FormKeys.password);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The records of a sign-in answer: the user under "user" (or the data itself) and the
  * family under "familyVos" when there is one. Throws when the data cannot be read.
  */
 export function readSignInData(data: unknown): { user: User; familyVos: FamilyVos | undefined } {
-  const object = isObject(data) && Object.hasOwn(data, 'user') ? data.user : data;
+  const object = isJsonObject(data) && Object.hasOwn(data, 'user') ? data.user : data;
   const user = User.fromJson(object);
-  const family = isObject(data) ? data.familyVos : undefined;
-  return { user, familyVos: isObject(family) ? FamilyVos.fromJson(family) : undefined };
+  const family = isJsonObject(data) ? data.familyVos : undefined;
+  return { user, familyVos: isJsonObject(family) ? FamilyVos.fromJson(family) : undefined };
 }
 
 /**
@@ -107,4 +108,54 @@ export function acceptSignIn(data: unknown, form: FormFieldValues): Promise<void
   const { user, familyVos } = readSignInData(data);
   if (familyVos) appState.familyVosAuthorized(familyVos);
   return completeSignIn(user, form);
+}
+
+/**
+ * The request of both sign-in pages: a new API client, the sign-in, then its answer taken
+ * as `acceptSignIn` does. The dialog closes once the answer is read and the settings are
+ * asked for, or at a failure; success opens the main frame. Every failure shows its text
+ * and calls `failed`, after which the page takes taps again.
+ */
+export function sendSignIn(
+  request: () => Promise<unknown>,
+  form: FormFieldValues,
+  dialog: LoadingHandle,
+  failed: () => void,
+): void {
+  HttpManager.instance
+    .init()
+    .then(request)
+    .then((data) => {
+      const signedIn = acceptSignIn(data, form);
+      dialog.close();
+      signedIn.then(openHomeAfterSignIn, (error: unknown) => {
+        // The server said yes but the sign-in could not be completed: say so, stay signed out.
+        Toast.showLong(failureText(error));
+        failed();
+      });
+    })
+    .catch((error: unknown) => {
+      Toast.showLong(failureText(error));
+      dialog.close();
+      failed();
+    });
+}
+
+/** The wait before a page's request and its loading dialog. */
+export interface PendingRequest {
+  timer?: ReturnType<typeof setTimeout>;
+  dialog?: LoadingHandle;
+}
+
+/** A page's pending request; when the page closes the wait is cancelled and the dialog closed. */
+export function usePendingRequest(): RefObject<PendingRequest> {
+  const pending = useRef<PendingRequest>({});
+  useEffect(
+    () => () => {
+      clearTimeout(pending.current.timer);
+      pending.current.dialog?.close();
+    },
+    [],
+  );
+  return pending;
 }

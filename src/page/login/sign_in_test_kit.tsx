@@ -2,7 +2,7 @@
  * Test fixture of the sign-in pages: the page stack with a stand-in main frame, recorders
  * for toasts and dialogs, and in-memory stores. Used by unit tests only.
  */
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AppStateScope } from '../../inherited';
@@ -105,6 +105,14 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
+}
+
+/** Types into an input the way a user does: focus, text, and leaves it. */
+export async function typeInto(input: HTMLInputElement, text: string): Promise<void> {
+  act(() => input.focus());
+  fireEvent.change(input, { target: { value: text } });
+  act(() => input.blur());
+  await settle();
 }
 
 /** Advances fake time inside act, letting promise chains run between steps. */

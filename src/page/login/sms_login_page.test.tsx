@@ -6,7 +6,7 @@ import { KeyboardVisibility } from '../../platform/keyboard';
 import { UserService } from '../../service/user_service';
 import { FailureText } from '../../utils/failure';
 import { Navigation } from '../../utils/navigator/navigator';
-import { advance, openPage, setUpKit, settle, type Kit } from './sign_in_test_kit';
+import { advance, openPage, setUpKit, settle, type Kit, typeInto } from './sign_in_test_kit';
 import { SmsLoginPage } from './sms_login_page';
 
 vi.mock('../../service/user_service', () => ({
@@ -43,13 +43,6 @@ async function open() {
   await settle();
 }
 
-async function type(input: HTMLInputElement, text: string) {
-  act(() => input.focus());
-  fireEvent.change(input, { target: { value: text } });
-  act(() => input.blur());
-  await settle();
-}
-
 describe('SmsLoginPage form checks', () => {
   it.each([
     ['10-digit phone', '1390000000', '1234', '请输入11位有效手机号码'],
@@ -62,8 +55,8 @@ describe('SmsLoginPage form checks', () => {
     ['6-character code, phone with blanks', ' 13900000000 ', '123456', null],
   ])('%s', async (_case, phone, code, expected) => {
     await open();
-    await type(phoneInput(), phone);
-    await type(codeInput(), code);
+    await typeInto(phoneInput(), phone);
+    await typeInto(codeInput(), code);
     fireEvent.click(button());
     if (expected === null) {
       expect(kit.toasts).toEqual([]);
@@ -79,7 +72,7 @@ describe('SmsLoginPage form checks', () => {
 
   it('a tap while the code input keeps the focus checks the marker, not the code', async () => {
     await open();
-    await type(codeInput(), '1234');
+    await typeInto(codeInput(), '1234');
     act(() => codeInput().focus());
     fireEvent.change(codeInput(), { target: { value: '5678' } });
     expect(fireEvent.mouseDown(button())).toBe(false);
@@ -102,7 +95,7 @@ describe('SmsLoginPage button', () => {
     await settle();
     expect(button()).toHaveAttribute('aria-disabled', 'false');
     // Emptying the phone field and leaving it makes the button inactive again.
-    await type(phoneInput(), '');
+    await typeInto(phoneInput(), '');
     expect(button()).toHaveAttribute('aria-disabled', 'true');
   });
 });
@@ -111,7 +104,7 @@ describe('SmsLoginPage sign-in', () => {
   it('saves only the phone number and opens the main frame', async () => {
     const replaceAll = vi.spyOn(Navigation, 'replaceAllNamed').mockReturnValue(1);
     await open();
-    await type(codeInput(), '1234');
+    await typeInto(codeInput(), '1234');
     fireEvent.click(button());
     await advance(1000);
     expect(appState.authorized).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u2' }), config);
@@ -124,7 +117,7 @@ describe('SmsLoginPage sign-in', () => {
   it('a refused sign-in shows the server text only when the call has ended', async () => {
     login.mockRejectedValue(new FailureText('验证码错误或已过期'));
     await open();
-    await type(codeInput(), '1234');
+    await typeInto(codeInput(), '1234');
     fireEvent.click(button());
     await advance(999);
     expect(kit.loading()).toBe(1);
@@ -138,7 +131,7 @@ describe('SmsLoginPage sign-in', () => {
     getOssConfig.mockRejectedValue(new FailureText('配置获取失败'));
     const replaceAll = vi.spyOn(Navigation, 'replaceAllNamed').mockReturnValue(1);
     await open();
-    await type(codeInput(), '1234');
+    await typeInto(codeInput(), '1234');
     fireEvent.click(button());
     await advance(1500);
     expect(kit.toasts).toEqual(['配置获取失败']);

@@ -2,15 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { HAS_FOCUS, SmsField } from '../../component/sms_field';
 import { KeyboardVisibility } from '../../platform/keyboard';
 import { UserService } from '../../service/user_service';
-import { failureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
 import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { ui_commons } from '../../utils/ui_commons';
 import { FormInput, MainButton, Rule, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
-import { acceptSignIn, loadSavedUsername, openHomeAfterSignIn, SIGN_IN_DELAY_MS } from './sign_in_success';
+import { loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn, usePendingRequest } from './sign_in_success';
 import './sms_login_page.css';
 
 /** The first failing check of the SMS sign-in form, or undefined when both pass. */
@@ -35,7 +33,7 @@ export function SmsLoginPage() {
   phoneText.current = phone;
   const smsCode = useRef('');
   const busy = useRef(false);
-  const pending = useRef<{ timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({});
+  const pending = usePendingRequest();
   const alive = useRef(true);
 
   const settle = () => {
@@ -71,8 +69,6 @@ export function SmsLoginPage() {
     return () => {
       alive.current = false;
       unsubscribe();
-      clearTimeout(pending.current.timer);
-      pending.current.dialog?.close();
     };
   }, []);
 
@@ -88,25 +84,12 @@ export function SmsLoginPage() {
     busy.current = true;
     const dialog = ui_commons.showLoadingDialog('登录中...');
     pending.current.dialog = dialog;
+    const release = () => {
+      busy.current = false;
+    };
     pending.current.timer = setTimeout(() => {
       pending.current.timer = undefined;
-      HttpManager.instance
-        .init()
-        .then(() => UserService.login(mobile, '', code))
-        .then((data) => {
-          const signedIn = acceptSignIn(data, { username: mobile });
-          dialog.close();
-          signedIn.then(openHomeAfterSignIn, (error: unknown) => {
-            // The server said yes but the sign-in could not be completed: say so, stay signed out.
-            Toast.showLong(failureText(error));
-            busy.current = false;
-          });
-        })
-        .catch((error: unknown) => {
-          Toast.showLong(failureText(error));
-          dialog.close();
-          busy.current = false;
-        });
+      sendSignIn(() => UserService.login(mobile, '', code), { username: mobile }, dialog, release);
     }, SIGN_IN_DELAY_MS);
   };
 

@@ -4,8 +4,9 @@ import { appState } from '../../inherited';
 import { OssConfig } from '../../model/oss_config';
 import { UserService } from '../../service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
+import { setDialogLayer } from '../../utils/dialogs';
 import { Navigation } from '../../utils/navigator/navigator';
-import { advance, deferred, openPage, setUpKit, settle, type Kit } from '../login/sign_in_test_kit';
+import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../login/sign_in_test_kit';
 import { nicknameToSend, RegisterPage } from './register_page';
 
 vi.mock('../../service/user_service', () => ({
@@ -36,13 +37,6 @@ afterEach(() => {
 const input = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const button = () => screen.getByRole('button', { name: '注册' });
 
-async function type(field: HTMLInputElement, text: string) {
-  act(() => field.focus());
-  fireEvent.change(field, { target: { value: text } });
-  act(() => field.blur());
-  await settle();
-}
-
 interface Form {
   nickname?: string;
   phone?: string;
@@ -55,11 +49,11 @@ async function openAndFill({ nickname = '小雨', phone = '13600000000', passwor
   const { confirmation = password, code = '1234' } = rest;
   openPage(<RegisterPage />, 'page/register');
   await settle();
-  await type(input('请输入昵称'), nickname);
-  await type(input('请输入手机号码'), phone);
-  await type(input('请输入密码'), password);
-  await type(input('请输入确认密码'), confirmation);
-  await type(input('请输入验证码'), code);
+  await typeInto(input('请输入昵称'), nickname);
+  await typeInto(input('请输入手机号码'), phone);
+  await typeInto(input('请输入密码'), password);
+  await typeInto(input('请输入确认密码'), confirmation);
+  await typeInto(input('请输入验证码'), code);
 }
 
 describe('RegisterPage form checks', () => {
@@ -99,9 +93,9 @@ describe('RegisterPage form checks', () => {
     await settle();
     fireEvent.click(button());
     expect(kit.toasts).toEqual([]);
-    await type(input('请输入验证码'), '1234');
+    await typeInto(input('请输入验证码'), '1234');
     expect(button()).toHaveAttribute('aria-disabled', 'false');
-    await type(input('请输入验证码'), '');
+    await typeInto(input('请输入验证码'), '');
     expect(button()).toHaveAttribute('aria-disabled', 'true');
   });
 
@@ -174,6 +168,16 @@ describe('RegisterPage registration', () => {
     await settle();
     expect(Navigation.names()).toEqual(stack);
     if (shown) expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('a question that cannot be shown leaves the main frame open, with no unhandled rejection', async () => {
+    setDialogLayer({ show: () => Promise.reject(new Error('no alert overlay')) });
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(1600);
+    await settle();
+    expect(Navigation.names()).toEqual(['page/home', 'page/home']);
+    expect(console.log).toHaveBeenCalledWith('Error: no alert overlay');
   });
 
   it('closes only itself when the user left it before the 500 ms', async () => {

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HAS_FOCUS, SmsField } from '../../component/sms_field';
 import { User } from '../../model/user';
 import { UserService } from '../../service/user_service';
 import { CreateFamilyPage } from '../mine/family/create_family_page';
 import { showDialog } from '../../utils/dialogs';
-import { failureText } from '../../utils/failure';
+import { describeFailure, failureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { ui_commons } from '../../utils/ui_commons';
 import {
   AgreementLine,
   FormInput,
@@ -21,7 +21,7 @@ import {
   TextLink,
   useScaleStyle,
 } from '../login/sign_in_frame';
-import { completeSignIn, SIGN_IN_DELAY_MS } from '../login/sign_in_success';
+import { completeSignIn, SIGN_IN_DELAY_MS, usePendingRequest } from '../login/sign_in_success';
 import './register_page.css';
 
 /** Longest nickname, in whole characters. */
@@ -103,15 +103,7 @@ export function RegisterPage() {
   const [registerDisabled, setRegisterDisabled] = useState(true);
   const smsCode = useRef('');
   const busy = useRef(false);
-  const pending = useRef<{ timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({});
-
-  useEffect(
-    () => () => {
-      clearTimeout(pending.current.timer);
-      pending.current.dialog?.close();
-    },
-    [],
-  );
+  const pending = usePendingRequest();
 
   const focusNodeListener = () => {
     if (smsCode.current === HAS_FOCUS) {
@@ -161,7 +153,10 @@ export function RegisterPage() {
           // Only this page closes, even if the user has left it meanwhile.
           page.close();
           Navigation.pushNamed('page/home');
-          setTimeout(() => void prompt(answer.userId), PROMPT_AFTER_MS);
+          // The main frame is open whatever becomes of the question.
+          const ask = () =>
+            prompt(answer.userId).catch((error: unknown) => console.log(describeFailure(error)));
+          setTimeout(ask, PROMPT_AFTER_MS);
         },
         () => {},
       );

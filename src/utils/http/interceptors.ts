@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AesUtil } from '../aes_util';
-import { JsonUtil } from '../json_util';
+import { JsonUtil, type JsonMap } from '../json_util';
 import { maskAnswerText, maskByPattern, maskForLog } from '../mask';
 
 /**
@@ -59,6 +59,18 @@ function headersText(headers: unknown): string {
   }
 }
 
+/**
+ * Decrypts and decodes an answer body that is still text: writes its length, then the
+ * masked plain text, each line after `label` ("ResponseInterceptors:"). Text that is not
+ * JSON gives nothing; JSON that is not an object throws.
+ */
+export async function decodeTextBody(text: string, label: string): Promise<JsonMap | undefined> {
+  console.log(`${label} text answer, ${text.length} chars`);
+  const plain = await AesUtil.decode(text);
+  console.log(`${label}${maskAnswerText(plain)}`);
+  return JsonUtil.convertString2Map(plain);
+}
+
 /** Passes requests on. */
 export class RequestInterceptors implements Interceptor {
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -97,10 +109,7 @@ export class ResponseInterceptors implements Interceptor {
     if (typeof body === 'string') {
       const text = body;
       try {
-        console.log(`ResponseInterceptors: text answer, ${text.length} chars`);
-        const plain = await AesUtil.decode(text);
-        console.log(`ResponseInterceptors:${maskAnswerText(plain)}`);
-        body = JsonUtil.convertString2Map(plain);
+        body = await decodeTextBody(text, 'ResponseInterceptors:');
       } catch (error) {
         console.log(`${maskByPattern(describe(error))}${answer.config.url ?? ''}`);
         body = text;

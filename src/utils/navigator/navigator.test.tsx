@@ -13,6 +13,12 @@ function Page({ label }: { label: string }) {
   );
 }
 
+/** A page that keeps the back key to its interceptor. */
+function Guarded({ interceptor }: { interceptor: () => boolean }) {
+  useBackInterceptor(interceptor);
+  return <span>guarded</span>;
+}
+
 const routes = {
   'page/a': () => <Page label="A" />,
   'page/b': () => <Page label="B" />,
@@ -85,6 +91,24 @@ describe('Navigator (stack logic)', () => {
     expect(nav.getEntries()).toHaveLength(1);
     vi.useRealTimers();
   });
+
+  it('counts the replaced pages as gone while the new page comes in over them', () => {
+    vi.useFakeTimers();
+    nav.animationMs = 200;
+    const a = nav.pushNamed('page/a') as number;
+    vi.advanceTimersByTime(200);
+    nav.replaceAllNamed('page/b');
+    expect(nav.names()).toEqual(['page/b']);
+    expect(nav.contains(a)).toBe(false);
+    // The back key and a late close during the transition leave the new page alone.
+    nav.back();
+    expect(nav.remove(a)).toBe(false);
+    expect(nav.getEntries()).toHaveLength(3);
+    vi.advanceTimersByTime(200);
+    expect(nav.names()).toEqual(['page/b']);
+    expect(nav.getEntries()).toHaveLength(1);
+    vi.useRealTimers();
+  });
 });
 
 describe('NavigatorView', () => {
@@ -116,13 +140,9 @@ describe('NavigatorView', () => {
 
   it('routes the back key of a page through its interceptor', () => {
     const seen = vi.fn(() => true);
-    function Guarded() {
-      useBackInterceptor(seen);
-      return <span>guarded</span>;
-    }
     const release = BackKey.register(BackPriority.pages, () => Navigation.back());
     render(<NavigatorView />);
-    act(() => void Navigation.push(<Guarded />));
+    act(() => void Navigation.push(<Guarded interceptor={seen} />));
     act(() => BackKey.press());
     expect(seen).toHaveBeenCalledOnce();
     expect(screen.getByText('guarded')).toBeInTheDocument();

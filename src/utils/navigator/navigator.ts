@@ -43,6 +43,8 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Pages replaced by `replaceAll`: still drawn under the new page while it comes in, but gone. */
+  private readonly replaced = new Set<number>();
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
@@ -51,6 +53,7 @@ export class Navigator {
   /** The first page, shown without a transition. */
   setRoot(element: ReactElement, name?: string): number {
     this.clearTimers();
+    this.replaced.clear();
     const entry = this.makeEntry(element, { name, transition: 'md' }, 'shown');
     this.entries = [entry];
     this.emit();
@@ -85,10 +88,14 @@ export class Navigator {
   /** Replaces the whole stack with the page: it comes in over the old pages, which then go. */
   replaceAll(element: ReactElement, options: PushOptions = {}): number {
     const doomed = new Set(this.entries.map((e) => e.key));
+    for (const k of doomed) {
+      this.replaced.add(k);
+      this.interceptors.delete(k);
+    }
     const key = this.push(element, options);
     const drop = () => {
       this.entries = this.entries.filter((e) => !doomed.has(e.key));
-      for (const k of doomed) this.interceptors.delete(k);
+      for (const k of doomed) this.replaced.delete(k);
       this.emit();
     };
     this.afterTransition(drop, this.animationMs > 0);
@@ -116,7 +123,7 @@ export class Navigator {
   /** Closes exactly this page, wherever it stands; false when it is gone already. */
   remove(key: number): boolean {
     const entry = this.entries.find((e) => e.key === key);
-    if (!entry || entry.phase === 'leaving') return false;
+    if (!entry || entry.phase === 'leaving' || this.replaced.has(key)) return false;
     if (this.liveEntries().length <= 1) return false;
     this.interceptors.delete(key);
     const isTop = this.top()?.key === key;
@@ -159,7 +166,7 @@ export class Navigator {
   }
 
   contains(key: number): boolean {
-    return this.entries.some((e) => e.key === key && e.phase !== 'leaving');
+    return this.liveEntries().some((e) => e.key === key);
   }
 
   /** Route names of the pages in the stack, bottom first (pages opened without a name give ''). */
@@ -170,6 +177,7 @@ export class Navigator {
   /** Forgets every page and timer (tests, and a restart of the app). */
   reset(): void {
     this.clearTimers();
+    this.replaced.clear();
     this.entries = [];
     this.interceptors.clear();
     this.emit();
@@ -178,7 +186,7 @@ export class Navigator {
   // ---- internals -----------------------------------------------------------
 
   private liveEntries(): PageEntry[] {
-    return this.entries.filter((e) => e.phase !== 'leaving');
+    return this.entries.filter((e) => e.phase !== 'leaving' && !this.replaced.has(e.key));
   }
 
   private makeEntry(element: ReactElement, options: PushOptions, phase: EntryPhase): PageEntry {
