@@ -1,5 +1,5 @@
 import { lazy, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -18,7 +18,14 @@ import { ui_commons } from '../../utils/ui_commons';
 import { openChildChooser } from './child_chooser';
 import { offerCreateFamily } from './create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
-import { FAST_SCROLL, MediaCell, MediaCellPlaceholder, gridCellSize } from './media_cell';
+import {
+  FAST_SCROLL,
+  MEDIA_GRID_COMPONENTS,
+  MediaCell,
+  gridCellSize,
+  mediaItemKey,
+  type MediaGridContext,
+} from './media_cell';
 import { useScrollEnd } from './use_scroll_end';
 import './home_tab_page.css';
 
@@ -154,28 +161,6 @@ const BannerCarousel = memo(function BannerCarousel({
 
 // ---- grid -------------------------------------------------------------------------------
 
-interface GridContext {
-  loading: boolean;
-}
-
-function GridFooter({ context }: { context?: GridContext }) {
-  return (
-    <div className={`htp-footer${context?.loading ? ' htp-footer-on' : ''}`} aria-hidden={!context?.loading}>
-      <IonSpinner name="crescent" className="htp-footer-spinner" />
-      <span>载入中...</span>
-    </div>
-  );
-}
-
-function SeekPlaceholder() {
-  const cell = gridCellSize(Layout.width);
-  return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
-}
-
-const GRID_COMPONENTS = { Footer: GridFooter, ScrollSeekPlaceholder: SeekPlaceholder };
-
-const itemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
-
 /** A community cell opens that family's community album. */
 function openCommunityItem(item: Media): void {
   const nick = item.childNickName;
@@ -282,12 +267,12 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
             <h2 className="htp-section-title">萌宝社区</h2>
           </section>
           {host && (
-            <VirtuosoGrid<Media, GridContext>
+            <VirtuosoGrid<Media, MediaGridContext>
               customScrollParent={host}
               data={tab.recommendList}
               context={{ loading: tab.isLoading }}
-              computeItemKey={itemKey}
-              components={GRID_COMPONENTS}
+              computeItemKey={mediaItemKey}
+              components={MEDIA_GRID_COMPONENTS}
               listClassName="htp-grid"
               itemClassName="htp-grid-item"
               increaseViewportBy={{ top: 200, bottom: 600 }}

@@ -9,7 +9,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -23,7 +22,14 @@ import { usePage } from '../../utils/navigator/navigator_view';
 import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from './little_time_data';
-import { FAST_SCROLL, MediaCell, MediaCellPlaceholder, gridCellSize } from './media_cell';
+import {
+  FAST_SCROLL,
+  MEDIA_GRID_COMPONENTS,
+  MediaCell,
+  gridCellSize,
+  mediaItemKey,
+  type MediaGridContext,
+} from './media_cell';
 import { offerCreateFamily } from './create_family_offer';
 import { useScrollEnd } from './use_scroll_end';
 import './little_time_tab_page.css';
@@ -42,28 +48,6 @@ const UploadModal = lazy(() =>
 export const TIMELINE_START_WAIT_MS = 500;
 /** The tab repaints this often while it is shown. */
 export const TIMELINE_REPAINT_MS = 2000;
-
-interface GridContext {
-  loading: boolean;
-}
-
-function GridFooter({ context }: { context?: GridContext }) {
-  return (
-    <div className={`ltt-footer${context?.loading ? ' ltt-footer-on' : ''}`} aria-hidden={!context?.loading}>
-      <IonSpinner name="crescent" className="ltt-footer-spinner" />
-      <span>载入中...</span>
-    </div>
-  );
-}
-
-function SeekPlaceholder() {
-  const cell = gridCellSize(Layout.width);
-  return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
-}
-
-const GRID_COMPONENTS = { Footer: GridFooter, ScrollSeekPlaceholder: SeekPlaceholder };
-
-const itemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
 
 /** Opens the media grid of an item's day. */
 function openDay(item: Media): void {
@@ -193,12 +177,12 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
               </div>
             )}
             {host && (
-              <VirtuosoGrid<Media, GridContext>
+              <VirtuosoGrid<Media, MediaGridContext>
                 customScrollParent={host}
                 data={list}
-                context={{ loading }}
-                computeItemKey={itemKey}
-                components={GRID_COMPONENTS}
+                context={{ loading, roomBelow: true }}
+                computeItemKey={mediaItemKey}
+                components={MEDIA_GRID_COMPONENTS}
                 listClassName="ltt-grid"
                 itemClassName="ltt-grid-item"
                 increaseViewportBy={{ top: 200, bottom: 600 }}

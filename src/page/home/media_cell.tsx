@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { IonSpinner } from '@ionic/react';
 import type { Media } from '../../model/media';
 import { LazyImage } from '../../component/lazy_image';
 import { Layout } from '../../utils/layout';
@@ -108,3 +109,36 @@ export const MediaCell = memo(function MediaCell({
     </div>
   );
 });
+
+// ---- pieces of the virtualised media grids ------------------------------------------------
+
+export interface MediaGridContext {
+  loading: boolean;
+  /** Leaves room under the last row for a floating button. */
+  roomBelow?: boolean;
+}
+
+/** The grid's last cell: "载入中..." while a page is on its way, invisible but in its place otherwise. */
+function MediaGridFooter({ context }: { context?: MediaGridContext }) {
+  return (
+    <div
+      className={`media-grid-footer${context?.loading ? ' media-grid-footer-on' : ''}${
+        context?.roomBelow ? ' media-grid-footer-room' : ''
+      }`}
+      aria-hidden={!context?.loading}
+    >
+      <IonSpinner name="crescent" className="media-grid-footer-spinner" />
+      <span>载入中...</span>
+    </div>
+  );
+}
+
+/** Stands in for a cell while the grid is flung fast, so no picture starts loading. */
+function MediaSeekPlaceholder() {
+  const cell = gridCellSize(Layout.width);
+  return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
+}
+
+export const MEDIA_GRID_COMPONENTS = { Footer: MediaGridFooter, ScrollSeekPlaceholder: MediaSeekPlaceholder };
+
+export const mediaItemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
