@@ -206,6 +206,36 @@ describe('home, timeline, child and sign-out', () => {
     expect(await pulls(app)).toEqual([expect.objectContaining({ pageNum: 1, shootTime: null })]);
   });
 
+  it('a timeline that fits on one screen asks again each time it is scrolled to its end', async () => {
+    const { page } = app;
+    const home = frame(page);
+    const idle = () => expect.poll(() => home.locator('.ltt-page .media-grid-footer-on').count()).toBe(0);
+    await testRoute(app.standIn, 'POST', 'switch', {
+      path: '/media/pull.json',
+      envelope: { code: 200, data: [] },
+    });
+    try {
+      await clearRequests(app);
+      await home.getByRole('button', { name: '刷新' }).click();
+      await toast(page, '数据已全部加载完毕.');
+      await idle();
+      expect((await timelineCells(page)).dates).toEqual([]);
+      const scroller = home.locator('.ltt-scroll');
+      expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(2);
+      for (const asked of [2, 3]) {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        // One frame for the scroll back to be seen before the next.
+        await page.waitForTimeout(200);
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect.poll(async () => (await pulls(app)).length, { timeout: 6000 }).toBe(asked);
+        await idle();
+      }
+      expect((await pulls(app)).map((b) => b.pageNum)).toEqual([1, 1, 1]);
+    } finally {
+      await testRoute(app.standIn, 'POST', 'switch/clear', { path: '/media/pull.json' });
+    }
+  });
+
   it('choosing another child refills the timeline through the worker', async () => {
     const { page } = app;
     const home = frame(page);

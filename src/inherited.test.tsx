@@ -11,12 +11,12 @@ import { HttpManager } from './utils/http/http_manager';
 import { LittleTimeData } from './page/home/little_time_data';
 import { memoryStore, setPreferenceStore } from './platform/preferences';
 import { setSecureStore } from './platform/secure_store';
-import { setToastLayer } from './utils/toast_util';
 import type { ToastRequest } from './utils/toast_layer';
 import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
 import { UserManager } from './UserManage';
 import { Settings } from './common/settings';
 import { FailureText, TransportFailure } from './utils/failure';
+import { recordToasts } from '../tests/recorders';
 
 vi.mock('./service/user_service', () => ({
   UserService: { autoLogin: vi.fn(), getOssConfig: vi.fn(), logOut: vi.fn() },
@@ -45,13 +45,7 @@ beforeEach(() => {
   setPreferenceStore(prefs);
   setSecureStore(memoryStore());
   setWorkerBackend(inThreadBackend);
-  toasts = [];
-  setToastLayer({
-    show: (r) => {
-      toasts.push(r);
-      return { dismiss() {} };
-    },
-  });
+  toasts = recordToasts();
   vi.spyOn(HttpManager.instance, 'init').mockResolvedValue(HttpManager.instance);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service.autoLogin.mockReset();

@@ -5,6 +5,7 @@ import { Family } from './model/family';
 import type { Child } from './model/child';
 import type { OssConfig } from './model/oss_config';
 import { UserManager } from './UserManage';
+import { ChangeNotifier } from './utils/change_notifier';
 import { HttpManager } from './utils/http/http_manager';
 import { UserService } from './service/user_service';
 import { ToastUtil, Toast } from './utils/toast_util';
@@ -17,14 +18,12 @@ import { Settings } from './common/settings';
 import { LittleTimeData } from './page/home/little_time_data';
 import { secureStore } from './platform/secure_store';
 
-type Listener = () => void;
-
 /**
  * Who is signed in and what the user is looking at. Pages read the fields and change
  * them only through the four operations; every operation but `logOut` is one announced
  * change that redraws every page that looked the state up.
  */
-export class AppState {
+export class AppState extends ChangeNotifier {
   account: User | undefined;
   ossConfig: OssConfig | undefined;
   familyVos: FamilyVos | undefined;
@@ -34,8 +33,6 @@ export class AppState {
 
   /** Grows at every sign-in and sign-out; late answers of an older session are dropped. */
   private session = 0;
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
 
   isLogin(): boolean {
     return this.account !== undefined;
@@ -53,7 +50,7 @@ export class AppState {
     this.ossConfig = ossConfig;
     void UserManager.instance.saveUser(user);
     this.startAutoLoginThread(user.token);
-    this.changed();
+    this.notify();
   }
 
   familyVosAuthorized(familyVos: FamilyVos): void {
@@ -71,7 +68,7 @@ export class AppState {
       this.adminFamily = family;
       void UserManager.instance.saveAdminFamily(family);
     }
-    this.changed();
+    this.notify();
   }
 
   childAuthorized(child: Child): void {
@@ -87,7 +84,7 @@ export class AppState {
     familyVos.storageCapacitySize = child.storageCapacitySize;
     familyVos.familyImg = child.familyImg;
     this.familyVos = familyVos;
-    this.changed();
+    this.notify();
     LittleTimeData.changeLittleTimePageDataByChildCode(child.familyAccount, child.childCode);
   }
 
@@ -170,7 +167,7 @@ export class AppState {
         }
         this.account ??= user;
         this.ossConfig ??= config;
-        this.changed();
+        this.notify();
       },
       (failure: unknown) => console.log(describeFailure(failure)),
     );
@@ -215,20 +212,6 @@ export class AppState {
         void UserManager.instance.removeUser();
       return false;
     }
-  }
-
-  // ---- redraws ----------------------------------------------------------------
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -7,8 +7,6 @@ import './date_wheel_picker.css';
 /** A wheel counts as still once nothing has moved it for this long (Ionic settles after 250 ms). */
 export const WHEEL_QUIET_MS = 320;
 
-const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
@@ -27,7 +25,7 @@ export function readPickedDay(value: unknown, fallback: string = TimeUtil.getTod
   const month = Number(match[2]);
   const day = Number(match[3]);
   if (year < 1900 || month < 1 || month > 12 || day < 1) return fallback;
-  return `${year}-${pad2(month)}-${pad2(Math.min(day, daysInMonth(year, month)))}`;
+  return TimeUtil.getToday(new Date(year, month - 1, Math.min(day, daysInMonth(year, month))));
 }
 
 export interface DateWheelPickerProps {

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUtil, safeFileName } from './file_util';
 import { recordingGallery, setGalleryLayer, type PermissionState } from '../platform/gallery';
-import { setToastLayer } from './toast_util';
 import type { ToastRequest } from './toast_layer';
+import { recordToasts } from '../../tests/recorders';
 
 let server: Server;
 let base = '';
@@ -25,13 +25,7 @@ afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 
 let toasts: ToastRequest[];
 beforeEach(() => {
-  toasts = [];
-  setToastLayer({
-    show: (r) => {
-      toasts.push(r);
-      return { dismiss() {} };
-    },
-  });
+  toasts = recordToasts();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '../../utils/toast_layer';
 
 vi.mock('./home_tab_page', () => ({ HomeTabPage: () => <div>home-tab</div> }));
 vi.mock('./little_time_tab_page', () => ({ LittleTimeTabPage: () => <div>timeline-tab</div> }));
@@ -16,8 +16,8 @@ import { AndroidBackDesktop } from '../../android_back_desktop';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NavigatorView } from '../../utils/navigator/navigator_view';
-import { setToastLayer } from '../../utils/toast_util';
 import { HomePage, pagesInView } from './home_page';
+import { recordToasts } from '../../../tests/recorders';
 
 const WIDTH = 375;
 let toasts: ToastRequest[];
@@ -57,15 +57,8 @@ const selected = () =>
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPreferenceStore(memoryStore());
-  toasts = [];
   scrolls = [];
-  const layer: ToastLayer = {
-    show: (request) => {
-      toasts.push(request);
-      return { dismiss() {} };
-    },
-  };
-  setToastLayer(layer);
+  toasts = recordToasts();
   // jsdom has no scrollend: the pager settles through its own timer otherwise.
   (window as unknown as { onscrollend: null }).onscrollend = null;
 });

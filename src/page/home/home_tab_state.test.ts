@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '../../utils/toast_layer';
 
 const svc = vi.hoisted(() => ({
   getBanner: vi.fn(),
@@ -32,11 +32,10 @@ vi.mock('../../service/user_service', () => ({
 import { appState } from '../../inherited';
 import { User } from '../../model/user';
 import { OssConfig } from '../../model/oss_config';
-import { FailureText } from '../../utils/failure';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
 import { setDialogLayer, type DialogRequest } from '../../utils/dialogs';
 import { Navigation } from '../../utils/navigator/navigator';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { setToastLayer } from '../../utils/toast_util';
 import {
   HomeTabState,
   NO_CHILD_TEXT,
@@ -48,6 +47,7 @@ import {
   type ChildChooser,
 } from './home_tab_state';
 import { NO_MORE_DATA_TEXT } from './little_time_data';
+import { recordToasts } from '../../../tests/recorders';
 
 const family = (familyAccount: string, adminRole = 1) => ({
   familyAccount,
@@ -82,14 +82,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPreferenceStore(memoryStore());
-  toasts = [];
-  const layer: ToastLayer = {
-    show: (request) => {
-      toasts.push(request);
-      return { dismiss() {} };
-    },
-  };
-  setToastLayer(layer);
+  toasts = recordToasts();
   dialogs = [];
   dialogAnswer = '确定';
   setDialogLayer({
@@ -239,6 +232,22 @@ describe('current family and child', () => {
     expect([appState.familyVos, svc.getChildList.mock.calls.length]).toEqual([undefined, 0]);
   });
 
+  it('drops a families answer that arrives after the user chose a child', async () => {
+    signIn();
+    let answer: (value: unknown) => void = () => {};
+    svc.getFamilies.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    svc.getChildList.mockResolvedValueOnce([child('C1', '小雨', 'F1'), child('C2', '小禾', 'F2')]);
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(500);
+    tab.tapChildTile();
+    await vi.advanceTimersByTimeAsync(0);
+    tab.chooseChild(1);
+    answer([family('F9')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([appState.child?.childCode, appState.familyVos?.familyAccount]).toEqual(['C2', 'F2']);
+    expect(svc.getChildList).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a children answer that arrives after the user chose a child', async () => {
     signIn();
     const tab = makeTab();
@@ -340,6 +349,16 @@ describe('the upgrade check', () => {
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
     expect([dialogs, toasts.map((t) => t.text)]).toEqual([[], ['升级检查失败']]);
+  });
+
+  it('a notice that cannot be shown says so like a failed check', async () => {
+    signIn();
+    setDialogLayer({ show: () => Promise.reject(new Error('no overlay host')) });
+    svc.upgrade.mockResolvedValueOnce({ level: 2 });
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(toasts.map((t) => t.text)).toEqual([FALLBACK_FAILURE_TEXT]);
+    expect(Navigation.replaceAllNamed).not.toHaveBeenCalled();
   });
 
   it('reads the level as a whole number only', () => {

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { appState } from '../../inherited';
 import type { User } from '../../model/user';
 import type { Banners } from '../../model/banners';
@@ -27,8 +28,6 @@ export const UPGRADE_TITLE = '版本升级提示';
 export const UPGRADE_TEXT = '请到应用商店或官网下载更新的版本.';
 /** The level at which either button of the notice signs the user out. */
 export const FORCED_UPGRADE_LEVEL = 2;
-
-type Listener = () => void;
 
 /** Opens the child chooser; settles with the chosen child's code, or undefined when dismissed. */
 export type ChildChooser = (
@@ -63,7 +62,7 @@ export function childLabelOf(child: Child | null | undefined): string {
  * arrives after the tab has gone, or (for the family and child loads) after a sign-out
  * or a change of child, changes nothing.
  */
-export class HomeTabState {
+export class HomeTabState extends ChangeNotifier {
   recommendList: readonly Media[] = [];
   wonderfulList: readonly Media[] = [];
   banners: readonly Banners[] = [];
@@ -74,22 +73,13 @@ export class HomeTabState {
 
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly chooser: ChildChooser) {}
+  constructor(private readonly chooser: ChildChooser) {
+    super();
+  }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  protected override notify(): void {
+    if (!this.disposed) super.notify();
   }
 
   /** Waits, unless the tab goes meanwhile; true when it is still there. */
@@ -204,11 +194,13 @@ export class HomeTabState {
   /** The user's first family becomes current, then the child load. */
   async getFamilyData(): Promise<void> {
     const account = appState.account;
+    const child = appState.child;
     try {
       // The first load after a cold start may come before any client was built.
       if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
       const data = await FamilyService.getFamilies(account?.userId ?? '');
-      if (!this.sameSession(account)) return;
+      // A child chosen meanwhile keeps its own family, and no child load overrides it.
+      if (!this.sameSession(account, child, true)) return;
       if (data === null || data === undefined) return;
       if (!Array.isArray(data)) throw new TypeError('families answer is not a list');
       if (data.length === 0) return;
@@ -282,9 +274,12 @@ export class HomeTabState {
       return;
     }
     if (this.disposed || level <= 0) return;
-    await this.sleep(0);
-    if (this.disposed) return;
-    await this.showUpgradeNotice({ title: UPGRADE_TITLE, content: UPGRADE_TEXT, sureText: '确定', level });
+    if (!(await this.sleep(0))) return;
+    try {
+      await this.showUpgradeNotice({ title: UPGRADE_TITLE, content: UPGRADE_TEXT, sureText: '确定', level });
+    } catch (failure) {
+      this.failed(failure);
+    }
   }
 
   /** Neither a tap outside nor the back key closes it; at the forced level either button signs out. */

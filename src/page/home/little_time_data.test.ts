@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
-import { setToastLayer } from '../../utils/toast_util';
+import type { ToastRequest } from '../../utils/toast_layer';
 
 const fake = vi.hoisted(() => ({
   state: {
@@ -25,6 +24,7 @@ import {
   flattenGroups,
   toShootDate,
 } from './little_time_data';
+import { recordToasts } from '../../../tests/recorders';
 
 interface Deferred {
   resolve(value: unknown): void;
@@ -68,14 +68,7 @@ let toasts: ToastRequest[];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  toasts = [];
-  const layer: ToastLayer = {
-    show: (request) => {
-      toasts.push(request);
-      return { dismiss() {} };
-    },
-  };
-  setToastLayer(layer);
+  toasts = recordToasts();
   fake.pull.mockReset();
   fake.reload.mockReset();
   signIn();
@@ -387,6 +380,29 @@ describe('the shoot date', () => {
     list.wheelSettled('2023-01-01');
     list.pickerCancelled();
     expect(list.selectedShootTime).toBe('20240503');
+  });
+
+  it.each([
+    ['the refresh icon', (list: TimelineList) => void list.refresh()],
+    ['a pull-down refresh', (list: TimelineList) => void list.pullRefresh()],
+    [
+      'a reload for another child',
+      (list: TimelineList) => {
+        signIn('C2');
+        list.changeLittleTimePageDataByChildCode('F1', 'C2');
+      },
+    ],
+  ])('a cancel after %s, with the picker open, keeps the undated list undated', async (_what, restart) => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValue([group('a', 1)]);
+    fake.reload.mockResolvedValue([group('b', 2)]);
+    void list.pickerConfirmed('2024-05-03');
+    await vi.advanceTimersByTimeAsync(1000);
+    list.pickerOpened();
+    restart(list);
+    await vi.advanceTimersByTimeAsync(1000);
+    list.pickerCancelled();
+    expect(list.selectedShootTime).toBe('');
   });
 });
 

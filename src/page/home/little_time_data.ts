@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { appState } from '../../inherited';
 import type { User } from '../../model/user';
 import type { Media } from '../../model/media';
@@ -23,8 +24,6 @@ export const NO_MORE_DATA_TEXT = '数据已全部加载完毕.';
 export const NO_CHILD_TITLE = '暂无宝宝记录';
 /** Wait before each page request. */
 export const PAGE_REQUEST_WAIT_MS = 1000;
-
-type Listener = () => void;
 
 interface ListOwner {
   readonly familyAccount: string;
@@ -77,7 +76,7 @@ export function toShootDate(picked: string): string {
  * or date. Every start-over opens a new generation: an answer asked for in an older one
  * (before a sign-out, a change of child, a refresh or a new date) is dropped.
  */
-export class TimelineList {
+export class TimelineList extends ChangeNotifier {
   /** The shown items, in display order; replaced, never changed in place. */
   listData: readonly Media[] = [];
   /** The tab's title. */
@@ -90,12 +89,11 @@ export class TimelineList {
   private generation = 0;
   private loadingGeneration = -1;
   private owner: ListOwner | undefined;
+  /** What a cancelled pick goes back to: the date when the picker opened, or of a later start-over. */
   private beforePicker: string | undefined;
   private wheelHolds = 0;
   private wheelWaiters: (() => void)[] = [];
   private readonly reloads = new Set<WorkerHandle>();
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
 
   /** A page request of the current list is on its way. */
   get isLoading(): boolean {
@@ -105,18 +103,6 @@ export class TimelineList {
   /** The child whose media the list holds, if any. */
   get listOwner(): ListOwner | undefined {
     return this.owner;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** Appends the items of a timeline answer to the shown list. */
@@ -200,8 +186,14 @@ export class TimelineList {
     this.listData = [];
     this.owner = undefined;
     this.page = 1;
-    this.selectedShootTime = shootTime;
+    this.setListDate(shootTime);
     this.notify();
+  }
+
+  /** The date the list was (re)started with; a pick cancelled later goes back to it. */
+  private setListDate(shootTime: string | undefined): void {
+    this.selectedShootTime = shootTime;
+    this.beforePicker = shootTime;
   }
 
   /** The refresh icon: empties the list, drops the date and asks for page 1. */
@@ -242,7 +234,7 @@ export class TimelineList {
       this.listData = items;
       this.owner = { familyAccount, childCode };
       this.page = items.length > 0 ? 2 : 1;
-      this.selectedShootTime = undefined;
+      this.setListDate(undefined);
       this.notify();
     } catch (failure) {
       if (!this.answersNow(generation, account, familyAccount, childCode)) return;
@@ -396,7 +388,7 @@ export class TimelineList {
     this.listData = items;
     this.owner = { familyAccount: start.familyAccount, childCode: start.childCode };
     this.page = items.length > 0 ? 2 : 1;
-    this.selectedShootTime = undefined;
+    this.setListDate(undefined);
     this.notify();
   }
 
@@ -410,8 +402,7 @@ export class TimelineList {
     this.owner = undefined;
     this.currentChildName = NO_CHILD_TITLE;
     this.page = 1;
-    this.selectedShootTime = undefined;
-    this.beforePicker = undefined;
+    this.setListDate(undefined);
     this.notify();
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastLayer, ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '../../utils/toast_layer';
 
 const svc = vi.hoisted(() => ({ pull: vi.fn(), reload: vi.fn() }));
 vi.mock('../../service/media_service', () => ({
@@ -16,9 +16,9 @@ import { Child } from '../../model/child';
 import { OssConfig } from '../../model/oss_config';
 import { User } from '../../model/user';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { setToastLayer } from '../../utils/toast_util';
-import { LittleTimeData } from './little_time_data';
+import { LittleTimeData, NO_CHILD_TITLE } from './little_time_data';
 import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
+import { recordToasts } from '../../../tests/recorders';
 
 // jsdom measures nothing; the grid's mock context gives it sizes.
 globalThis.ResizeObserver ??= class {
@@ -44,12 +44,12 @@ const groups = (count: number) => [
   },
 ];
 
-function renderTab() {
+function renderTab(active = true) {
   return render(
     <VirtuosoGridMockContext.Provider
       value={{ viewportHeight: 800, viewportWidth: 375, itemHeight: 390, itemWidth: 187 }}
     >
-      <LittleTimeTabPage />
+      <LittleTimeTabPage active={active} />
     </VirtuosoGridMockContext.Provider>,
   );
 }
@@ -65,14 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPreferenceStore(memoryStore());
-  toasts = [];
-  const layer: ToastLayer = {
-    show: (request) => {
-      toasts.push(request);
-      return { dismiss() {} };
-    },
-  };
-  setToastLayer(layer);
+  toasts = recordToasts();
   svc.pull.mockReset();
   svc.reload.mockReset();
   svc.reload.mockResolvedValue(groups(4));
@@ -116,6 +109,18 @@ describe('the timeline tab', () => {
     const after = [...document.querySelectorAll('.media-cell img')];
     expect(after).toHaveLength(before.length);
     for (const [i, img] of after.entries()) expect(img).toBe(before[i]);
+  });
+
+  it.each([
+    [true, '小时光标题'],
+    [false, NO_CHILD_TITLE],
+  ])('shown %s, a title nobody announced is on screen two seconds later: %s', async (active, title) => {
+    renderTab(active);
+    LittleTimeData.currentChildName = '小时光标题';
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS - 1));
+    expect(screen.getByText(NO_CHILD_TITLE)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(title)).toBeInTheDocument();
   });
 
   it('asks for its first page half a second after it is made, one second later', async () => {

@@ -73,7 +73,7 @@ function openUpload(): void {
   const familyAccount = appState.familyVos?.familyAccount;
   if (!familyAccount) {
     // Nothing can be uploaded without a family: offer to create one.
-    offerCreateFamily(account.userId ?? '');
+    void offerCreateFamily(account.userId ?? '');
     return;
   }
   Navigation.pushTransparent(<UploadModal userId={account.userId ?? ''} familyAccount={familyAccount} />);

@@ -10,6 +10,8 @@ export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrol
 /**
  * Calls `onEnd` each time the scroller is scrolled to its very end, also when the list
  * has not grown since the last time (an empty page leaves the next one to be asked again).
+ * A scroller whose content fits (it overflows by less than the slack, so it is always at
+ * its end) counts each scroll downwards as reaching the end.
  */
 export function useScrollEnd(scroller: HTMLElement | null, onEnd: () => void): void {
   const latest = useRef(onEnd);
@@ -17,10 +19,13 @@ export function useScrollEnd(scroller: HTMLElement | null, onEnd: () => void): v
   useEffect(() => {
     if (!scroller) return;
     let wasAtEnd = atScrollEnd(scroller);
+    let lastTop = scroller.scrollTop;
     const onScroll = () => {
       const now = atScrollEnd(scroller);
-      if (now && !wasAtEnd) latest.current();
+      const top = scroller.scrollTop;
+      if (now && (!wasAtEnd || top > lastTop)) latest.current();
       wasAtEnd = now;
+      lastTop = top;
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
