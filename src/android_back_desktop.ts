@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
+import { errorMessage } from './utils/failure';
 
 /** The platform channel and its method that move the app to the phone's home screen. */
 export const BACK_DESKTOP_CHANNEL = 'android/back/desktop';
@@ -34,7 +35,7 @@ export const AndroidBackDesktop = {
       console.log('返回到桌面');
     } catch (error) {
       console.log('通信失败，设置回退到安卓手机桌面失败');
-      console.log(error instanceof Error ? error.message : String(error));
+      console.log(errorMessage(error));
     }
     return false;
   },

@@ -23,6 +23,11 @@ export interface ApiReply {
   [key: string]: unknown;
 }
 
+/** A text argument; an absent one goes out as null. */
+export type Text = string | null | undefined;
+/** An integer argument; an absent one goes out as null. */
+export type Int = number | null | undefined;
+
 /** Each operation reads its failure text under exactly one of these. */
 export type ErrorKey = 'erroMsg' | 'msg';
 

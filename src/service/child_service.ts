@@ -1,6 +1,4 @@
-import { apiAddress, callApi } from './api_call';
-
-type Text = string | null | undefined;
+import { apiAddress, callApi, type Text } from './api_call';
 
 /** The children of the family a user created, and a child's age on a day. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one namespace per server area, addresses beside their operations

@@ -1,9 +1,6 @@
 import { maskForLog } from '../utils/mask';
-import { apiAddress, callApi } from './api_call';
+import { apiAddress, callApi, type Text, type Int } from './api_call';
 import { postStorageForm } from './oss_post';
-
-type Text = string | null | undefined;
-type Int = number | null | undefined;
 
 export interface FeedbackRecord {
   contact?: Text;

@@ -1,10 +1,7 @@
 import { Banners } from '../model/banners';
 import { readList } from '../model/json_fields';
 import { Media } from '../model/media';
-import { apiAddress, callApi } from './api_call';
-
-type Text = string | null | undefined;
-type Int = number | null | undefined;
+import { apiAddress, callApi, type Text, type Int } from './api_call';
 
 /** The home tab: banners, the community grid, highlights and recommended items. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one namespace per server area, addresses beside their operations

@@ -1,11 +1,8 @@
 import type { Media } from '../model/media';
 import type { JsonMap } from '../utils/json_util';
 import { answerForLog, maskForLog } from '../utils/mask';
-import { apiAddress, callApi, requestLines } from './api_call';
+import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
 import { postStorageForm } from './oss_post';
-
-type Text = string | null | undefined;
-type Int = number | null | undefined;
 
 // The answer's headers do not reach the services, so this line is the equals signs alone.
 const headersLine = requestLines({ answer: () => console.log('===========') });

@@ -1,10 +1,7 @@
 import type { JsonMap } from '../utils/json_util';
-import { apiAddress, callApi, requestLines } from './api_call';
+import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
 
 // The child and member operations of the user's own tab.
-
-type Text = string | null | undefined;
-type Int = number | null | undefined;
 
 /** Adds a child to the family; `childBirthday` as yyyy-MM-dd. */
 export function addChildService(

@@ -2,10 +2,7 @@ import { OssConfig } from '../model/oss_config';
 import type { JsonMap } from '../utils/json_util';
 import { answerForLog, maskForLog } from '../utils/mask';
 import { StringUtil } from '../utils/string_util';
-import { apiAddress, callApi, type ApiCallHooks, type ApiReply } from './api_call';
-
-/** A text argument; absent ones go out as null. */
-type Text = string | null | undefined;
+import { apiAddress, callApi, type ApiCallHooks, type ApiReply, type Text } from './api_call';
 
 /** The answer's body when it arrives, then the envelope of a success. */
 const answerThenSuccess: ApiCallHooks = {

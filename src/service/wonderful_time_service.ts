@@ -1,7 +1,4 @@
-import { apiAddress, callApi } from './api_call';
-
-type Text = string | null | undefined;
-type Int = number | null | undefined;
+import { apiAddress, callApi, type Text, type Int } from './api_call';
 
 /** The highlights timeline. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one namespace per server area, addresses beside their operations

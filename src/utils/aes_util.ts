@@ -1,4 +1,5 @@
 import { Settings } from '../common/settings';
+import { errorMessage } from './failure';
 
 // Standard alphabet with padding and no line breaks: the only form the server sends.
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -44,11 +45,6 @@ async function importKey(usage: KeyUsage): Promise<CryptoKey> {
   return subtleCrypto().importKey('raw', utf8(Settings.aesKey), { name: 'AES-CBC' }, false, [usage]);
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 export const AesUtil = {
   /**
    * Decrypts an answer: base64, AES-128-CBC with the build's key and IV, PKCS#7, UTF-8.
@@ -61,7 +57,7 @@ export const AesUtil = {
     try {
       return await AesUtil.decrypt(text);
     } catch (error) {
-      console.log(`aes decode error:${describe(error)}`);
+      console.log(`aes decode error:${errorMessage(error)}`);
       return text;
     }
   },

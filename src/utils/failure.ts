@@ -33,6 +33,12 @@ export function failureText(failure: unknown): string {
   return FALLBACK_FAILURE_TEXT;
 }
 
+/** The message of an error (its name when it has none), or the value as text. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
 /** A one-line description of any failure for the console (never shown to users). */
 export function describeFailure(failure: unknown): string {
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;

@@ -89,14 +89,8 @@ const BASE64_LIKE = /^(?:[A-Za-z0-9+/]{4})+(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3
  * with the app; anything else masked by pattern.
  */
 export function maskAnswerText(text: string): string {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object') return JSON.stringify(maskSecrets(parsed));
-  } catch {
-    // not JSON: fall through
-  }
-  if (BASE64_LIKE.test(text)) return `[undecoded text, ${text.length} chars]`;
-  return maskByPattern(text);
+  // JSON objects and lists start with a character base64 never holds.
+  return BASE64_LIKE.test(text) ? `[undecoded text, ${text.length} chars]` : maskJsonText(text);
 }
 
 /** An answer body for the console: a text by its length and masked form, the rest as masked JSON. */

@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { errorMessage } from './failure';
 
 /** The part of the connectivity plugin that the check reads. */
 export interface NetworkSource {
@@ -21,7 +22,7 @@ export class NetworkCheckUtil {
       const status = await this.source.getStatus();
       return CONNECTED.has(status?.connectionType);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      console.log(errorMessage(error));
       return false;
     }
   }

@@ -22,6 +22,12 @@ export const StringUtil = {
     return chars.length <= max ? text : chars.slice(0, max).join('');
   },
 
+  /** True when the trimmed text is `min` to `max` characters (code points) long. */
+  trimmedLengthIn(text: string, min: number, max: number): boolean {
+    const n = StringUtil.charCount(StringUtil.trim(text));
+    return n >= min && n <= max;
+  },
+
   /** Length in code points. */
   charCount(text: string): number {
     return Array.from(text).length;

@@ -132,7 +132,7 @@ const BannerCarousel = memo(function BannerCarousel({
           const banner = banners[index];
           return (
             <SwiperSlide key={index} className="htp-banner-slide">
-              {banners.length === 0 || !banner ? (
+              {!banner ? (
                 <img
                   className="htp-banner-img"
                   src={BANNER_PLACEHOLDERS[index]}
@@ -163,7 +163,6 @@ const BannerCarousel = memo(function BannerCarousel({
 
 /** A community cell opens that family's community album. */
 function openCommunityItem(item: Media): void {
-  const nick = item.childNickName;
   ui_commons.navigateBasedOnPlatform(
     <MediaListPage
       familyAccount={item.familyAccount ?? ''}
@@ -171,7 +170,7 @@ function openCommunityItem(item: Media): void {
       shootTime=""
       showShootTime=""
       listType="recommend"
-      title={nick && !StringUtil.isEmpty(nick) ? nick : '萌娃社区专辑'}
+      title={StringUtil.isEmpty(item.childNickName) ? '萌娃社区专辑' : (item.childNickName as string)}
     />,
   );
 }

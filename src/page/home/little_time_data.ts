@@ -32,13 +32,9 @@ interface ListOwner {
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-function itemText(item: Media): string {
-  return item.toString();
-}
-
 /** A group as the console shows it: its three keys, the items in their text form. */
 function groupText(group: MediaVO): string {
-  const items = (group.mediaPOs ?? []).map((m) => (m === null ? 'null' : itemText(m))).join(', ');
+  const items = (group.mediaPOs ?? []).map((m) => (m === null ? 'null' : m.toString())).join(', ');
   return `{yearMonth: ${group.yearMonth}, shootTime: ${group.shootTime}, mediaPOs: [${items}]}`;
 }
 
@@ -370,14 +366,7 @@ export class TimelineList extends ChangeNotifier {
       return;
     }
     console.log(`更新小时光媒体集数据:${JSON.stringify(reply.data)}`);
-    const current =
-      generation === this.generation &&
-      (appState.familyVos?.familyAccount ?? '') === start.familyAccount &&
-      (appState.child?.childCode ?? '') === start.childCode;
-    if (!current) {
-      console.log(`timeline reload for ${start.childCode} dropped: the list has started over`);
-      return;
-    }
+    if (!this.answersNow(generation, appState.account, start.familyAccount, start.childCode)) return;
     let items: Media[] = [];
     try {
       if (Array.isArray(reply.data) && reply.data.length > 0) items = flattenGroups(reply.data);

@@ -33,8 +33,7 @@ export function findPwdFormFailure({
 }: FindPwdForm): string | undefined {
   const mobile = StringUtil.trim(phone);
   if (StringUtil.isEmpty(mobile) || StringUtil.charCount(mobile) !== 11) return '请输入11位手机号码';
-  const secret = StringUtil.charCount(StringUtil.trim(password));
-  if (secret === 0 || secret < 6 || secret > 16) return '输入6到16位的密码';
+  if (!StringUtil.trimmedLengthIn(password, 6, 16)) return '输入6到16位的密码';
   const confirm = StringUtil.trim(confirmation);
   if (confirm === '') return '确认密码不能为空';
   if (StringUtil.trim(password) !== confirm) return '密码和确认密码不一致';

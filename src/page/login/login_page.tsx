@@ -19,10 +19,8 @@ import './login_page.css';
 
 /** The first failing check of the password sign-in form, or undefined when both pass. */
 export function loginFormFailure(phone: string, password: string): string | undefined {
-  const mobile = StringUtil.charCount(StringUtil.trim(phone));
-  if (mobile === 0 || mobile < 11 || mobile > 20) return '请输入11位有效手机号码';
-  const secret = StringUtil.charCount(StringUtil.trim(password));
-  if (secret === 0 || secret < 6 || secret > 16) return '请输入账号密码';
+  if (!StringUtil.trimmedLengthIn(phone, 11, 20)) return '请输入11位有效手机号码';
+  if (!StringUtil.trimmedLengthIn(password, 6, 16)) return '请输入账号密码';
   return undefined;
 }
 

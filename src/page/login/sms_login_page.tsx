@@ -13,8 +13,7 @@ import './sms_login_page.css';
 
 /** The first failing check of the SMS sign-in form, or undefined when both pass. */
 export function smsLoginFormFailure(phone: string, smsCode: string): string | undefined {
-  const mobile = StringUtil.charCount(StringUtil.trim(phone));
-  if (mobile === 0 || mobile < 11 || mobile > 20) return '请输入11位有效手机号码';
+  if (!StringUtil.trimmedLengthIn(phone, 11, 20)) return '请输入11位有效手机号码';
   // The code as reported: blanks count, and the marker "hasFocus" is too long to pass.
   const code = StringUtil.charCount(smsCode);
   if (code < 4 || code > 6) return '请输入验证码';

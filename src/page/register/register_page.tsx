@@ -45,15 +45,12 @@ export function registerFormFailure({
   confirmation,
   smsCode,
 }: RegisterForm): string | undefined {
-  const mobile = StringUtil.charCount(StringUtil.trim(phone));
-  if (phone === '' || mobile < 11 || mobile > 20) return '请输入手机号码';
-  const secret = StringUtil.charCount(StringUtil.trim(password));
-  if (password === '' || secret < 6 || secret > 16) return '请输入长度为6到16位的密码';
+  if (phone === '' || !StringUtil.trimmedLengthIn(phone, 11, 20)) return '请输入手机号码';
+  if (password === '' || !StringUtil.trimmedLengthIn(password, 6, 16)) return '请输入长度为6到16位的密码';
   if (confirmation === '') return '请输入确认密码';
   // Compared as typed: a confirmation that differs only by blanks does not match.
   if (confirmation !== password) return '密码和确认密码不一致';
-  const code = StringUtil.charCount(StringUtil.trim(smsCode));
-  if (smsCode === '' || code < 4 || code > 6) return '请输入验证码';
+  if (smsCode === '' || !StringUtil.trimmedLengthIn(smsCode, 4, 6)) return '请输入验证码';
   return undefined;
 }
 

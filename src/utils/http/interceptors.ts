@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { errorMessage } from '../failure';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AesUtil } from '../aes_util';
 import { JsonUtil, type JsonMap } from '../json_util';
@@ -23,11 +24,6 @@ export interface Interceptor {
 export interface ApiAnswer {
   data: unknown;
   config: InternalAxiosRequestConfig;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /** The error as the client names it: kind, code and message. */
@@ -111,7 +107,7 @@ export class ResponseInterceptors implements Interceptor {
       try {
         body = await decodeTextBody(text, 'ResponseInterceptors:');
       } catch (error) {
-        console.log(`${maskByPattern(describe(error))}${answer.config.url ?? ''}`);
+        console.log(`${maskByPattern(errorMessage(error))}${answer.config.url ?? ''}`);
         body = text;
       }
     }
