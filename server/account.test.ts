@@ -105,6 +105,23 @@ describe('registration', () => {
     expect((await register(latest, NEW_MOBILE)).code).toBe(400);
   });
 
+  it('counts at most 32 characters of the nickname, blanks around it not counted', async () => {
+    await sms(NEW_MOBILE, 10);
+    const code = await smsCode(NEW_MOBILE, 10);
+    const withName = (nickName: string) =>
+      client.call('/usr/regUser.json', {
+        mobile: NEW_MOBILE,
+        loginPassword: '654321',
+        validCode: code,
+        nickName,
+      });
+    const tooLong = await withName('石'.repeat(33));
+    expect(tooLong.code).toBe(400);
+    expect(tooLong.erroMsg).toMatch(/过长/);
+    const padded = await withName(` ${'石'.repeat(32)} `);
+    expect(padded).toMatchObject({ code: 200, data: { nickName: '石'.repeat(32) } });
+  });
+
   it('does not take a code sent for another purpose or another number', async () => {
     await sms(demo.mobile, 11);
     const signInCode = await smsCode(demo.mobile, 11);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Body } from './body.ts';
 import { type CipherSettings, FIXED_QUERY } from './config.ts';
 import type { Control, PathSwitch } from './control.ts';
-import { BodyTooLarge, readBody, send, sleep } from './http_util.ts';
+import { BodyTooLarge, parseJsonObject, readBody, send, sleep } from './http_util.ts';
 import { ApiError, type Envelope, type ErrorKey, encryptText, failure, success } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { childRoutes } from './routes/child.ts';
@@ -12,7 +12,7 @@ import { homeRoutes } from './routes/home.ts';
 import { mediaRoutes } from './routes/media.ts';
 import type { Ctx, Routes } from './routes/route.ts';
 
-export const ROUTES: Routes = {
+const ROUTES: Routes = {
   ...accountRoutes,
   ...familyRoutes,
   ...childRoutes,
@@ -60,17 +60,11 @@ function answer(
   const problem = queryProblem(search);
   if (problem) return failure(400, problem, keys);
   if (raw === null) return failure(400, '请求体过大', keys);
-  let json: unknown;
+  const json = parseJsonObject(raw);
+  if (json === 'not JSON') return failure(400, '请求体不是合法的 JSON', keys);
+  if (json === 'not an object') return failure(400, '请求体必须是 JSON 对象', keys);
   try {
-    json = JSON.parse(raw);
-  } catch {
-    return failure(400, '请求体不是合法的 JSON', keys);
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    return failure(400, '请求体必须是 JSON 对象', keys);
-  }
-  try {
-    return success(route.handle({ ...deps.context(), body: new Body(json as Record<string, unknown>) }));
+    return success(route.handle({ ...deps.context(), body: new Body(json) }));
   } catch (err) {
     if (err instanceof ApiError) return failure(err.code, err.message, keys);
     console.error(`[api] ${path} failed`, err);

@@ -6,9 +6,8 @@ type Json = Record<string, unknown>;
 interface TextRule {
   /** Null, absent text or only blanks refused. */
   required?: boolean;
+  /** Most characters of the text without its surrounding blanks (what operations keep). */
   max?: number;
-  /** Null accepted (the default unless `required`). */
-  nullable?: boolean;
 }
 
 interface IntRule {
@@ -34,23 +33,25 @@ export class Body {
   }
 
   /** A text value; null when the key holds null (allowed unless required). Not trimmed. */
+  text(key: string, rule: TextRule & { required: true }): string;
+  text(key: string, rule?: TextRule): string | null;
   text(key: string, rule: TextRule = {}): string | null {
     const value = this.raw(key);
     if (value === null) {
-      if (rule.required || rule.nullable === false) throw badRequest(`参数 ${key} 不能为空`);
+      if (rule.required) throw badRequest(`参数 ${key} 不能为空`);
       return null;
     }
     if (typeof value !== 'string') throw badRequest(`参数 ${key} 必须是文本`);
     if (rule.required && value.trim() === '') throw badRequest(`参数 ${key} 不能为空`);
-    if (rule.max !== undefined && [...value].length > rule.max) {
+    if (rule.max !== undefined && [...value.trim()].length > rule.max) {
       throw badRequest(`参数 ${key} 过长（最多 ${rule.max} 个字）`);
     }
     return value;
   }
 
-  /** A required, non-blank text, trimmed. */
-  id(key: string): string {
-    return (this.text(key, { required: true }) as string).trim();
+  /** A required, non-blank text, trimmed; at most `max` characters when given. */
+  id(key: string, max?: number): string {
+    return this.text(key, { required: true, max }).trim();
   }
 
   /** A text that may be empty or null; gives '' for both, trimmed. */

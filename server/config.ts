@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 /** The fixed query that follows every API path. */
 export const FIXED_QUERY: ReadonlyArray<readonly [string, string]> = [
@@ -25,25 +26,8 @@ export const FAMILY_QUOTA_BYTES = 2 * 1024 * 1024 * 1024;
 // Built from the module's own path (not `new URL(…, import.meta.url)`, which bundlers rewrite).
 const ENV_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '.env');
 
-/** Reads KEY=VALUE lines; blank lines and lines starting with # are skipped, quotes around a value dropped. */
-export function parseEnv(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
-
-export function readEnvFile(path: string = ENV_FILE): Record<string, string> {
+/** The KEY=VALUE settings of the .env file; none when there is no such file. */
+export function readEnvFile(path: string = ENV_FILE): Record<string, string | undefined> {
   try {
     return parseEnv(readFileSync(path, 'utf8'));
   } catch {
@@ -56,9 +40,9 @@ export interface CipherSettings {
   iv: string;
 }
 
-/** Key and IV of the answer encryption: options first, then .env. */
+/** Key and IV of the answer encryption: options first, then .env (read only when one is missing). */
 export function cipherSettings(key?: string, iv?: string): CipherSettings {
-  const env = readEnvFile();
+  const env: Record<string, string | undefined> = key !== undefined && iv !== undefined ? {} : readEnvFile();
   const settings = { key: key ?? env.VITE_AES_KEY ?? '', iv: iv ?? env.VITE_AES_IV ?? '' };
   for (const [name, value] of [
     ['AES key', settings.key],

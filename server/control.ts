@@ -2,8 +2,8 @@ import type { Envelope } from './protocol.ts';
 import type { UploadRecord } from './storage.ts';
 
 /** How one API path answers: the normal encrypted text, or one of the odd forms clients must survive. */
-export type AnswerMode = 'encrypted' | 'plain-text' | 'json' | 'wrong-key';
-export const ANSWER_MODES: readonly AnswerMode[] = ['encrypted', 'plain-text', 'json', 'wrong-key'];
+export const ANSWER_MODES = ['encrypted', 'plain-text', 'json', 'wrong-key'] as const;
+export type AnswerMode = (typeof ANSWER_MODES)[number];
 
 export interface PathSwitch {
   mode: AnswerMode;
@@ -36,6 +36,11 @@ export class Control {
   recordRequest(request: RecordedRequest): void {
     this.requests.push(request);
     if (this.requests.length > MAX_RECORDS) this.requests.shift();
+  }
+
+  /** The recorded requests of one path, or all of them. */
+  requestsFor(path?: string | null): RecordedRequest[] {
+    return path ? this.requests.filter((r) => r.path === path) : [...this.requests];
   }
 
   recordUpload(upload: UploadRecord): void {

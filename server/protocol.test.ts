@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Settings } from '../src/common/settings.ts';
+import { AesUtil } from '../src/utils/aes_util.ts';
 import { FIXED_QUERY_TEXT, readEnvFile } from './config.ts';
 import { SEED_ACCOUNTS, type StandIn, startStandIn } from './standin.ts';
 import { exchange, StandInClient } from './test_client.ts';
@@ -17,25 +18,24 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
 
-/** Decrypts as the app does, from the build settings in .env, independently of the server's code. */
-function decryptLikeTheApp(base64: string): string {
-  const env = readEnvFile();
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(env.VITE_AES_KEY, 'utf8'),
-    Buffer.from(env.VITE_AES_IV, 'utf8'),
-  );
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
-}
-
 describe('answer encoding', () => {
+  it("shares the key and IV of .env with the app's build", () => {
+    const env = readEnvFile();
+    expect({ key: Settings.aesKey, iv: Settings.aesIv }).toEqual({
+      key: env.VITE_AES_KEY,
+      iv: env.VITE_AES_IV,
+    });
+    expect(standIn.cipher).toEqual({ key: env.VITE_AES_KEY, iv: env.VITE_AES_IV });
+  });
+
   it('answers with padded base64 of the AES-128-CBC envelope, labelled as text', async () => {
     const answer = await client.post('/usr/login.json', loginBody);
     expect(answer.status).toBe(200);
     expect(answer.contentType).toBe('text/plain; charset=utf-8');
     expect(answer.text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     expect(answer.text.length % 4).toBe(0);
-    const envelope = JSON.parse(decryptLikeTheApp(answer.text));
+    // Decrypted by the app's own code, not the server's.
+    const envelope = JSON.parse(await AesUtil.decrypt(answer.text));
     expect(envelope.code).toBe(200);
     expect(envelope.data.user).toMatchObject({
       userId: demo.userId,
@@ -81,7 +81,7 @@ describe('answer encoding', () => {
     const answer = await client.post('/usr/login.json', loginBody);
     expect(answer.text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     expect(answer.envelope).toBeNull();
-    expect(() => JSON.parse(decryptLikeTheApp(answer.text))).toThrow();
+    await expect(AesUtil.decrypt(answer.text).then((text) => JSON.parse(text))).rejects.toThrow();
   });
 
   it('switches set through the test route change status, delay and envelope, and clear again', async () => {

@@ -25,7 +25,8 @@ export const relationLabel = (code: number | null): string | null =>
   code !== null && code >= 1 && code <= RELATION_LABELS.length ? RELATION_LABELS[code - 1] : null;
 
 export const MEDIA_LABELS = ['普通', '精彩', '生日'] as const;
-export const HIGHLIGHT_LABELS: readonly string[] = ['精彩', '生日'];
+/** Every label but the plain one. */
+export const HIGHLIGHT_LABELS: readonly string[] = MEDIA_LABELS.slice(1);
 
 export const MediaType = { photo: 1, video: 2, video2: 3, diary: 4 } as const;
 

@@ -1,10 +1,11 @@
 import { MEDIA_BUCKET } from './config.ts';
 import { type Day, dayKey, dayOf, dayShown, parseDay } from './dates.ts';
+import { MediaType } from './relations.ts';
 import { VIDEO_POSTER_KEY } from './routes/media.ts';
 import { avatarSvg, bannerSvg, photoSvg, randomFrom, videoPosterSvg } from './seed_images.ts';
 import { demoVideo } from './seed_video.ts';
 import type { ObjectStore } from './storage.ts';
-import type { ChildRec, Store, UserRec } from './store.ts';
+import type { ChildRec, MediaRec, Store, UserRec } from './store.ts';
 
 /** The demo accounts; every start of the stand-in makes them anew. */
 export const SEED_ACCOUNTS = {
@@ -53,15 +54,22 @@ const DIARIES = [
 
 const COMMENTS = ['好可爱！', '长大了好多', '笑得真甜', '奶奶想你啦', '这张拍得真好', '太有意思了'];
 
-function at(text: string, hour = 10): number {
-  const day = parseDay(text) as Day;
+/** A day of the seed, written as "2023-03-16". */
+function seedDay(text: string): Day {
+  const day = parseDay(text);
+  if (!day) throw new Error(`seed: no day ${text}`);
+  return day;
+}
+
+/** The local time of that day at the hour. */
+function at(day: Day, hour = 10): number {
   return new Date(day.y, day.m - 1, day.d, hour, 0, 0).getTime();
 }
 
 function user(
   store: Store,
   account: (typeof SEED_ACCOUNTS)[keyof typeof SEED_ACCOUNTS],
-  since: string,
+  since: Day,
 ): UserRec {
   const rec = store.createUser({
     mobile: account.mobile,
@@ -78,29 +86,20 @@ function family(
   objects: ObjectStore,
   info: { familyAccount: string; nickName: string },
   creator: UserRec,
-  relation: number,
-  since: string,
-) {
-  const id = store.nextId('family', 100001);
-  if (`F${id}` !== info.familyAccount) throw new Error(`seed: family F${id} is not ${info.familyAccount}`);
-  const img = `avatar/${info.familyAccount}.svg`;
-  objects.put(MEDIA_BUCKET, img, avatarSvg(id, info.nickName));
-  store.families.set(info.familyAccount, {
-    id,
-    familyAccount: info.familyAccount,
+  relationType: number,
+  since: Day,
+): void {
+  const { family: rec } = store.addFamily({
     nickName: info.nickName,
     creatorId: creator.userId,
-    familyImg: img,
-    status: 1,
+    relationType,
     createdAt: at(since),
   });
-  store.members.push({
-    familyAccount: info.familyAccount,
-    userId: creator.userId,
-    relationType: relation,
-    adminRole: 1,
-    joinedAt: at(since),
-  });
+  if (rec.familyAccount !== info.familyAccount) {
+    throw new Error(`seed: family ${rec.familyAccount} is not ${info.familyAccount}`);
+  }
+  rec.familyImg = `avatar/${rec.familyAccount}.svg`;
+  objects.put(MEDIA_BUCKET, rec.familyImg, avatarSvg(rec.id, rec.nickName));
 }
 
 function child(
@@ -109,27 +108,20 @@ function child(
   familyAccount: string,
   code: string,
   names: [string, string],
-  birthday: string,
+  birthday: Day,
   gender: number,
 ): ChildRec {
-  const id = store.nextId('child', 20001);
-  if (`C${id}` !== code) throw new Error(`seed: child C${id} is not ${code}`);
-  const img = `avatar/${code}.svg`;
-  objects.put(MEDIA_BUCKET, img, avatarSvg(id, names[1]));
-  const rec: ChildRec = {
-    id,
-    childCode: code,
+  const rec = store.addChild({
     familyAccount,
     childName: names[0],
     childNickName: names[1],
-    birthday: parseDay(birthday) as Day,
+    birthday,
     gender,
-    childImg: img,
-    status: 1,
     createdAt: at(birthday, 20),
-    updatedAt: at(birthday, 20),
-  };
-  store.children.push(rec);
+  });
+  if (rec.childCode !== code) throw new Error(`seed: child ${rec.childCode} is not ${code}`);
+  rec.childImg = `avatar/${code}.svg`;
+  objects.put(MEDIA_BUCKET, rec.childImg, avatarSvg(rec.id, rec.childNickName));
   return rec;
 }
 
@@ -141,7 +133,7 @@ interface ItemPlan {
   text: string;
 }
 
-/** Writes the objects of one item and files its record. */
+/** Files the record of one item and writes its objects. */
 function addItem(
   store: Store,
   objects: ObjectStore,
@@ -149,47 +141,42 @@ function addItem(
   day: Day,
   plan: ItemPlan,
   seed: number,
-): number {
-  const id = store.nextId('media');
-  const folder = `media/${rec.familyAccount}/${rec.childCode}/`;
-  let imageKey: string | null = null;
-  let videoKey: string | null = null;
-  let sizeBytes = 0;
-  if (plan.kind === 'photo') {
-    imageKey = `${folder}${dayKey(day)}_${id}.svg`;
-    const svg = photoSvg(seed);
-    objects.put(MEDIA_BUCKET, imageKey, svg);
-    sizeBytes = Buffer.byteLength(svg);
-  } else if (plan.kind === 'video') {
-    const clip = demoVideo();
-    imageKey = `${folder}${dayKey(day)}_${id}-poster.svg`;
-    const poster = videoPosterSvg(`${rec.childNickName}的小视频 · ${dayShown(day)}`);
-    objects.put(MEDIA_BUCKET, imageKey, poster);
-    videoKey = `${folder}${dayKey(day)}_${id}.mp4`;
-    objects.put(MEDIA_BUCKET, videoKey, clip);
-    sizeBytes = Buffer.byteLength(poster) + clip.length;
-  }
+): MediaRec {
   const member = store.member(rec.familyAccount, plan.publisher.userId);
-  store.media.set(id, {
-    id,
+  const item = store.addMedia({
     familyAccount: rec.familyAccount,
     childCode: rec.childCode,
     publisherId: plan.publisher.userId,
     relationType: member?.relationType ?? null,
-    mediaType: plan.kind === 'diary' ? 4 : plan.kind === 'video' ? 2 : 1,
-    imageKey,
-    videoKey,
+    mediaType: MediaType[plan.kind],
+    imageKey: null,
+    videoKey: null,
     description: plan.kind === 'diary' ? '' : plan.text,
     txtDiary: plan.kind === 'diary' ? plan.text : '',
     shootDay: day,
-    shootKey: dayKey(day),
     label: plan.label,
     privacyLevel: plan.privacyLevel,
     discussLevel: plan.privacyLevel,
-    sizeBytes,
-    createdAt: at(`${day.y}-${String(day.m).padStart(2, '0')}-${String(day.d).padStart(2, '0')}`, 20),
+    sizeBytes: 0,
+    createdAt: at(day, 20),
   });
-  return id;
+  // The keys carry the item's id: a day may hold several items.
+  const name = `media/${rec.familyAccount}/${rec.childCode}/${dayKey(day)}_${item.id}`;
+  if (plan.kind === 'photo') {
+    item.imageKey = `${name}.svg`;
+    const svg = photoSvg(seed);
+    objects.put(MEDIA_BUCKET, item.imageKey, svg);
+    item.sizeBytes = Buffer.byteLength(svg);
+  } else if (plan.kind === 'video') {
+    const clip = demoVideo();
+    item.imageKey = `${name}-poster.svg`;
+    const poster = videoPosterSvg(`${rec.childNickName}的小视频 · ${dayShown(day)}`);
+    objects.put(MEDIA_BUCKET, item.imageKey, poster);
+    item.videoKey = `${name}.mp4`;
+    objects.put(MEDIA_BUCKET, item.videoKey, clip);
+    item.sizeBytes = Buffer.byteLength(poster) + clip.length;
+  }
+  return item;
 }
 
 /** One record day a month (some months skipped), birthdays always, up to today. */
@@ -246,25 +233,15 @@ function fillAlbum(
       plans.push({ kind: 'video', publisher: people[0], privacyLevel: 1, label: '精彩', text: '在海边奔跑' });
     }
     for (const [i, plan] of plans.entries()) {
-      const id = addItem(store, objects, rec, day, plan, seed * 1000 + index * 10 + i);
+      const item = addItem(store, objects, rec, day, plan, seed * 1000 + index * 10 + i);
       if (plan.privacyLevel >= 1 && people.length > 1 && rnd() < 0.4) {
         const fan = plan.publisher === people[0] ? people[1] : people[0];
-        const createdAt = store.media.get(id)!.createdAt + 3_600_000;
-        store.discuss.push({
-          id: store.nextId('discuss'),
-          mediaId: id,
-          publisherId: fan.userId,
-          publisherNickName: fan.nickName,
-          discussType: 1,
-          txtContent: '',
-          createdAt,
-        });
+        const createdAt = item.createdAt + 3_600_000;
+        store.addDiscuss({ mediaId: item.id, publisher: fan, discussType: 1, createdAt });
         if (rnd() < 0.6) {
-          store.discuss.push({
-            id: store.nextId('discuss'),
-            mediaId: id,
-            publisherId: fan.userId,
-            publisherNickName: fan.nickName,
+          store.addDiscuss({
+            mediaId: item.id,
+            publisher: fan,
             discussType: 2,
             txtContent: pick(COMMENTS),
             createdAt: createdAt + 60_000,
@@ -279,9 +256,9 @@ function fillAlbum(
 export function seed(store: Store, objects: ObjectStore): void {
   objects.put(MEDIA_BUCKET, VIDEO_POSTER_KEY, videoPosterSvg('视频'));
 
-  const demo = user(store, SEED_ACCOUNTS.demo, '2023-03-16');
-  const grandma = user(store, SEED_ACCOUNTS.grandma, '2023-04-02');
-  const other = user(store, SEED_ACCOUNTS.other, '2022-09-20');
+  const demo = user(store, SEED_ACCOUNTS.demo, seedDay('2023-03-16'));
+  const grandma = user(store, SEED_ACCOUNTS.grandma, seedDay('2023-04-02'));
+  const other = user(store, SEED_ACCOUNTS.other, seedDay('2022-09-20'));
   for (const u of [demo, grandma, other]) {
     u.personalImg = `avatar/${u.userId}.svg`;
     objects.put(MEDIA_BUCKET, u.personalImg, avatarSvg(u.id, u.nickName));
@@ -289,15 +266,15 @@ export function seed(store: Store, objects: ObjectStore): void {
   demo.autograph = '记录小雨和小禾的每一天';
 
   const xy = SEED_FAMILIES.xiaoyu;
-  family(store, objects, xy, demo, 2, '2023-03-16');
+  family(store, objects, xy, demo, 2, seedDay('2023-03-16'));
   const aj = SEED_FAMILIES.ajie;
-  family(store, objects, aj, other, 1, '2022-09-20');
-  store.members.push({
+  family(store, objects, aj, other, 1, seedDay('2022-09-20'));
+  store.addMember({
     familyAccount: xy.familyAccount,
     userId: grandma.userId,
     relationType: 12,
     adminRole: 0,
-    joinedAt: at('2023-04-02'),
+    joinedAt: at(seedDay('2023-04-02')),
   });
 
   const xiaoyu = child(
@@ -306,7 +283,7 @@ export function seed(store: Store, objects: ObjectStore): void {
     xy.familyAccount,
     xy.children.xiaoyu,
     ['林小雨', '小雨'],
-    '2023-03-15',
+    seedDay('2023-03-15'),
     2,
   );
   const xiaohe = child(
@@ -315,10 +292,18 @@ export function seed(store: Store, objects: ObjectStore): void {
     xy.familyAccount,
     xy.children.xiaohe,
     ['林小禾', '小禾'],
-    '2025-06-01',
+    seedDay('2025-06-01'),
     1,
   );
-  const ajie = child(store, objects, aj.familyAccount, aj.children.ajie, ['王阿杰', '阿杰'], '2022-09-09', 1);
+  const ajie = child(
+    store,
+    objects,
+    aj.familyAccount,
+    aj.children.ajie,
+    ['王阿杰', '阿杰'],
+    seedDay('2022-09-09'),
+    1,
+  );
 
   fillAlbum(store, objects, xiaoyu, [demo, grandma], 2023, true);
   fillAlbum(store, objects, xiaohe, [demo, grandma], 2025, false);
@@ -326,7 +311,8 @@ export function seed(store: Store, objects: ObjectStore): void {
   const firstOwn = [...store.media.values()].filter(
     (m) => m.childCode === xiaoyu.childCode && m.publisherId === demo.userId,
   );
-  for (const m of [firstOwn.find((x) => x.mediaType === 1), firstOwn.find((x) => x.mediaType === 4)]) {
+  for (const kind of [MediaType.photo, MediaType.diary]) {
+    const m = firstOwn.find((x) => x.mediaType === kind);
     if (m) {
       m.privacyLevel = 0;
       m.discussLevel = 0;
@@ -334,7 +320,7 @@ export function seed(store: Store, objects: ObjectStore): void {
     }
   }
   for (const [i, text] of ['2026-05-01', '2026-08-15', '2026-11-02'].entries()) {
-    const day = parseDay(text) as Day;
+    const day = seedDay(text);
     if (dayKey(day) > dayKey(dayOf(store.now()))) continue;
     const kind = i === 1 ? 'diary' : 'photo';
     addItem(

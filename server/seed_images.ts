@@ -1,6 +1,6 @@
 /** Pictures of the demo album, drawn as SVG so that nothing has to be downloaded. */
 
-export type Random = () => number;
+type Random = () => number;
 
 /** A small deterministic generator (mulberry32), so that every start draws the same album. */
 export function randomFrom(seed: number): Random {

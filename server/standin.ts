@@ -10,7 +10,7 @@ import { Control, type PathSwitch, type RecordedRequest } from './control.ts';
 import { send, sendJson, setCors } from './http_util.ts';
 import type { OssSettings } from './routes/route.ts';
 import { seed } from './seed.ts';
-import { handleUpload, ObjectStore, serveObject } from './storage.ts';
+import { handleUpload, ObjectStore, sendError, serveObject } from './storage.ts';
 import { Store } from './store.ts';
 import { handleTestRoute } from './test_routes.ts';
 import { Views } from './views.ts';
@@ -53,7 +53,6 @@ export interface StandIn {
   /** Latest SMS code sent to a number for a purpose. */
   smsCode(mobile: string, smsType: number): string | undefined;
   setSwitch(path: string, sw: PathSwitch): void;
-  clearSwitches(): void;
   requests(path?: string): RecordedRequest[];
   /** Back to the seed: model, objects, switches and logs. */
   reset(): void;
@@ -148,7 +147,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       target.kind === 'bucket' &&
       (!BUCKETS.includes(target.bucket) || target.location !== BUCKET_LOCATION)
     ) {
-      send(res, 404, '<Error><Code>NoSuchBucket</Code></Error>', 'application/xml');
+      sendError(res, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
       return;
     }
     const bucket = target.kind === 'bucket' ? target.bucket : MEDIA_BUCKET;
@@ -167,13 +166,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const key = objectKeyOf(url);
-      if (key === null || key === '') {
-        send(res, key === '' ? 403 : 400, '<Error><Code>AccessDenied</Code></Error>', 'application/xml');
+      if (key === null) {
+        sendError(res, 400, 'InvalidURI', 'The percent-encoding of the object key is not valid.');
+        return;
+      }
+      if (key === '') {
+        sendError(res, 403, 'AccessDenied', 'Listing the objects of a bucket is not allowed.');
         return;
       }
       return serveObject(req, res, objects, bucket, key);
     }
-    send(res, 405, '<Error><Code>MethodNotAllowed</Code></Error>', 'application/xml');
+    sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
   };
 
   server.on('request', (req, res) => {
@@ -196,8 +199,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     store: () => world.store,
     smsCode: (mobile, smsType) => world.store.latestSms(mobile, smsType)?.code,
     setSwitch: (path, sw) => control.switches.set(path, sw),
-    clearSwitches: () => control.switches.clear(),
-    requests: (path) => (path ? control.requests.filter((r) => r.path === path) : [...control.requests]),
+    requests: (path) => control.requestsFor(path),
     reset,
     close: async () => {
       await new Promise<void>((resolve, reject) => {

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OssUtil } from '../src/utils/oss_util.ts';
 import { signPolicy } from './storage.ts';
 import { SEED_ACCOUNTS, SEED_FAMILIES, type StandIn, startStandIn } from './standin.ts';
 import { type FormPart, StandInClient } from './test_client.ts';
@@ -13,9 +15,7 @@ const family = SEED_FAMILIES.xiaoyu.familyAccount;
 const xiaoyu = SEED_FAMILIES.xiaoyu.children.xiaoyu;
 
 /** The app's fixed policy: far expiry, up to 1000 MiB. */
-const POLICY_TEXT =
-  '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
-const POLICY = Buffer.from(POLICY_TEXT, 'utf8').toString('base64');
+const POLICY = OssUtil.policy;
 const PHOTO = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
 
 beforeAll(async () => {
@@ -138,6 +138,25 @@ describe('upload and push', () => {
     const before = standIn.store().media.size;
     expect((await push(key())).code).toBe(code);
     expect(standIn.store().media.size).toBe(before);
+  });
+
+  it.each([
+    ['delivery', () => standIn.cdnPrefix],
+    ['bucket', () => standIn.mediaBucketUrl],
+  ])('refuses a %s address with a broken percent-encoding as a bad request', async (_, prefix) => {
+    const before = standIn.store().media.size;
+    const answer = await push(`${prefix()}media/${family}/${xiaoyu}/20240620_x%E0%A4%A-1.jpg`);
+    expect(answer.code).toBe(400);
+    expect(answer.erroMsg).toMatch(/编码/);
+    expect(standIn.store().media.size).toBe(before);
+  });
+
+  it('answers an upload with the MD5 of the stored bytes as its ETag', async () => {
+    const info = await mediaInfo();
+    const upload = await client.upload('wrenfold-media', form(info.uploadPath + info.mediaName));
+    expect(upload.status).toBe(200);
+    const md5 = createHash('md5').update(PHOTO).digest('hex').toUpperCase();
+    expect(upload.headers.etag).toBe(`"${md5}"`);
   });
 
   it('a diary entry needs no object', async () => {

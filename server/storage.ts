@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import {
   createReadStream,
   existsSync,
@@ -32,8 +32,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-export const VIDEO_EXTENSIONS: readonly string[] = ['.mp4', '.m4v', '.mov', '.3gp', '.webm'];
-
 export function contentTypeOf(key: string): string {
   return CONTENT_TYPES[extname(key).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -53,6 +51,21 @@ export function keyProblem(key: string): string | null {
   return null;
 }
 
+/** A key that can't name an object; the message says why. */
+class ObjectKeyError extends Error {}
+
+/** Size of a file, or null when there is no such file. */
+function fileSize(file: string): number | null {
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? stat.size : null;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    throw err;
+  }
+}
+
 /** The objects of the buckets, one file each under <dataDir>/<bucket>/<key>. */
 export class ObjectStore {
   constructor(
@@ -62,14 +75,14 @@ export class ObjectStore {
     for (const bucket of buckets) mkdirSync(join(dataDir, bucket), { recursive: true });
   }
 
-  /** The file of an object; throws when the key is unusable or would leave the bucket's folder. */
+  /** The file of an object; an ObjectKeyError when the key is unusable or would leave the bucket's folder. */
   pathOf(bucket: string, key: string): string {
     if (!this.buckets.includes(bucket)) throw new Error(`unknown bucket ${bucket}`);
     const problem = keyProblem(key);
-    if (problem) throw new Error(problem);
+    if (problem) throw new ObjectKeyError(problem);
     const root = resolve(this.dataDir, bucket);
     const file = resolve(root, ...key.split('/'));
-    if (!file.startsWith(root + sep)) throw new Error('key leaves the bucket');
+    if (!file.startsWith(root + sep)) throw new ObjectKeyError('key leaves the bucket');
     return file;
   }
 
@@ -81,12 +94,14 @@ export class ObjectStore {
 
   /** Size of a stored object, or null when there is none (or the key is unusable). */
   size(bucket: string, key: string): number | null {
+    let file: string;
     try {
-      const stat = statSync(this.pathOf(bucket, key));
-      return stat.isFile() ? stat.size : null;
-    } catch {
-      return null;
+      file = this.pathOf(bucket, key);
+    } catch (err) {
+      if (err instanceof ObjectKeyError) return null;
+      throw err;
     }
+    return fileSize(file);
   }
 
   remove(bucket: string, key: string): void {
@@ -128,7 +143,8 @@ export function signPolicy(policyBase64: string, accessKey: string): string {
     .digest('base64');
 }
 
-function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+/** An error answer of the storage service: an XML document with a code and a message. */
+export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   const xml =
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     `<Error><Code>${code}</Code><Message>${message.replace(/[<>&]/g, '')}</Message></Error>`;
@@ -283,17 +299,21 @@ export async function handleUpload(
       throw new Refusal(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match.');
     }
     checkPolicy(policy, bucket, key, data.length, Date.now());
-    const problem = keyProblem(key);
-    if (problem) throw new Refusal(400, 'InvalidObjectName', `The object key is not allowed: ${problem}.`);
     try {
       objects.put(bucket, key, data);
-    } catch {
-      throw new Refusal(400, 'InvalidObjectName', 'The object key is not allowed.');
+    } catch (err) {
+      if (err instanceof ObjectKeyError) {
+        throw new Refusal(400, 'InvalidObjectName', `The object key is not allowed: ${err.message}.`);
+      }
+      console.error(`[storage] could not write ${bucket}/${key}`, err);
+      const cause = (err as NodeJS.ErrnoException).code ?? 'unknown cause';
+      throw new Refusal(500, 'InternalError', `The object could not be written to disk (${cause}).`);
     }
     const asked = text('success_action_status');
     const status = asked === '200' || asked === '201' ? Number(asked) : 204;
     record.status = status;
-    res.setHeader('ETag', `"${data.length.toString(16)}"`);
+    // As the storage service: the MD5 of the stored bytes, upper-case hex in quotes.
+    res.setHeader('ETag', `"${createHash('md5').update(data).digest('hex').toUpperCase()}"`);
     send(res, status, '');
   } catch (err) {
     const refusal = err instanceof Refusal ? err : new Refusal(500, 'InternalError', 'Internal error.');
@@ -316,11 +336,12 @@ export function serveObject(
   let file: string;
   try {
     file = objects.pathOf(bucket, key);
-  } catch {
-    sendError(res, 400, 'InvalidObjectName', 'The object key is not allowed.');
+  } catch (err) {
+    if (!(err instanceof ObjectKeyError)) throw err;
+    sendError(res, 400, 'InvalidObjectName', `The object key is not allowed: ${err.message}.`);
     return;
   }
-  const size = objects.size(bucket, key);
+  const size = fileSize(file);
   if (size === null) {
     sendError(res, 404, 'NoSuchKey', 'The specified key does not exist.');
     return;

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { FAMILY_QUOTA_BYTES } from './config.ts';
-import type { Day } from './dates.ts';
+import { type Day, dayKey } from './dates.ts';
 import { forbidden, notFound, unauthorized } from './protocol.ts';
 import { Visibility } from './relations.ts';
 
@@ -63,8 +63,8 @@ export interface MediaRec {
   description: string;
   txtDiary: string;
   shootDay: Day;
-  /** "20240503", for ordering and day filters. */
-  shootKey: string;
+  /** "20240503", for ordering and day filters; follows shootDay. */
+  readonly shootKey: string;
   label: string | null;
   privacyLevel: number;
   discussLevel: number;
@@ -115,8 +115,8 @@ export interface BannerRec {
   url: string;
 }
 
-export const SMS_LIFETIME_MS = 10 * 60_000;
-export const INVITATION_LIFETIME_MS = 7 * 86_400_000;
+const SMS_LIFETIME_MS = 10 * 60_000;
+const INVITATION_LIFETIME_MS = 7 * 86_400_000;
 
 function hashPassword(password: string): string {
   const salt = randomBytes(8);
@@ -143,13 +143,14 @@ export class Store {
   readonly sms: SmsRec[] = [];
   readonly feedback: FeedbackRec[] = [];
   readonly banners: BannerRec[] = [];
-  /** Per child, the running number of assigned media names. */
-  readonly mediaNameIndex = new Map<string, number>();
   upgrade = { level: 0, msg: '', downloanUrl: '' };
   private readonly counters = new Map<string, number>();
 
-  constructor(readonly now: () => number = Date.now) {}
+  now(): number {
+    return Date.now();
+  }
 
+  /** The next number of a running count, from `start`. */
   nextId(kind: string, start = 1): number {
     const next = (this.counters.get(kind) ?? start - 1) + 1;
     this.counters.set(kind, next);
@@ -245,21 +246,60 @@ export class Store {
   }
 
   /**
-   * Uses up a code: for sign-in, registration and recovery only the latest code of that
-   * purpose counts; for invitations any live invitation of that number with that code.
+   * The live code that a request names, left unused: for sign-in, registration and recovery
+   * only the latest code of that purpose counts; for invitations any live invitation of that
+   * number with that code.
    */
-  takeSms(mobile: string, smsType: number, code: string, peek = false): SmsRec | undefined {
+  liveSms(mobile: string, smsType: number, code: string): SmsRec | undefined {
     const now = this.now();
     const candidates =
       smsType === 30
         ? this.sms.filter((r) => r.mobile === mobile && r.smsType === 30)
         : [this.latestSms(mobile, smsType)].filter((r): r is SmsRec => r !== undefined);
-    const rec = candidates.reverse().find((r) => !r.used && r.expiresAt > now && r.code === code);
-    if (rec && !peek) rec.used = true;
+    return candidates.reverse().find((r) => !r.used && r.expiresAt > now && r.code === code);
+  }
+
+  /** Uses up the live code that a request names (see liveSms). */
+  takeSms(mobile: string, smsType: number, code: string): SmsRec | undefined {
+    const rec = this.liveSms(mobile, smsType, code);
+    if (rec) rec.used = true;
     return rec;
   }
 
   // ----- families, members and children
+
+  /** A new family, with its creator as its admin. */
+  addFamily(input: { nickName: string; creatorId: string; relationType: number; createdAt?: number }): {
+    family: FamilyRec;
+    admin: MemberRec;
+  } {
+    const id = this.nextId('family', 100001);
+    const createdAt = input.createdAt ?? this.now();
+    const family: FamilyRec = {
+      id,
+      familyAccount: `F${id}`,
+      nickName: input.nickName,
+      creatorId: input.creatorId,
+      familyImg: null,
+      status: 1,
+      createdAt,
+    };
+    this.families.set(family.familyAccount, family);
+    const admin = this.addMember({
+      familyAccount: family.familyAccount,
+      userId: input.creatorId,
+      relationType: input.relationType,
+      adminRole: 1,
+      joinedAt: createdAt,
+    });
+    return { family, admin };
+  }
+
+  addMember(input: Omit<MemberRec, 'joinedAt'> & { joinedAt?: number }): MemberRec {
+    const member: MemberRec = { ...input, joinedAt: input.joinedAt ?? this.now() };
+    this.members.push(member);
+    return member;
+  }
 
   requireFamily(familyAccount: string): FamilyRec {
     const family = this.families.get(familyAccount);
@@ -290,8 +330,7 @@ export class Store {
 
   /** The user's families, those the user administers first, then in joining order. */
   membershipsOf(userId: string): MemberRec[] {
-    const own = this.members.filter((m) => m.userId === userId);
-    return [...own.filter((m) => m.adminRole === 1), ...own.filter((m) => m.adminRole !== 1)];
+    return adminsFirst(this.members.filter((m) => m.userId === userId));
   }
 
   familyCreatedBy(userId: string): FamilyRec | undefined {
@@ -303,14 +342,51 @@ export class Store {
     return this.children.filter((c) => c.familyAccount === familyAccount);
   }
 
+  addChild(
+    input: Pick<ChildRec, 'familyAccount' | 'childName' | 'childNickName' | 'birthday' | 'gender'> & {
+      createdAt?: number;
+    },
+  ): ChildRec {
+    const id = this.nextId('child', 20001);
+    const { createdAt = this.now(), ...fields } = input;
+    const child: ChildRec = {
+      id,
+      childCode: `C${id}`,
+      ...fields,
+      childImg: null,
+      status: 1,
+      createdAt,
+      updatedAt: createdAt,
+    };
+    this.children.push(child);
+    return child;
+  }
+
+  child(familyAccount: string, childCode: string): ChildRec | undefined {
+    return this.children.find((c) => c.familyAccount === familyAccount && c.childCode === childCode);
+  }
+
   requireChild(familyAccount: string, childCode: string): ChildRec {
     this.requireFamily(familyAccount);
-    const child = this.children.find((c) => c.familyAccount === familyAccount && c.childCode === childCode);
+    const child = this.child(familyAccount, childCode);
     if (!child) throw notFound('宝宝不存在');
     return child;
   }
 
   // ----- media
+
+  /** Files a new item under the next media id. */
+  addMedia(fields: Omit<MediaRec, 'id' | 'shootKey'>): MediaRec {
+    const item: MediaRec = {
+      id: this.nextId('media'),
+      ...fields,
+      get shootKey() {
+        return dayKey(this.shootDay);
+      },
+    };
+    this.media.set(item.id, item);
+    return item;
+  }
 
   /**
    * Whether the viewer may see the item within its family's album: members see family and
@@ -358,6 +434,33 @@ export class Store {
     return this.discuss.filter((d) => d.mediaId === mediaId && d.discussType === discussType);
   }
 
+  /** A like (type 1) or a comment (type 2) on an item, under the publisher's present nickname. */
+  addDiscuss(input: {
+    mediaId: number;
+    publisher: Pick<UserRec, 'userId' | 'nickName'>;
+    discussType: number;
+    txtContent?: string;
+    createdAt?: number;
+  }): DiscussRec {
+    const rec: DiscussRec = {
+      id: this.nextId('discuss'),
+      mediaId: input.mediaId,
+      publisherId: input.publisher.userId,
+      publisherNickName: input.publisher.nickName,
+      discussType: input.discussType,
+      txtContent: input.txtContent ?? '',
+      createdAt: input.createdAt ?? this.now(),
+    };
+    this.discuss.push(rec);
+    return rec;
+  }
+
+  /** Whether some item points at the object key. */
+  isReferenced(key: string): boolean {
+    for (const m of this.media.values()) if (m.imageKey === key || m.videoKey === key) return true;
+    return false;
+  }
+
   /** Every object key that some item still points at. */
   referencedKeys(): Set<string> {
     const keys = new Set<string>();
@@ -367,6 +470,11 @@ export class Store {
     }
     return keys;
   }
+}
+
+/** Admins first, then the others, each in their order. */
+export function adminsFirst(members: readonly MemberRec[]): MemberRec[] {
+  return [...members.filter((m) => m.adminRole === 1), ...members.filter((m) => m.adminRole !== 1)];
 }
 
 /** Newest day first, then newest item first. */

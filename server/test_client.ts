@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { FIXED_QUERY_TEXT, type CipherSettings } from './config.ts';
+import { BUCKET_LOCATION, FIXED_QUERY_TEXT, type CipherSettings } from './config.ts';
 import { decryptText, type Envelope } from './protocol.ts';
 
 export interface RawAnswer {
@@ -127,7 +127,7 @@ export class StandInClient {
   }
 
   /** Posts a storage form to a bucket's root. */
-  upload(bucket: string, parts: FormPart[], location = 'cn-local'): Promise<RawAnswer> {
+  upload(bucket: string, parts: FormPart[], location = BUCKET_LOCATION): Promise<RawAnswer> {
     const form = multipart(parts);
     return exchange(this.port, {
       method: 'POST',

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ANSWER_MODES, type AnswerMode, type Control, type PathSwitch } from './control.ts';
-import { isLoopback, readBody, sendJson } from './http_util.ts';
+import { isLoopback, parseJsonObject, readBody, sendJson } from './http_util.ts';
 import type { Store } from './store.ts';
 
 export interface TestDeps {
@@ -15,15 +15,9 @@ class Invalid extends Error {}
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const text = (await readBody(req, 1024 * 1024)).toString('utf8');
   if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Invalid('body is not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Invalid('body must be an object');
-  return value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (typeof value === 'string') throw new Invalid(`body is ${value}`);
+  return value;
 }
 
 function parseSwitch(body: Record<string, unknown>): { path: string; sw: PathSwitch } {
@@ -91,10 +85,8 @@ export async function handleTestRoute(
         else control.switches.clear();
         return sendJson(res, 200, { ok: true });
       }
-      case 'GET /__test/requests': {
-        const path = url.searchParams.get('path');
-        return sendJson(res, 200, path ? control.requests.filter((r) => r.path === path) : control.requests);
-      }
+      case 'GET /__test/requests':
+        return sendJson(res, 200, control.requestsFor(url.searchParams.get('path')));
       case 'DELETE /__test/requests':
         control.requests = [];
         return sendJson(res, 200, { ok: true });

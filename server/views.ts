@@ -144,9 +144,7 @@ export class Views {
 
   media(media: MediaRec, viewerId: string | null): Record<string, unknown> {
     const poster = this.store.users.get(media.publisherId);
-    const child = this.store.children.find(
-      (c) => c.familyAccount === media.familyAccount && c.childCode === media.childCode,
-    );
+    const child = this.store.child(media.familyAccount, media.childCode);
     const relation = this.posterRelation(media);
     const nick = poster?.nickName ?? '';
     return {
@@ -178,9 +176,7 @@ export class Views {
   }
 
   moment(media: MediaRec, title: string): Record<string, unknown> {
-    const child = this.store.children.find(
-      (c) => c.familyAccount === media.familyAccount && c.childCode === media.childCode,
-    );
+    const child = this.store.child(media.familyAccount, media.childCode);
     return {
       imageUrl: this.url(media.imageKey) ?? '',
       videoUrl: this.url(media.videoKey) ?? '',

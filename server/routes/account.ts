@@ -1,26 +1,20 @@
 import { badRequest, notFound, unauthorized } from '../protocol.ts';
 import type { UserRec } from '../store.ts';
-import { type Ctx, erroMsg, MOBILE_PATTERN, msg, type Routes } from './route.ts';
+import { type Ctx, erroMsg, mobileOf, msg, type Routes, relationOf } from './route.ts';
 
 const SMS_TYPES = [10, 11, 12, 30];
 
-function mobileOf(ctx: Ctx): string {
-  const mobile = ctx.body.id('mobile');
-  if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号不正确');
-  return mobile;
-}
-
 /** A new password: 6 to 16 characters, as the app asks for. */
 function newPassword(ctx: Ctx, key: string): string {
-  const password = ctx.body.text(key, { required: true }) as string;
+  const password = ctx.body.text(key, { required: true });
   const length = [...password].length;
   if (length < 6 || length > 16) throw badRequest('请输入长度为6到16位的密码');
   return password;
 }
 
-function signedIn(ctx: Ctx, user: UserRec) {
-  const token = ctx.store.issueToken(user);
-  return { token, user: ctx.views.user(user, token) };
+/** The user's answer map with a new session token. */
+function signedIn(ctx: Ctx, user: UserRec): Record<string, unknown> {
+  return ctx.views.user(user, ctx.store.issueToken(user));
 }
 
 export const accountRoutes: Routes = {
@@ -38,7 +32,7 @@ export const accountRoutes: Routes = {
     } else {
       throw badRequest('请输入密码或短信验证码');
     }
-    const data: Record<string, unknown> = { user: signedIn(ctx, user).user };
+    const data: Record<string, unknown> = { user: signedIn(ctx, user) };
     const first = store.membershipsOf(user.userId)[0];
     if (first) data.familyVos = views.familyVos(first);
     return data;
@@ -62,12 +56,11 @@ export const accountRoutes: Routes = {
     const mobile = mobileOf(ctx);
     const password = newPassword(ctx, 'loginPassword');
     const validCode = body.id('validCode');
-    const nickName = body.id('nickName');
-    if ([...nickName].length > 32) throw badRequest('昵称过长（最多 32 个字）');
+    const nickName = body.id('nickName', 32);
     if (store.userByMobile(mobile)) throw badRequest('该手机号已注册');
     if (!store.takeSms(mobile, 10, validCode)) throw badRequest('验证码错误或已过期');
     const user = store.createUser({ mobile, password, nickName });
-    return { result: true, ...signedIn(ctx, user).user };
+    return { result: true, ...signedIn(ctx, user) };
   }),
 
   '/usr/findPwd.json': msg((ctx) => {
@@ -87,7 +80,7 @@ export const accountRoutes: Routes = {
   '/usr/updatePwd.json': erroMsg((ctx) => {
     const { body, store } = ctx;
     const user = store.requireUser(body.id('userId'));
-    const old = body.text('oldLoginPassword', { required: true }) as string;
+    const old = body.text('oldLoginPassword', { required: true });
     const password = newPassword(ctx, 'loginPassword');
     if (body.id('mobile') !== user.mobile) throw badRequest('手机号与账号不符');
     if (!store.checkPassword(user, old)) throw badRequest('原密码错误');
@@ -100,28 +93,25 @@ export const accountRoutes: Routes = {
     const mobile = mobileOf(ctx);
     const smsType = body.int('smsType');
     if (!SMS_TYPES.includes(smsType)) throw badRequest(`不支持的短信类型 ${smsType}`);
-    const familyAccount = body.optionalText('familyAccount');
-    const relationType = body.int('relationType', { nullable: true });
-    const userId = body.optionalText('userId');
     const registered = store.userByMobile(mobile);
     let sent: { code: string };
-    if (smsType === 10) {
-      if (registered) throw badRequest('该手机号已注册');
-      sent = store.sendSms(mobile, smsType);
-    } else if (smsType === 11 || smsType === 12) {
-      if (!registered) throw notFound('该手机号未注册');
-      sent = store.sendSms(mobile, smsType);
-    } else {
-      if (userId === '') throw badRequest('参数 userId 不能为空');
-      if (familyAccount === '') throw badRequest('参数 familyAccount 不能为空');
+    if (smsType === 30) {
+      const userId = body.id('userId');
+      const familyAccount = body.id('familyAccount');
       const inviter = store.requireUser(userId);
       store.requireMember(familyAccount, inviter.userId);
-      if (relationType === null || relationType < 1 || relationType > 19) {
-        throw badRequest('参数 relationType 必须在 1 到 19 之间');
-      }
+      const relationType = relationOf(ctx);
       if (registered && store.member(familyAccount, registered.userId))
         throw badRequest('该手机号已是家庭成员');
       sent = store.sendSms(mobile, smsType, { familyAccount, relationType, inviterId: inviter.userId });
+    } else {
+      // The other kinds carry the invitation's keys too, unused.
+      body.optionalText('familyAccount');
+      body.int('relationType', { nullable: true });
+      body.optionalText('userId');
+      if (smsType === 10 && registered) throw badRequest('该手机号已注册');
+      if (smsType !== 10 && !registered) throw notFound('该手机号未注册');
+      sent = store.sendSms(mobile, smsType);
     }
     ctx.log(`[sms] ${mobile} type ${smsType} code ${sent.code}`);
     return true;

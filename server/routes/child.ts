@@ -1,13 +1,12 @@
 import { ageAt, dayKey, dayOf } from '../dates.ts';
 import { badRequest } from '../protocol.ts';
 import type { Ctx } from './route.ts';
-import { msg, type Routes } from './route.ts';
+import { msg, type Routes, relationOf } from './route.ts';
 
 function childFields(ctx: Ctx) {
   const { body, store } = ctx;
-  const childName = body.id('childName');
-  const nickName = body.id('nickName');
-  if ([...childName].length > 32 || [...nickName].length > 32) throw badRequest('名字过长（最多 32 个字）');
+  const childName = body.id('childName', 32);
+  const nickName = body.id('nickName', 32);
   const birthday = body.day('childBirthday');
   if (dayKey(birthday) > dayKey(dayOf(store.now()))) throw badRequest('出生日期不能晚于今天');
   const gender = body.int('gender', { min: 1, max: 2 });
@@ -34,24 +33,15 @@ export const childRoutes: Routes = {
     const creator = store.requireUser(body.id('creatorId'));
     const familyAccount = body.id('familyAccount');
     const fields = childFields(ctx);
-    const relationType = body.int('relationType', { min: 1, max: 19 });
+    const relationType = relationOf(ctx);
     const admin = store.requireAdmin(familyAccount, creator.userId);
-    const id = store.nextId('child', 20001);
-    const now = store.now();
-    const child = {
-      id,
-      childCode: `C${id}`,
+    const child = store.addChild({
       familyAccount,
       childName: fields.childName,
       childNickName: fields.nickName,
       birthday: fields.birthday,
       gender: fields.gender,
-      childImg: null,
-      status: 1,
-      createdAt: now,
-      updatedAt: now,
-    };
-    store.children.push(child);
+    });
     admin.relationType = relationType;
     return views.child(child, creator.userId);
   }),

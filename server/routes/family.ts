@@ -1,11 +1,7 @@
 import { pageOf } from '../body.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
-import type { Ctx } from './route.ts';
-import { erroMsg, MOBILE_PATTERN, msg, type Routes, viewerOf } from './route.ts';
-
-function relationOf(ctx: Ctx): number {
-  return ctx.body.int('relationType', { min: 1, max: 19 });
-}
+import { adminsFirst } from '../store.ts';
+import { erroMsg, mobileOf, msg, type Routes, relationOf, viewerOf } from './route.ts';
 
 export const familyRoutes: Routes = {
   '/family/getFamilies.json': erroMsg(({ body, store, views }) => {
@@ -25,49 +21,30 @@ export const familyRoutes: Routes = {
     const relationType = relationOf(ctx);
     const nickName = body.optionalText('nickName', 32) || `${creator.nickName}的家庭`;
     if (store.familyCreatedBy(creator.userId)) throw badRequest('您已创建过家庭');
-    const id = store.nextId('family', 100001);
-    const family = {
-      id,
-      familyAccount: `F${id}`,
-      nickName,
-      creatorId: creator.userId,
-      familyImg: null,
-      status: 1,
-      createdAt: store.now(),
-    };
-    store.families.set(family.familyAccount, family);
-    const member = {
-      familyAccount: family.familyAccount,
-      userId: creator.userId,
-      relationType,
-      adminRole: 1,
-      joinedAt: store.now(),
-    };
-    store.members.push(member);
-    return views.familyVos(member);
+    const { admin } = store.addFamily({ nickName, creatorId: creator.userId, relationType });
+    return views.familyVos(admin);
   }),
 
-  '/family/joinFamily.json': erroMsg(({ body, store, views }) => {
-    const mobile = body.id('mobile');
+  '/family/joinFamily.json': erroMsg((ctx) => {
+    const { body, store, views } = ctx;
+    const mobile = mobileOf(ctx);
     const user = store.requireUser(body.id('userId'));
     const inviteCode = body.id('inviteCode');
-    if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号不正确');
     if (mobile !== user.mobile) throw forbidden('邀请码只能由受邀手机号使用');
-    const invitation = store.takeSms(mobile, 30, inviteCode, true);
+    // Looked at first: a refused join leaves the invitation usable.
+    const invitation = store.liveSms(mobile, 30, inviteCode);
     if (!invitation?.familyAccount || invitation.relationType === undefined) {
       throw badRequest('邀请码错误或已过期');
     }
     store.requireFamily(invitation.familyAccount);
     if (store.member(invitation.familyAccount, user.userId)) throw badRequest('您已是该家庭成员');
-    store.takeSms(mobile, 30, inviteCode);
-    const member = {
+    invitation.used = true;
+    const member = store.addMember({
       familyAccount: invitation.familyAccount,
       userId: user.userId,
       relationType: invitation.relationType,
       adminRole: 0,
-      joinedAt: store.now(),
-    };
-    store.members.push(member);
+    });
     return views.familyVos(member);
   }),
 
@@ -102,11 +79,7 @@ export const familyRoutes: Routes = {
     store.requireFamily(familyAccount);
     const viewer = viewerOf(ctx);
     if (viewer !== null) store.requireMember(familyAccount, viewer);
-    const members = store.membersOf(familyAccount);
-    const ordered = [
-      ...members.filter((m) => m.adminRole === 1),
-      ...members.filter((m) => m.adminRole !== 1),
-    ];
-    return pageOf(ordered, pageNum, pageSize).map((m) => views.member(m));
+    const members = adminsFirst(store.membersOf(familyAccount));
+    return pageOf(members, pageNum, pageSize).map((m) => views.member(m));
   }),
 };

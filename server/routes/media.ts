@@ -4,10 +4,10 @@ import { MEDIA_BUCKET } from '../config.ts';
 import { ageBucket, dayKey } from '../dates.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
 import { MEDIA_LABELS, MediaType, Visibility } from '../relations.ts';
-import { keyProblem, VIDEO_EXTENSIONS } from '../storage.ts';
+import { contentTypeOf, keyProblem } from '../storage.ts';
 import { byShootDesc, type MediaRec } from '../store.ts';
 import type { Ctx } from './route.ts';
-import { erroMsg, type Routes, viewerOf } from './route.ts';
+import { erroMsg, type Routes, relationOf, viewerOf } from './route.ts';
 
 /** Shown in place of a picture for videos, which have no poster of their own. */
 export const VIDEO_POSTER_KEY = 'static/video-poster.svg';
@@ -59,10 +59,15 @@ function manageable(ctx: Ctx, what: string): MediaRec[] {
 
 /** The object key of a push: a bare key, or a full address of this server's delivery or bucket. */
 function objectKeyOf(ctx: Ctx, value: string): string {
-  for (const prefix of ctx.objectPrefixes) {
-    if (value.startsWith(prefix)) return decodeURIComponent(value.slice(prefix.length).split('?')[0]);
+  const prefix = ctx.objectPrefixes.find((p) => value.startsWith(p));
+  if (prefix === undefined) return value;
+  const path = value.slice(prefix.length).split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch (err) {
+    if (err instanceof URIError) throw badRequest(`媒体文件地址的百分号编码不正确：${path}`);
+    throw err;
   }
-  return value;
 }
 
 export const mediaRoutes: Routes = {
@@ -72,9 +77,10 @@ export const mediaRoutes: Routes = {
     const oneDaySize = body.int('oneDaySize', { min: 1, max: 50 });
     const day = body.has('shootTime') ? body.optionalDay('shootTime') : null;
     const { items, viewer } = childAlbum(ctx);
+    const chosenKey = day && dayKey(day);
     const days = new Map<string, MediaRec[]>();
     for (const item of items) {
-      if (day && item.shootKey !== dayKey(day)) continue;
+      if (chosenKey && item.shootKey !== chosenKey) continue;
       const list = days.get(item.shootKey) ?? [];
       list.push(item);
       days.set(item.shootKey, list);
@@ -101,7 +107,10 @@ export const mediaRoutes: Routes = {
     const { pageNum, pageSize } = body.page();
     const day = body.optionalDay('shootTime');
     const { items, viewer } = childAlbum(ctx);
-    const chosen = day ? items.filter((m) => m.shootKey === dayKey(day)).sort((a, b) => a.id - b.id) : items;
+    const chosenKey = day && dayKey(day);
+    const chosen = chosenKey
+      ? items.filter((m) => m.shootKey === chosenKey).sort((a, b) => a.id - b.id)
+      : items;
     return pageOf(chosen, pageNum, pageSize).map((m) => views.media(m, viewer));
   }),
 
@@ -114,9 +123,7 @@ export const mediaRoutes: Routes = {
     const extensionName = body.id('extensionName');
     if (!/^\.[A-Za-z0-9]{1,8}$/.test(extensionName)) throw badRequest(`不支持的文件扩展名：${extensionName}`);
     const child = store.requireChild(familyAccount, childCode);
-    const counterKey = `${familyAccount}/${childCode}`;
-    const index = (store.mediaNameIndex.get(counterKey) ?? 0) + 1;
-    store.mediaNameIndex.set(counterKey, index);
+    const index = store.nextId(`mediaName:${familyAccount}/${childCode}`);
     return {
       uploadPath: `media/${familyAccount}/${childCode}/`,
       mediaName: `${dayKey(day)}_${randomBytes(4).toString('hex')}-${index}${extensionName.toLowerCase()}`,
@@ -131,7 +138,7 @@ export const mediaRoutes: Routes = {
     const { body, store, objects } = ctx;
     const familyAccount = body.id('familyAccount');
     const childCode = body.id('childCode');
-    const relationType = body.int('relationType', { nullable: true, min: 1, max: 19 });
+    const relationType = relationOf(ctx, true);
     const mediaUrls = body.optionalText('mediaUrls');
     body.text('yearMonth');
     const day = body.day('shootTime');
@@ -163,11 +170,10 @@ export const mediaRoutes: Routes = {
       if (!key.startsWith(`media/${familyAccount}/`)) throw forbidden('媒体文件不属于该家庭');
       const size = objects.size(MEDIA_BUCKET, key);
       if (size === null) throw badRequest(`媒体文件尚未上传：${key}`);
-      if (store.referencedKeys().has(key)) throw badRequest('该媒体文件已发布');
+      if (store.isReferenced(key)) throw badRequest('该媒体文件已发布');
       sizeBytes = size;
       // The kind follows the stored file: the upload pages push 1 for photos and videos alike.
-      const isVideo = VIDEO_EXTENSIONS.some((ext) => key.toLowerCase().endsWith(ext));
-      if (isVideo) {
+      if (contentTypeOf(key).startsWith('video/')) {
         kind = mediaType === MediaType.video2 ? MediaType.video2 : MediaType.video;
         videoKey = key;
         imageKey = VIDEO_POSTER_KEY;
@@ -176,9 +182,7 @@ export const mediaRoutes: Routes = {
         imageKey = key;
       }
     }
-    const id = store.nextId('media', 1);
-    store.media.set(id, {
-      id,
+    const item = store.addMedia({
       familyAccount,
       childCode,
       publisherId,
@@ -189,14 +193,13 @@ export const mediaRoutes: Routes = {
       description,
       txtDiary: kind === MediaType.diary ? txtDiary : '',
       shootDay: day,
-      shootKey: dayKey(day),
       label: label === '普通' ? null : label,
       privacyLevel,
       discussLevel,
       sizeBytes,
       createdAt: store.now(),
     });
-    return { count: 1, mediaId: id };
+    return { count: 1, mediaId: item.id };
   }),
 
   '/family/pullFamilyAccountPermit.json': erroMsg(({ body, store }) => {
@@ -248,30 +251,19 @@ export const mediaRoutes: Routes = {
     return { thumbsup: likes.length ? likes : '', discuss: comments.length ? comments : '' };
   }),
 
-  '/discuss/push.json': erroMsg(({ body, store }) => {
+  '/discuss/push.json': erroMsg(({ body, store, views }) => {
     const mediaId = body.int('mediaId', { min: 1 });
     const user = store.requireUser(body.id('publisherId'));
     body.text('publisherNickName');
     const discussType = body.int('discussType', { min: 1, max: 2 });
-    const txtContent =
-      discussType === 2 ? (body.text('txtContent', { required: true, max: 512 }) as string) : '';
+    const txtContent = discussType === 2 ? body.text('txtContent', { required: true, max: 512 }) : '';
     const item = store.media.get(mediaId);
     if (!item) throw notFound('媒体不存在');
     if (!store.canSee(item, user.userId)) throw forbidden('无权查看该内容');
-    const likes = store.discussOf(mediaId, 1);
     if (discussType === 1) {
-      if (!likes.some((l) => l.publisherId === user.userId)) {
-        store.discuss.push({
-          id: store.nextId('discuss'),
-          mediaId,
-          publisherId: user.userId,
-          publisherNickName: user.nickName,
-          discussType,
-          txtContent: '',
-          createdAt: store.now(),
-        });
-      }
-      return { count: 1, isLove: 1, loveCn: store.discussOf(mediaId, 1).length };
+      const liked = store.discussOf(mediaId, 1).some((l) => l.publisherId === user.userId);
+      if (!liked) store.addDiscuss({ mediaId, publisher: user, discussType });
+      return { count: 1, ...views.discussItem(mediaId, user.userId) };
     }
     const member = store.member(item.familyAccount, user.userId) !== undefined;
     const mayComment =
@@ -279,16 +271,12 @@ export const mediaRoutes: Routes = {
       (item.discussLevel === Visibility.family && member) ||
       item.discussLevel === Visibility.community;
     if (!mayComment) throw forbidden('该内容不允许评论');
-    const id = store.nextId('discuss');
-    store.discuss.push({
-      id,
+    const comment = store.addDiscuss({
       mediaId,
-      publisherId: user.userId,
-      publisherNickName: user.nickName,
+      publisher: user,
       discussType,
       txtContent: txtContent.trim(),
-      createdAt: store.now(),
     });
-    return { count: 1, discussId: id };
+    return { count: 1, discussId: comment.id };
   }),
 };

@@ -1,6 +1,7 @@
 import type { Body } from '../body.ts';
 import type { ObjectStore } from '../storage.ts';
-import { type ErrorKey, unauthorized } from '../protocol.ts';
+import { badRequest, type ErrorKey, unauthorized } from '../protocol.ts';
+import { RELATION_LABELS } from '../relations.ts';
 import type { Store } from '../store.ts';
 import type { Views } from '../views.ts';
 
@@ -36,7 +37,24 @@ export type Routes = Record<string, Route>;
 export const erroMsg = (handle: Route['handle']): Route => ({ errorKey: 'erroMsg', handle });
 export const msg = (handle: Route['handle']): Route => ({ errorKey: 'msg', handle });
 
-export const MOBILE_PATTERN = /^1\d{10}$/;
+const MOBILE_PATTERN = /^1\d{10}$/;
+
+/** The request's "mobile": a mainland mobile number of eleven digits. */
+export function mobileOf(ctx: Ctx): string {
+  const mobile = ctx.body.id('mobile');
+  if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号不正确');
+  return mobile;
+}
+
+/** The request's "relationType": a code of the relation labels, or null when `nullable` and sent so. */
+export function relationOf(ctx: Ctx, nullable: true): number | null;
+export function relationOf(ctx: Ctx, nullable?: false): number;
+export function relationOf(ctx: Ctx, nullable = false): number | null {
+  const range = { min: 1, max: RELATION_LABELS.length };
+  return nullable
+    ? ctx.body.int('relationType', { ...range, nullable: true })
+    : ctx.body.int('relationType', range);
+}
 
 /** Who asks, when a request names a user ("userId") or a session ("token"); null when it names none. */
 export function viewerOf(ctx: Ctx): string | null {
