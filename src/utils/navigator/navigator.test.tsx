@@ -79,6 +79,20 @@ describe('Navigator (stack logic)', () => {
     expect(atRoot).toHaveBeenCalledOnce();
   });
 
+  it('never brings back a page closed while it was still coming in', () => {
+    vi.useFakeTimers();
+    nav.animationMs = 200;
+    nav.pushNamed('page/a');
+    vi.advanceTimersByTime(100);
+    nav.pop();
+    vi.advanceTimersByTime(150);
+    expect(nav.names()).toEqual(['']);
+    expect(nav.top()?.name).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(nav.getEntries()).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it('keeps leaving pages out of the stack while their transition runs', () => {
     vi.useFakeTimers();
     nav.animationMs = 200;

@@ -201,7 +201,8 @@ export class Navigator {
   }
 
   private setPhase(key: number, phase: EntryPhase): void {
-    if (!this.entries.some((e) => e.key === key && e.phase !== phase)) return;
+    // Leaving is final: a page closed while still coming in never comes back as shown.
+    if (!this.entries.some((e) => e.key === key && e.phase !== phase && e.phase !== 'leaving')) return;
     this.entries = this.entries.map((e) => (e.key === key ? { ...e, phase } : e));
     this.emit();
   }
