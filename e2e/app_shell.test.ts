@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
-import { hook, savedToken, signInByPassword, signOutToHome } from './flows';
+import { expectNoPageLeaving, hook, savedToken, shownToasts, signInByPassword, signOutToHome } from './flows';
 
 const ROUTES: [string, string][] = [
   ['page/login', '登录'],
@@ -23,11 +23,14 @@ describe('app shell', () => {
     app = await openApp();
   });
   afterAll(() => app.close());
-  // Every test starts from one main frame, whatever the one before left.
+  // Every test starts from one main frame, whatever the one before left: no other page is in
+  // the document any more, not even one still on its way out.
   beforeEach(async () => {
-    if ((await stackNames(app.page)).length === 1) return;
-    await hook(app.page, 'replaceAllNamed', 'page/home');
-    await expect.poll(async () => (await stackNames(app.page)).length).toBe(1);
+    if ((await stackNames(app.page)).length !== 1) {
+      await hook(app.page, 'replaceAllNamed', 'page/home');
+      await expect.poll(async () => (await stackNames(app.page)).length).toBe(1);
+    }
+    await expect.poll(() => app.page.locator('.nav-entry').count()).toBe(1);
   });
 
   it('boots on the main frame with the app title', async () => {
@@ -42,8 +45,6 @@ describe('app shell', () => {
     const top = page.locator(`.nav-entry[data-route="${name}"]`).last();
     await top.waitFor();
     await top.getByText(text).first().waitFor({ state: 'visible' });
-    await hook(page, 'replaceAllNamed', 'page/home');
-    await expect.poll(async () => (await stackNames(page)).length).toBe(1);
   });
 
   it('replacing the whole stack leaves exactly one main frame', async () => {
@@ -64,6 +65,7 @@ describe('app shell', () => {
     await page.getByRole('dialog', { name: '登录中...' }).waitFor();
     await pressBack(page);
     await pressBack(page);
+    await expectNoPageLeaving(page);
     expect(await stackNames(page)).toEqual(['page/home', 'page/find_pwd']);
     await expect(page.getByRole('dialog', { name: '登录中...' }).isVisible()).resolves.toBe(true);
     await hook(page, 'closeLoading');
@@ -76,6 +78,7 @@ describe('app shell', () => {
     const { page } = app;
     await pressBack(page);
     await pressBack(page);
+    await expectNoPageLeaving(page);
     expect(await stackNames(page)).toHaveLength(1);
     // Only Android has a home screen to go to.
     expect(await hook(page, 'backDesktopCalls')).toBe(0);
@@ -87,14 +90,7 @@ describe('app shell', () => {
     await hook(page, 'toastLongBottom', '第二条');
     const second = page.locator('ion-toast:not(.overlay-hidden)', { hasText: '第二条' });
     await second.waitFor();
-    await page
-      .locator('ion-toast', { hasText: '第一条' })
-      .waitFor({ state: 'hidden' })
-      .catch(() => {});
-    const shown = await page.$$eval('ion-toast:not(.overlay-hidden)', (els) =>
-      els.map((e) => (e as HTMLElement & { message?: string }).message),
-    );
-    expect(shown).toEqual(['第二条']);
+    await expect.poll(() => shownToasts(page)).toEqual(['第二条']);
   });
 
   it('logs no errors', () => {
@@ -110,6 +106,8 @@ describe('signed-in session', () => {
   });
   afterAll(() => app.close());
 
+  /** Every token the session has held or sent, to be looked for in the console. */
+  const tokens = new Set<string>();
   const renewals = async () =>
     (await testRoute<{ body: string }[]>(app.standIn, 'GET', 'requests?path=/usr/autoLogin.json')).map(
       (r) => JSON.parse(r.body).token as string,
@@ -118,6 +116,7 @@ describe('signed-in session', () => {
   it('saves the user without password or token in the preference store', async () => {
     const { page } = app;
     await signInByPassword(page, '13800000000', '123456');
+    tokens.add(await savedToken(page));
     const saved = await page.evaluate(() => {
       const entry = Object.entries(localStorage).find(([k]) => k.endsWith('CURRENT_USER'));
       return entry ? (JSON.parse(entry[1]) as Record<string, unknown>) : undefined;
@@ -133,7 +132,10 @@ describe('signed-in session', () => {
     const token = await savedToken(app.page);
     expect(token).not.toBe('');
     expect(page.workers().some((w) => w.url().includes('auto_login'))).toBe(true);
-    await expect.poll(renewals, { timeout: PERIOD * 4 }).toEqual(expect.arrayContaining([token, token]));
+    await expect
+      .poll(async () => (await renewals()).filter((t) => t === token).length, { timeout: PERIOD * 4 })
+      .toBeGreaterThanOrEqual(2);
+    for (const sent of await renewals()) tokens.add(sent);
     await signOutToHome(page);
     await expect.poll(() => page.workers().some((w) => w.url().includes('auto_login'))).toBe(false);
     const after = (await renewals()).length;
@@ -144,16 +146,21 @@ describe('signed-in session', () => {
   it('comes back signed in after a reload', async () => {
     const { page } = app;
     await signInByPassword(page, '13800000000', '123456');
+    tokens.add(await savedToken(page));
     await page.reload();
     await expect.poll(() => hook(page, 'signedIn'), { timeout: 8000 }).toBe(true);
     await expect.poll(() => stackNames(page)).toEqual(['page/home']);
   });
 
   it('never shows the password or the token in the console', async () => {
-    const token = await savedToken(app.page);
+    tokens.add(await savedToken(app.page));
+    tokens.delete('');
+    // The first sign-in's token and the one after the sign-out.
+    expect(tokens.size).toBeGreaterThanOrEqual(2);
     const lines = app.consoleLines.join('\n');
-    expect(lines).not.toContain(token);
+    for (const token of tokens) expect(lines, `console shows ${token}`).not.toContain(token);
     expect(lines).not.toMatch(/"loginPassword":"123456"/);
+    expect(lines).not.toContain('123456');
     expect(app.pageErrors).toEqual([]);
   });
 });

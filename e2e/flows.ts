@@ -35,6 +35,66 @@ export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'visible' });
 }
 
+/** The texts of the toasts on screen now, oldest first. */
+export function shownToasts(page: Page): Promise<(string | undefined)[]> {
+  return page.$$eval('ion-toast:not(.overlay-hidden)', (els) =>
+    els.map((e) => (e as HTMLElement & { message?: string }).message),
+  );
+}
+
+/**
+ * Records the text of every toast that comes up from now on (earlier ones are not in it);
+ * answers a reader of the record.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    type Recorder = { seen: string[]; observer: MutationObserver };
+    const w = window as unknown as { __e2eToasts?: Recorder };
+    w.__e2eToasts?.observer.disconnect();
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName !== 'ION-TOAST') continue;
+          seen.push(String((node as Node & { message?: unknown }).message));
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    w.__e2eToasts = { seen, observer };
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __e2eToasts: { seen: string[] } }).__e2eToasts.seen]);
+}
+
+/** Lets two frames of the page go by, so that whatever an action set off has begun to show. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Route names of the pages on their way out ('' for unnamed ones). */
+export function leavingPages(page: Page): Promise<string[]> {
+  return page.$$eval('.nav-entry.nav-leaving', (els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+/** After an action that must leave the stack alone: two frames later no page is on its way out. */
+export async function expectNoPageLeaving(page: Page): Promise<void> {
+  await twoFrames(page);
+  expect(await leavingPages(page)).toEqual([]);
+}
+
+/** Waits until the element has stopped moving (the same box two frames running). */
+export async function whenStable(at: Locator): Promise<void> {
+  const handle = await at.elementHandle();
+  try {
+    await handle.waitForElementState('stable');
+  } finally {
+    await handle.dispose();
+  }
+}
+
 export async function smsCode(app: AppSession, mobile: string, type: number): Promise<string> {
   const { code } = await testRoute<{ code: string }>(app.standIn, 'GET', `sms?mobile=${mobile}&type=${type}`);
   return code;
@@ -59,12 +119,17 @@ export async function expectSignedInAtHome(page: Page): Promise<void> {
   expect(await hook(page, 'signedIn')).toBe(true);
 }
 
+/** Fills the password sign-in form and taps outside it, so that the button wakes. */
+export async function fillPasswordForm(login: Locator, mobile: string, password: string): Promise<void> {
+  await login.getByLabel('请输入手机号码').fill(mobile);
+  await login.getByLabel('请输入账号密码').fill(password);
+  await tapFree(login.page());
+}
+
 /** Signs in through the password sign-in page and waits for the fresh main frame. */
 export async function signInByPassword(page: Page, mobile: string, password: string): Promise<void> {
   const login = await openLogin(page);
-  await login.getByLabel('请输入手机号码').fill(mobile);
-  await login.getByLabel('请输入账号密码').fill(password);
-  await tapFree(page);
+  await fillPasswordForm(login, mobile, password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expectSignedInAtHome(page);
 }

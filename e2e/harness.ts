@@ -50,7 +50,7 @@ export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Pro
     apiBaseUrl: standIn.apiUrl,
     ossDomain: standIn.ossDomain,
     mediaDeliveryPrefix: standIn.cdnPrefix,
-    mediaBucketUrl: `http://wrenfold-media.cn-local.${standIn.ossDomain}/`,
+    mediaBucketUrl: standIn.mediaBucketUrl,
     ...(options.autoLoginPeriodMs ? { autoLoginPeriodMs: options.autoLoginPeriodMs } : {}),
   };
   await context.addInitScript((s) => {

@@ -1,7 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
+import { TIMELINE_REPAINT_MS } from '../src/page/home/little_time_tab_page';
 import { openApp, pressBack, screenshot, stackNames, testRoute, type AppSession } from './harness';
+import {
+  expectNoPageLeaving,
+  fillPasswordForm,
+  hook,
+  recordToasts,
+  signOutToHome,
+  toast,
+  topPage,
+  twoFrames,
+  whenStable,
+} from './flows';
 
 interface Recorded {
   path: string;
@@ -11,10 +23,6 @@ interface Recorded {
 /** The main frame on top of the stack, once it is fully in. */
 function frame(page: Page): Locator {
   return page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'visible' });
 }
 
 /** A screenshot once no toast is left on screen. */
@@ -55,26 +63,44 @@ async function timelineCells(page: Page): Promise<{ pictures: string[]; dates: s
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await frame(page).locator('.htp-header-name').click();
-  const login = page.locator('.nav-entry.nav-shown[data-route="page/login"]').last();
-  await login.waitFor();
-  await login.getByLabel('请输入手机号码').fill(mobile);
-  await login.getByLabel('请输入账号密码').fill(password);
+  const login = await topPage(page, 'page/login');
   // The button wakes once the focus has left the fields.
-  await page.mouse.click(187, 640);
+  await fillPasswordForm(login, mobile, password);
   const button = login.getByRole('button', { name: '登录', exact: true });
   await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
   await button.click();
   await expect.poll(() => stackNames(page), { timeout: 10000 }).toEqual(['page/home']);
 }
 
-async function signOutToHome(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hooks = (window as unknown as { __e2e: { signOut(): void; replaceAllNamed(n: string): void } })
-      .__e2e;
-    hooks.signOut();
-    hooks.replaceAllNamed('page/home');
+/** Scrolls the timeline back to its top and waits until it is there. */
+async function scrollTimelineToTop(page: Page): Promise<void> {
+  const scroller = frame(page).locator('.ltt-scroll');
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+}
+
+/** "2024-06-18" as the picker's wheels show it: "2024年6月18日". */
+function wheelLabel(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${year}年${month}月${date}日`;
+}
+
+/** The day the picker's wheels show, or 'turning' while a wheel still moved in the last two frames. */
+async function wheelsAtRest(picker: Locator): Promise<string> {
+  return picker.locator('ion-datetime').evaluate(async (el) => {
+    const root = el.shadowRoot;
+    const offsets = () =>
+      [...(root?.querySelectorAll('ion-picker-column') ?? [])]
+        .map((column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop ?? -1)
+        .join();
+    const before = offsets();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    if (offsets() !== before) return 'turning';
+    const shown = (wheel: string) =>
+      root?.querySelector(`ion-picker-column.${wheel}-column ion-picker-column-option.option-active`)
+        ?.textContent ?? '';
+    return `${shown('year')}${shown('month')}${shown('day')}`;
   });
-  await expect.poll(() => stackNames(page)).toEqual(['page/home']);
 }
 
 /** Scrolls the timeline to its very end. */
@@ -108,14 +134,30 @@ describe('home, timeline, child and sign-out', () => {
       await toast(page, '请登录');
       expect(await selectedTab(page)).toBe('首页');
     }
-    // A swipe towards the timeline snaps back home.
-    await home
-      .locator('.home-pager')
-      .evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'smooth' }));
-    await expect.poll(() => home.locator('.home-pager').evaluate((el) => el.scrollLeft)).toBe(0);
+    // A swipe towards the timeline asks to sign in and snaps back home.
+    const toastsSince = await recordToasts(page);
+    const pager = home.locator('.home-pager');
+    const furthest = await pager.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const moved = () => {
+            if (el.scrollLeft <= 0) return;
+            el.removeEventListener('scroll', moved);
+            resolve(el.scrollLeft);
+          };
+          el.addEventListener('scroll', moved, { passive: true });
+          el.scrollTo({ left: el.clientWidth, behavior: 'smooth' });
+          // A swipe that never moves answers 0 and fails below.
+          setTimeout(() => resolve(el.scrollLeft), 5000);
+        }),
+    );
+    expect(furthest).toBeGreaterThan(0);
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect.poll(toastsSince).toEqual(['请登录']);
     expect(await selectedTab(page)).toBe('首页');
     // The back key keeps the frame.
     await pressBack(page);
+    await expectNoPageLeaving(page);
     expect(await stackNames(page)).toEqual(['']);
     expect(await pulls(app)).toEqual([]);
   });
@@ -135,7 +177,7 @@ describe('home, timeline, child and sign-out', () => {
     await scroller.evaluate((el) =>
       el.scrollTo({ top: (el.querySelector('.htp-community') as HTMLElement).offsetTop }),
     );
-    await page.waitForTimeout(800);
+    await whenStable(home.locator('.htp-community'));
     await shot(page, 'home_tab_community');
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
 
@@ -144,7 +186,9 @@ describe('home, timeline, child and sign-out', () => {
     await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('小雨');
     await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThanOrEqual(4);
     const cells = await timelineCells(page);
+    expect(cells.pictures.length).toBeGreaterThan(0);
     expect(cells.pictures.every((src) => src.includes('/F100001/C20001/'))).toBe(true);
+    expect(cells.ages.length).toBeGreaterThan(0);
     expect(cells.ages.every((age) => /^\d+Y\d+M$/.test(age))).toBe(true);
     // Newest first: the child's age never grows down the list.
     const months = cells.ages.map((a) => {
@@ -152,12 +196,13 @@ describe('home, timeline, child and sign-out', () => {
       return Number(y) * 12 + Number(m);
     });
     expect(months).toEqual([...months].sort((a, b) => b - a));
-    await home.locator('.ltt-grid .lazy-image-loaded').first().waitFor();
-    await page.waitForTimeout(400);
+    const loaded = home.locator('.ltt-grid .lazy-image-loaded').first();
+    await loaded.waitFor();
+    await whenStable(loaded);
     await shot(page, 'timeline');
-    expect((await pulls(app)).every((b) => b.childCode === 'C20001' && b.familyAccount === 'F100001')).toBe(
-      true,
-    );
+    const asked = await pulls(app);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((b) => b.childCode === 'C20001' && b.familyAccount === 'F100001')).toBe(true);
   });
 
   it('pages in as it is scrolled to its end', async () => {
@@ -175,8 +220,8 @@ describe('home, timeline, child and sign-out', () => {
   it('filters by a picked date and starts again on refresh', async () => {
     const { page } = app;
     const home = frame(page);
-    await home.locator('.ltt-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForTimeout(300);
+    await scrollTimelineToTop(page);
+    await home.locator('.ltt-grid [data-index="0"]').waitFor();
     const day = (await timelineCells(page)).dates[1];
     expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await home.getByRole('button', { name: '选择日期' }).click();
@@ -187,7 +232,7 @@ describe('home, timeline, child and sign-out', () => {
     await picker.locator('ion-datetime').evaluate((el, value) => {
       (el as HTMLIonDatetimeElement).value = value;
     }, day);
-    await page.waitForTimeout(400);
+    await expect.poll(() => wheelsAtRest(picker)).toBe(wheelLabel(day));
     await shot(page, 'timeline_date_picker');
     await clearRequests(app);
     await picker.getByRole('button', { name: '完成' }).click();
@@ -223,9 +268,9 @@ describe('home, timeline, child and sign-out', () => {
       const scroller = home.locator('.ltt-scroll');
       expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(2);
       for (const asked of [2, 3]) {
-        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-        // One frame for the scroll back to be seen before the next.
-        await page.waitForTimeout(200);
+        await scrollTimelineToTop(page);
+        // Frames for the scroll back to be seen before the next.
+        await twoFrames(page);
         await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         await expect.poll(async () => (await pulls(app)).length, { timeout: 6000 }).toBe(asked);
         await idle();
@@ -245,7 +290,7 @@ describe('home, timeline, child and sign-out', () => {
     await chooser.waitFor();
     expect(await chooser.locator('.child-chooser-name').allTextContents()).toEqual(['小雨', '小禾']);
     expect(await chooser.locator('.child-chooser-separator').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await whenStable(chooser);
     await shot(page, 'child_chooser');
     await clearRequests(app);
     await chooser.getByRole('button', { name: '小禾' }).click();
@@ -282,8 +327,9 @@ describe('home, timeline, child and sign-out', () => {
       .poll(async () => (await timelineCells(page)).dates.length, { timeout: 6000 })
       .toBeGreaterThan(0);
     // Two repaints later nothing of the first account has come back.
-    await page.waitForTimeout(4500);
+    await page.waitForTimeout(2 * TIMELINE_REPAINT_MS + 500);
     const cells = await timelineCells(page);
+    expect(cells.pictures.length).toBeGreaterThan(0);
     expect(cells.pictures.every((src) => src.includes('/F100002/C20003/'))).toBe(true);
     const shown = await home.locator('.ltt-page').innerText();
     expect(shown).not.toMatch(/小雨|小禾/);
@@ -292,11 +338,7 @@ describe('home, timeline, child and sign-out', () => {
   it('an upgrade level of 2 signs out to the sign-in page', async () => {
     const { page } = app;
     await testRoute(app.standIn, 'POST', 'upgrade', { level: 2 });
-    await page.evaluate(() =>
-      (window as unknown as { __e2e: { replaceAllNamed(n: string): void } }).__e2e.replaceAllNamed(
-        'page/home',
-      ),
-    );
+    await hook(page, 'replaceAllNamed', 'page/home');
     const notice = page.locator('ion-alert', { hasText: '版本升级提示' });
     await notice.waitFor({ state: 'visible', timeout: 8000 });
     expect(await notice.textContent()).toContain('请到应用商店或官网下载更新的版本.');
@@ -307,9 +349,7 @@ describe('home, timeline, child and sign-out', () => {
     expect(await notice.isVisible()).toBe(true);
     await notice.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => stackNames(page), { timeout: 6000 }).toEqual(['page/login']);
-    expect(
-      await page.evaluate(() => (window as unknown as { __e2e: { signedIn(): boolean } }).__e2e.signedIn()),
-    ).toBe(false);
+    expect(await hook(page, 'signedIn')).toBe(false);
     await testRoute(app.standIn, 'POST', 'upgrade', { level: 0 });
   });
 });

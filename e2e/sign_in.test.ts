@@ -1,8 +1,9 @@
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshot, stackNames, type AppSession } from './harness';
 import {
+  expectNoPageLeaving,
   expectSignedInAtHome,
+  fillPasswordForm,
   hook,
   openLogin,
   requestCount,
@@ -12,6 +13,7 @@ import {
   tapFree,
   toast,
   topPage,
+  whenStable,
 } from './flows';
 
 describe('sign-in roads', () => {
@@ -46,14 +48,14 @@ describe('sign-in roads', () => {
     expect(await button.getAttribute('aria-disabled')).toBe('true');
     secrets.push(await enterCode(app, register, mobile, 10));
     // The pale button does not take the focus from the code input (tapped once the form stops moving).
-    await (await button.elementHandle())?.waitForElementState('stable');
+    await whenStable(button);
     await button.tap({ force: true });
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       '请输入验证码',
     );
     await tapFree(page);
     expect(await button.getAttribute('aria-disabled')).toBe('false');
-    await page.waitForTimeout(300);
+    await whenStable(button);
     await screenshot(page, 'register_filled');
     await button.click();
 
@@ -95,7 +97,7 @@ describe('sign-in roads', () => {
     // The keyboard goes while the input keeps the focus: the code is reported.
     await hook(page, 'hideKeyboard');
     await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
-    await page.waitForTimeout(300);
+    await whenStable(button);
     await screenshot(page, 'sms_login');
     await button.click();
     await expectSignedInAtHome(page);
@@ -113,14 +115,16 @@ describe('sign-in roads', () => {
     await find.getByLabel('请输入确认密码').fill('778899');
     secrets.push(await enterCode(app, find, mobile, 12));
     await tapFree(page);
-    await page.waitForTimeout(300);
+    const change = find.getByRole('button', { name: '修改密码' });
+    await whenStable(change);
     await screenshot(page, 'find_pwd');
-    await find.getByRole('button', { name: '修改密码' }).click();
+    await change.click();
     await toast(page, '修改密码成功');
     await topPage(page, 'page/login');
 
-    await login.getByLabel('请输入账号密码').fill('778899');
-    await tapFree(page);
+    // The recovered number is still in the form.
+    await expect.poll(() => login.getByLabel('请输入手机号码').inputValue()).toBe(mobile);
+    await fillPasswordForm(login, mobile, '778899');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expectSignedInAtHome(page);
     secrets.push(await savedToken(page));
@@ -147,16 +151,10 @@ describe('sign-in failures and the legal overlays', () => {
     await app?.close();
   });
 
-  async function fillLogin(login: Locator, phone: string, password: string) {
-    await login.getByLabel('请输入手机号码').fill(phone);
-    await login.getByLabel('请输入账号密码').fill(password);
-    await tapFree(app.page);
-  }
-
   it('a refused password shows the server text and keeps the form', async () => {
     const { page } = app;
     const login = await openLogin(page);
-    await fillLogin(login, '13800000000', '000000');
+    await fillPasswordForm(login, '13800000000', '000000');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await toast(page, '手机号或密码错误');
     expect(await stackNames(page)).toEqual(['', 'page/login']);
@@ -167,7 +165,7 @@ describe('sign-in failures and the legal overlays', () => {
   it('offline shows "网络异常" and sends nothing', async () => {
     const { page, context } = app;
     const login = await topPage(page, 'page/login');
-    await fillLogin(login, '13800000000', '123456');
+    await fillPasswordForm(login, '13800000000', '123456');
     const before = await requestCount(app, '/usr/login.json');
     await context.setOffline(true);
     try {
@@ -192,7 +190,9 @@ describe('sign-in failures and the legal overlays', () => {
       await login.getByRole('button', { name: link }).click();
       const overlay = page.getByRole('dialog', { name: title });
       await overlay.waitFor();
-      await page.waitForTimeout(400);
+      // Fully in: its page has faded in and the panel stands still.
+      await page.locator('.nav-entry.nav-shown', { has: overlay }).waitFor();
+      await whenStable(overlay);
       if (shot === 'privacy') await screenshot(page, 'privacy');
       // The sign-in page stays visible beneath the dimmed screen.
       expect(await login.isVisible()).toBe(true);
@@ -201,6 +201,7 @@ describe('sign-in failures and the legal overlays', () => {
       expect(await tail.isVisible()).toBe(true);
       // A tap on the dimmed area leaves it open.
       await page.mouse.click(8, 8);
+      await expectNoPageLeaving(page);
       expect(await overlay.isVisible()).toBe(true);
       await overlay.getByRole('button', { name: '确定' }).click();
       await overlay.waitFor({ state: 'detached' });

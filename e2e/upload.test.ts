@@ -2,10 +2,12 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
 import type { E2eServices } from '../src/platform/e2e_hooks';
 import { openApp, testRoute, type AppSession } from './harness';
+import { signInByPassword } from './flows';
 
-// The upload road through the services in the page: sign in, ask for the object's name,
-// post the picture with the signed storage form, push its record, and find it on the
-// child's timeline.
+// The upload road: sign in through the sign-in page; then, through the services in the
+// page, ask for the object's name, post the picture with the signed storage form and push
+// its record; and find it on the child's timeline, first as the service answers it and
+// then in the timeline tab.
 
 const { demo } = SEED_ACCOUNTS;
 const F = SEED_FAMILIES.xiaoyu.familyAccount;
@@ -37,24 +39,26 @@ interface StorageRecord {
 
 test('a signed-in user uploads a picture and finds it on the timeline', async () => {
   const { page, standIn, consoleLines, pageErrors } = app;
+  await signInByPassword(page, demo.mobile, demo.password);
+  // The home tab has made the family's first child current.
+  const home = page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
+  await expect
+    .poll(() => home.locator('.htp-tile-label').first().textContent(), { timeout: 8000 })
+    .toBe('小雨');
   await page.waitForFunction(
     () => typeof (window as { __e2e?: { services?: unknown } }).__e2e?.services === 'function',
   );
 
   const upshot = await page.evaluate(
-    async ({ mobile, password, familyAccount, childCode }): Promise<UploadUpshot> => {
+    async ({ familyAccount, childCode }): Promise<UploadUpshot> => {
       const hooks = (window as unknown as { __e2e: { services: () => Promise<E2eServices> } }).__e2e;
-      const { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, appState } =
-        await hooks.services();
+      const { MediaService, HttpManager, OssUtil, Media, appState } = await hooks.services();
 
-      // Sign in as the pages do.
-      await HttpManager.instance.init();
-      const data = (await UserService.login(mobile, password, '')) as Record<string, unknown>;
-      const user = User.fromJson(data.user);
-      appState.familyVosAuthorized(FamilyVos.fromJson(data.familyVos));
-      appState.authorized(user, await UserService.getOssConfig());
+      // The session the sign-in page left.
+      const user = appState.account!;
       const config = appState.ossConfig!;
       const family = appState.familyVos!;
+      if (family.familyAccount !== familyAccount) throw new Error(`signed in to ${family.familyAccount}`);
 
       // A picture drawn here, as the photo page would hand one over.
       const canvas = document.createElement('canvas');
@@ -134,7 +138,7 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
         servedBytes: served.byteLength,
       };
     },
-    { mobile: demo.mobile, password: demo.password, familyAccount: F, childCode: C },
+    { familyAccount: F, childCode: C },
   );
 
   expect(upshot.saved).toMatchObject({ count: 1 });
@@ -157,6 +161,25 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
   expect(pushes).toEqual([
     expect.objectContaining({ mediaUrls: upshot.key, privacyLevel: 1, discussLevel: 1 }),
   ]);
+
+  // The newest item of the current child heads the first page of the timeline tab.
+  await home.locator('.home-tab-item', { hasText: '小时光' }).click();
+  await expect.poll(() => home.locator('.home-tab-item[aria-selected="true"]').textContent()).toBe('小时光');
+  // The list was filled when the child became current, before the upload: start it over.
+  await home.getByRole('button', { name: '刷新' }).click();
+  const picture = `${standIn.cdnPrefix}${upshot.key}`;
+  await expect
+    .poll(
+      () =>
+        home
+          .locator('.ltt-grid .media-cell img.lazy-image-picture')
+          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+      { timeout: 8000 },
+    )
+    .toContain(picture);
+  expect(await home.locator('.ltt-grid [data-index="0"] img.lazy-image-picture').getAttribute('src')).toBe(
+    picture,
+  );
 
   // Nothing secret reached the console: not the password, the token or the storage access key.
   const text = consoleLines.join('\n');

@@ -3,8 +3,7 @@ import { UserManager } from './UserManage';
 import { User } from './model/user';
 import { Child } from './model/child';
 import { memoryStore, setPreferenceStore } from './platform/preferences';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '../tests/promises';
 
 describe('UserManager', () => {
   let prefs: ReturnType<typeof memoryStore>;
@@ -16,7 +15,7 @@ describe('UserManager', () => {
 
   it('saves the user as JSON without password and token, and reads it back', async () => {
     await store.saveUser(new User({ userId: 'u1', nickName: '小雨妈妈', loginPassword: 'pw', token: 'tk' }));
-    await flush();
+    await settle();
     const saved = JSON.parse(prefs.data.get('CURRENT_USER') as string);
     expect(saved).toMatchObject({ userId: 'u1', nickName: '小雨妈妈' });
     expect(Object.keys(saved)).not.toEqual(expect.arrayContaining(['loginPassword']));
@@ -45,9 +44,10 @@ describe('UserManager', () => {
     await store.removeCurrentFamily();
     expect(prefs.data.size).toBe(0);
     await store.saveCurrentChild(new Child({ childCode: 'C1' }));
-    await flush();
+    await settle();
+    expect(prefs.data.has('SELECT_CHILD')).toBe(true);
     await store.removeCurrentChild();
-    await flush();
+    await settle();
     expect(prefs.data.size).toBe(0);
     expect(store.child).toBeUndefined();
   });

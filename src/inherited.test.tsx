@@ -16,6 +16,7 @@ import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
 import { UserManager } from './UserManage';
 import { Settings } from './common/settings';
 import { FailureText, TransportFailure } from './utils/failure';
+import { deferred, settle } from '../tests/promises';
 import { recordToasts } from '../tests/recorders';
 
 vi.mock('./service/user_service', () => ({
@@ -34,11 +35,6 @@ const oss = () =>
 
 let prefs: ReturnType<typeof memoryStore>;
 let toasts: ToastRequest[];
-
-/** Lets every queued promise and microtask run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   prefs = memoryStore();
@@ -293,15 +289,15 @@ describe('auto-login worker', () => {
 
   it('drops a renewal whose storage settings arrive after sign-out', async () => {
     vi.useFakeTimers();
-    let release: (value: OssConfig) => void = () => {};
+    const settings = deferred<OssConfig>();
     service.autoLogin.mockResolvedValue({ userId: 'u1', token: 'tok-1' });
-    service.getOssConfig.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    service.getOssConfig.mockReturnValue(settings.promise);
     const state = new AppState();
     state.authorized(user(), oss());
     await vi.advanceTimersByTimeAsync(PERIOD);
     expect(service.getOssConfig).toHaveBeenCalledTimes(1);
     state.logOut();
-    release(oss());
+    settings.resolve(oss());
     await settle();
     expect(state.account).toBeUndefined();
     expect(state.ossConfig).toBeUndefined();
@@ -329,24 +325,22 @@ describe('restoreSession', () => {
     state.logOut();
   });
 
-  it('stays signed out and forgets the saved user when the token is refused', async () => {
-    await saved('dead');
-    service.autoLogin.mockRejectedValue(new FailureText('token无效'));
-    const state = new AppState();
-    expect(await state.restoreSession()).toBe(false);
-    await settle();
-    expect(state.account).toBeUndefined();
-    expect(prefs.data.has('CURRENT_USER')).toBe(false);
-  });
-
-  it('keeps the saved user when the server cannot be reached, to try again at the next start', async () => {
+  it.each([
+    ['forgets the saved user when the token is refused', new FailureText('token无效'), false],
+    [
+      'keeps the saved user when the server cannot be reached, to try again at the next start',
+      new TransportFailure('Network Error'),
+      true,
+    ],
+  ])('stays signed out and %s', async (_label, failure, kept) => {
     await saved('tok-7');
-    service.autoLogin.mockRejectedValue(new TransportFailure('Network Error'));
+    service.autoLogin.mockRejectedValue(failure);
     const state = new AppState();
     expect(await state.restoreSession()).toBe(false);
     await settle();
+    expect(service.autoLogin).toHaveBeenCalledExactlyOnceWith('tok-7');
     expect(state.account).toBeUndefined();
-    expect(prefs.data.has('CURRENT_USER')).toBe(true);
+    expect(prefs.data.has('CURRENT_USER')).toBe(kept);
   });
 
   it('does nothing without a saved token', async () => {

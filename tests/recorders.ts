@@ -1,3 +1,4 @@
+import { setDialogLayer, type DialogRequest } from '../src/utils/dialogs';
 import { setToastLayer } from '../src/utils/toast_util';
 import type { ToastRequest } from '../src/utils/toast_layer';
 
@@ -11,4 +12,31 @@ export function recordToasts(): ToastRequest[] {
     },
   });
   return toasts;
+}
+
+export interface DialogRecord {
+  /** Every dialog asked for, in order. */
+  readonly dialogs: DialogRequest[];
+  /** Answers the latest dialog still waiting with this button text (undefined: dismissed). */
+  answer(text: string | undefined): void;
+}
+
+/**
+ * Installs a dialog layer that records every dialog instead of showing it. With `answer`
+ * each dialog is answered at once with that button text; without, a dialog waits until
+ * the record's `answer` is called.
+ */
+export function recordDialogs(answer?: string): DialogRecord {
+  const dialogs: DialogRequest[] = [];
+  let settle: (text: string | undefined) => void = () => {};
+  setDialogLayer({
+    show(request) {
+      dialogs.push(request);
+      if (answer !== undefined) return Promise.resolve(answer);
+      return new Promise((resolve) => {
+        settle = resolve;
+      });
+    },
+  });
+  return { dialogs, answer: (text) => settle(text) };
 }

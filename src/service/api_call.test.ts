@@ -15,6 +15,7 @@ import { HttpManager } from '../utils/http/http_manager';
 import { encrypt, send, startTestServer, type TestServer } from '../utils/http/test_server';
 import { apiAddress, callApi, type ApiCall, type ApiReply } from './api_call';
 import { MediaService } from './media_service';
+import { failureOf } from '../../tests/outcomes';
 
 const ADDRESS = apiAddress('/usr/login.json');
 let server: TestServer;
@@ -29,15 +30,6 @@ function answerWith(envelope: unknown, status = 200): void {
 
 function call(extra: Partial<ApiCall> = {}): ApiCall {
   return { address: ADDRESS, body: { mobile: '1' }, errorKey: 'erroMsg', ...extra };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 beforeAll(async () => {

@@ -17,6 +17,7 @@ import { UserService } from './user_service';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../../server/seed';
 import { startTestStandIn } from './test_standin';
 import { WonderfulTimeService } from './wonderful_time_service';
+import { outcomeOf } from '../../tests/outcomes';
 
 // Every API operation against the stand-in server: what goes out (address, raw body)
 // and how the answer is read (error key, result kind).
@@ -480,14 +481,6 @@ const operations: Operation[] = [
     completes: true,
   },
 ];
-
-async function outcomeOf(promise: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
-  try {
-    return { value: await promise };
-  } catch (error) {
-    return { error };
-  }
-}
 
 const isMap = (value: unknown): boolean =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -10,6 +10,7 @@ import { FeedbackService } from './feedback_servie';
 import { MediaService } from './media_service';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../../server/seed';
 import { startTestStandIn } from './test_standin';
+import { outcomeOf } from '../../tests/outcomes';
 
 // The two operations that post a storage form and then push a record, against the stand-in's
 // buckets. Node can't resolve <bucket>.<location>.localhost, so each bucket is reached through
@@ -115,14 +116,6 @@ async function pointStorageAt(bucket: Relay, storage: StorageCase): Promise<void
   await HttpManager.instance.initOss(storage === 'unreachable' ? nowhere : bucket.url);
 }
 
-async function outcomeOf(promise: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
-  try {
-    return { value: await promise };
-  } catch (error) {
-    return { error };
-  }
-}
-
 const pushes = () => standIn.requests('/media/push.json').map((r) => JSON.parse(r.body));
 const feedbacks = () => standIn.requests('/feedback/saveFeedback.json').map((r) => JSON.parse(r.body));
 
@@ -222,14 +215,18 @@ describe('MediaService.uploadMediaToOss', () => {
   test('the console shows the bucket and the form without its values', async () => {
     const key = await mediaKey();
     await pointStorageAt(buckets.media, 'stored');
+    const form = await formFor(key, 'stored');
+    // The signature the sent form carries, whatever made it.
+    const signature = form.get('signature');
+    expect(typeof signature).toBe('string');
+    expect(signature).not.toBe('');
     log.mockClear();
-    await MediaService.uploadMediaToOss(await formFor(key, 'stored'), recordOf(key));
+    await MediaService.uploadMediaToOss(form, recordOf(key));
     const lines = log.mock.calls.map((call) => call.map(String).join(' '));
     expect(lines.slice(0, 2)).toEqual([
       `${buckets.media.url},上传到oss`,
       'data====FormData(7 parts: Filename, key, policy, OSSAccessKeyId, signature, success_action_status, file)',
     ]);
-    const signature = await OssUtil.instance.getSignature(standIn.oss.ossAccessKey);
     const all = lines.join('\n');
     expect(all).not.toContain(signature);
     expect(all).not.toContain(standIn.oss.ossAccessKey);

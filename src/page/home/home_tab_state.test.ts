@@ -47,7 +47,8 @@ import {
   type ChildChooser,
 } from './home_tab_state';
 import { NO_MORE_DATA_TEXT } from './little_time_data';
-import { recordToasts } from '../../../tests/recorders';
+import { deferred } from '../../../tests/promises';
+import { recordDialogs, recordToasts } from '../../../tests/recorders';
 
 const family = (familyAccount: string, adminRole = 1) => ({
   familyAccount,
@@ -65,7 +66,6 @@ const media = (id: number) => ({ id, mediaType: 1, imageUrl: `http://cdn/${id}.j
 
 let toasts: ToastRequest[];
 let dialogs: DialogRequest[];
-let dialogAnswer: string | undefined;
 let chooser: ReturnType<typeof vi.fn<ChildChooser>>;
 
 function signIn(userId = 'u1') {
@@ -83,14 +83,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPreferenceStore(memoryStore());
   toasts = recordToasts();
-  dialogs = [];
-  dialogAnswer = '确定';
-  setDialogLayer({
-    show: async (request) => {
-      dialogs.push(request);
-      return dialogAnswer;
-    },
-  });
+  dialogs = recordDialogs('确定').dialogs;
   chooser = vi.fn<ChildChooser>(async () => undefined);
   for (const fn of Object.values(svc)) fn.mockReset();
   svc.getBanner.mockResolvedValue([]);
@@ -158,28 +151,68 @@ describe('start and the loaders', () => {
     expect(tab.recommendList.map((m) => m.id)).toEqual([1, 2, 3]);
     expect([tab.page, tab.isLoading]).toEqual([3, false]);
     expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
+    // The banners stayed empty: each of the three loads asked for them again.
+    expect(svc.getBanner).toHaveBeenCalledTimes(3);
   });
 
   it('asks for banners again only while it has none, and keeps them when a request fails', async () => {
     const tab = makeTab();
-    svc.getBanner.mockResolvedValueOnce([{ imageUrl: 'http://cdn/b1.png' }]);
+    svc.getBanner
+      .mockRejectedValueOnce(new FailureText('横幅加载失败'))
+      .mockResolvedValueOnce([{ imageUrl: 'http://cdn/b1.png' }]);
     await vi.advanceTimersByTimeAsync(1500);
+    // The banners' own request failed: still none, the failure shown, the grid paged on.
+    expect(svc.getBanner).toHaveBeenCalledTimes(1);
+    expect(tab.banners).toEqual([]);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([['横幅加载失败', 'bottom']]);
+    expect([tab.page, tab.isLoading]).toEqual([2, false]);
+    tab.getHomeData();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(svc.getBanner).toHaveBeenCalledTimes(2);
+    expect(tab.banners).toHaveLength(1);
+    expect([tab.page, tab.isLoading]).toEqual([3, false]);
     svc.getTopFamily.mockRejectedValueOnce(new FailureText('服务器忙'));
     tab.getHomeData();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(svc.getBanner).toHaveBeenCalledTimes(1);
+    expect(svc.getBanner).toHaveBeenCalledTimes(2);
     expect(tab.banners).toHaveLength(1);
-    expect(toasts.map((t) => [t.text, t.position])).toEqual([['服务器忙', 'bottom']]);
-    expect([tab.page, tab.isLoading]).toEqual([2, false]);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([
+      ['横幅加载失败', 'bottom'],
+      ['服务器忙', 'bottom'],
+    ]);
+    expect([tab.page, tab.isLoading]).toEqual([3, false]);
   });
 
-  it('answers that arrive after the tab went change nothing', async () => {
+  it('a tab that goes before its loaders have waited sends nothing', async () => {
     const tab = makeTab();
     await vi.advanceTimersByTimeAsync(1000);
     tab.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(svc.getTopFamily).not.toHaveBeenCalled();
     expect(tab.recommendList).toEqual([]);
+  });
+
+  it('answers that arrive after the tab went change nothing', async () => {
+    const community = deferred<unknown>();
+    const banners = deferred<unknown>();
+    svc.getTopFamily.mockReturnValueOnce(community.promise);
+    svc.getBanner.mockReturnValueOnce(banners.promise);
+    const tab = makeTab();
+    const changes = vi.fn();
+    tab.subscribe(changes);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(svc.getTopFamily).toHaveBeenCalledTimes(1);
+    expect(svc.getBanner).toHaveBeenCalledTimes(1);
+    tab.dispose();
+    changes.mockClear();
+    community.resolve([media(2)]);
+    banners.resolve([{ imageUrl: 'http://cdn/b1.png' }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tab.recommendList).toEqual([]);
+    expect(tab.banners).toEqual([]);
+    expect(tab.page).toBe(1);
+    expect(changes).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -221,28 +254,28 @@ describe('current family and child', () => {
 
   it('drops a families answer that arrives after sign-out', async () => {
     signIn();
-    let answer: (value: unknown) => void = () => {};
-    svc.getFamilies.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const families = deferred<unknown>();
+    svc.getFamilies.mockReturnValueOnce(families.promise);
     makeTab();
     await vi.advanceTimersByTimeAsync(500);
     appState.logOut();
     signIn('u9');
-    answer([family('F1')]);
+    families.resolve([family('F1')]);
     await vi.advanceTimersByTimeAsync(0);
     expect([appState.familyVos, svc.getChildList.mock.calls.length]).toEqual([undefined, 0]);
   });
 
   it('drops a families answer that arrives after the user chose a child', async () => {
     signIn();
-    let answer: (value: unknown) => void = () => {};
-    svc.getFamilies.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const families = deferred<unknown>();
+    svc.getFamilies.mockReturnValueOnce(families.promise);
     svc.getChildList.mockResolvedValueOnce([child('C1', '小雨', 'F1'), child('C2', '小禾', 'F2')]);
     const tab = makeTab();
     await vi.advanceTimersByTimeAsync(500);
     tab.tapChildTile();
     await vi.advanceTimersByTimeAsync(0);
     tab.chooseChild(1);
-    answer([family('F9')]);
+    families.resolve([family('F9')]);
     await vi.advanceTimersByTimeAsync(0);
     expect([appState.child?.childCode, appState.familyVos?.familyAccount]).toEqual(['C2', 'F2']);
     expect(svc.getChildList).toHaveBeenCalledTimes(1);
@@ -252,11 +285,11 @@ describe('current family and child', () => {
     signIn();
     const tab = makeTab();
     await vi.advanceTimersByTimeAsync(600);
-    let answer: (value: unknown) => void = () => {};
-    svc.getChildList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const children = deferred<unknown>();
+    svc.getChildList.mockReturnValueOnce(children.promise);
     void tab.getChildList();
     tab.chooseChild(1);
-    answer([child('C1', '小雨'), child('C2', '小禾')]);
+    children.resolve([child('C1', '小雨'), child('C2', '小禾')]);
     await vi.advanceTimersByTimeAsync(0);
     expect(appState.child?.childCode).toBe('C2');
   });
@@ -316,7 +349,7 @@ describe('the upgrade check', () => {
     [3, '取消'],
   ])('level %i: the notice, and either button leaves the user signed in', async (level, button) => {
     signIn();
-    dialogAnswer = button;
+    dialogs = recordDialogs(button).dialogs;
     svc.upgrade.mockResolvedValueOnce({ level, downloanUrl: 'http://x', msg: 'm' });
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
@@ -335,7 +368,7 @@ describe('the upgrade check', () => {
 
   it.each(['确定', '取消'])('level 2: "%s" signs out and leaves the sign-in page alone', async (button) => {
     signIn();
-    dialogAnswer = button;
+    dialogs = recordDialogs(button).dialogs;
     svc.upgrade.mockResolvedValueOnce({ level: 2 });
     makeTab();
     await vi.advanceTimersByTimeAsync(600);

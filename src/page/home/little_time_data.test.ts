@@ -166,15 +166,22 @@ describe('paging the shared list', () => {
     expect(fake.pull).toHaveBeenCalledTimes(1);
     expect(idle.isLoading).toBe(false);
   });
+});
 
-  it('shows a failure as its text and keeps list and page', async () => {
+describe('a failed request', () => {
+  it.each<[string, (list: TimelineList) => Promise<void>]>([
+    ['the next page', (list) => list.requestPage()],
+    ['a pull-down refresh', (list) => list.pullRefresh()],
+  ])('a failure of %s shows its text and keeps list and page', async (_label, ask) => {
     const list = new TimelineList();
     fake.pull.mockResolvedValueOnce([group('a1', 1)]).mockRejectedValueOnce(new FailureText('服务器忙'));
     void list.requestPage();
     await vi.advanceTimersByTimeAsync(1000);
-    void list.requestPage();
+    const asked = ask(list);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(toasts.map((t) => t.text)).toEqual(['服务器忙']);
+    await asked;
+    expect(fake.pull).toHaveBeenCalledTimes(2);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([['服务器忙', 'bottom']]);
     expect([ids(list), list.page, list.isLoading]).toEqual([[1], 2, false]);
   });
 });
@@ -421,15 +428,6 @@ describe('pull-down refresh', () => {
     calls[0].answer.resolve([group('b', 5, 6)]);
     await vi.advanceTimersByTimeAsync(0);
     expect([ids(list), list.page, list.selectedShootTime]).toEqual([[5, 6], 2, undefined]);
-  });
-
-  it('a failure keeps list and page', async () => {
-    const list = new TimelineList();
-    fake.pull.mockResolvedValueOnce([group('a', 1)]).mockRejectedValueOnce(new FailureText('超时'));
-    void list.requestPage();
-    await vi.advanceTimersByTimeAsync(1000);
-    await list.pullRefresh();
-    expect([ids(list), list.page, toasts.map((t) => t.text)]).toEqual([[1], 2, ['超时']]);
   });
 });
 

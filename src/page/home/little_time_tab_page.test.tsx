@@ -99,13 +99,21 @@ describe('the timeline tab', () => {
   });
 
   it('repaints every two seconds without making its pictures again', async () => {
-    signInWithChild();
+    // A child without a name leaves the title to the shared list, so only a repaint shows a new one.
+    appState.authorized(new User({ userId: 'u1', token: 't' }), new OssConfig());
+    appState.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     renderTab();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The tab's own start is over before the first repaint.
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS / 2));
     const before = [...document.querySelectorAll('.media-cell img')];
     expect(before.length).toBeGreaterThan(0);
-    await act(() => vi.advanceTimersByTimeAsync(3 * TIMELINE_REPAINT_MS));
+    LittleTimeData.currentChildName = '重画后的标题';
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS / 2 - 1));
+    expect(screen.queryByText('重画后的标题')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('重画后的标题')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2 * TIMELINE_REPAINT_MS));
     const after = [...document.querySelectorAll('.media-cell img')];
     expect(after).toHaveLength(before.length);
     for (const [i, img] of after.entries()) expect(img).toBe(before[i]);
@@ -137,7 +145,7 @@ describe('the timeline tab', () => {
 
   it('signed out: the shared title, and the add button asks to sign in', async () => {
     renderTab();
-    expect(screen.getByText(LittleTimeData.currentChildName)).toBeInTheDocument();
+    expect(screen.getByText(NO_CHILD_TITLE)).toBeInTheDocument();
     fireEvent.click(document.querySelector('ion-fab-button[aria-label="上传"]') as Element);
     expect(toasts.map((t) => t.text)).toEqual(['您还未登录哦~']);
   });

@@ -8,16 +8,20 @@ import { vi } from 'vitest';
 import { AppStateScope } from '../../inherited';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
 import { setSecureStore } from '../../platform/secure_store';
-import { setDialogLayer, type DialogRequest } from '../../utils/dialogs';
+import type { DialogRequest } from '../../utils/dialogs';
 import { HttpManager } from '../../utils/http/http_manager';
 import { openLoadingDialogCount } from '../../utils/loading_dialog';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NavigatorView } from '../../utils/navigator/navigator_view';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
-import { setToastLayer } from '../../utils/toast_util';
+import { settle } from '../../../tests/promises';
+import { recordDialogs, recordToasts } from '../../../tests/recorders';
+
+export { deferred, settle } from '../../../tests/promises';
 
 export interface Kit {
-  toasts: string[];
+  /** The text of every toast, in order. */
+  readonly toasts: string[];
   dialogs: DialogRequest[];
   /** Answers the next dialog with this button text (undefined: dismissed). */
   answerDialog: (text: string | undefined) => void;
@@ -42,24 +46,9 @@ function recordingStore(initial: Record<string, string>, writes: string[]) {
 export function setUpKit(
   saved: { preferences?: Record<string, string>; secure?: Record<string, string> } = {},
 ): Kit {
-  const toasts: string[] = [];
-  const dialogs: DialogRequest[] = [];
+  const toasts = recordToasts();
+  const { dialogs, answer } = recordDialogs();
   const writes: string[] = [];
-  let answer: (text: string | undefined) => void = () => {};
-  setToastLayer({
-    show(request) {
-      toasts.push(request.text);
-      return { dismiss() {} };
-    },
-  });
-  setDialogLayer({
-    show(request) {
-      dialogs.push(request);
-      return new Promise((resolve) => {
-        answer = resolve;
-      });
-    },
-  });
   const preferences = recordingStore(saved.preferences ?? {}, writes);
   const secure = recordingStore(saved.secure ?? {}, writes);
   setPreferenceStore(preferences);
@@ -77,9 +66,11 @@ export function setUpKit(
   });
   Navigation.setRoot(<p>main frame</p>, 'page/home');
   return {
-    toasts,
+    get toasts() {
+      return toasts.map((t) => t.text);
+    },
     dialogs,
-    answerDialog: (text) => answer(text),
+    answerDialog: answer,
     preferences,
     secure,
     writes,
@@ -100,13 +91,6 @@ export function openPage(element: ReactElement, name: string) {
   return view;
 }
 
-/** Lets promise chains and focus microtasks run (also under fake timers). */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 /** Types into an input the way a user does: focus, text, and leaves it. */
 export async function typeInto(input: HTMLInputElement, text: string): Promise<void> {
   act(() => input.focus());
@@ -120,15 +104,4 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** A promise with its settling functions, for answers that arrive when the test says. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

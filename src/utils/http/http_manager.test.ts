@@ -16,6 +16,7 @@ import {
 import { HttpManager, type ScheduleTimer } from './http_manager';
 import { LogsInterceptors, RequestInterceptors, ResponseInterceptors } from './interceptors';
 import { encrypt, send, startTestServer, type TestServer } from './test_server';
+import { failureOf } from '../../../tests/outcomes';
 
 const PATH = '/usr/login.json?protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold';
 const ENVELOPE = { code: 200, data: { userId: 'u1', token: 'tok-secret' } };
@@ -41,15 +42,6 @@ afterEach(() => {
     return () => clearTimeout(handle);
   };
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
 
 describe('the API client', () => {
   test('posts the body as JSON text, keys in order and absent values null, to base and path with one slash', async () => {

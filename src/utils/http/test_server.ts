@@ -1,9 +1,9 @@
 // Test support only (imported by the unit tests, never by the app): a loopback HTTP
 // server that answers like the API server or a bucket, with CORS for jsdom's XHR.
-import { createCipheriv } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Settings } from '../../common/settings';
+import { encryptText } from '../../../server/protocol';
 
 export interface SeenRequest {
   method: string;
@@ -71,6 +71,5 @@ export function send(response: ServerResponse, status: number, body: string, typ
 
 /** Base64 of AES-128-CBC with PKCS#7, as the server encrypts (the build's key and IV by default). */
 export function encrypt(plain: string, key = Settings.aesKey, iv = Settings.aesIv): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  return encryptText(plain, { key, iv });
 }
