@@ -221,7 +221,8 @@ describe('home, timeline, child and sign-out', () => {
     const { page } = app;
     const home = frame(page);
     await scrollTimelineToTop(page);
-    await home.locator('.ltt-grid [data-index="0"]').waitFor();
+    // The virtual grid fills the rows around the top over the next frames.
+    await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThan(1);
     const day = (await timelineCells(page)).dates[1];
     expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await home.getByRole('button', { name: '选择日期' }).click();
