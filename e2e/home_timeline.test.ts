@@ -182,7 +182,7 @@ describe('home, timeline, child and sign-out', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
 
     await tapTab(page, '小时光');
-    expect(await selectedTab(page)).toBe('小时光');
+    await expect.poll(() => selectedTab(page)).toBe('小时光');
     await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('小雨');
     await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThanOrEqual(4);
     const cells = await timelineCells(page);
@@ -242,7 +242,7 @@ describe('home, timeline, child and sign-out', () => {
       expect.objectContaining({ pageNum: 1, shootTime: day.replaceAll('-', '') }),
     ]);
     await expect.poll(async () => (await timelineCells(page)).dates).toEqual([day]);
-    expect(await home.locator('.ltt-fab').count()).toBe(1);
+    await expect.poll(() => home.locator('.ltt-fab').count()).toBe(1);
 
     await clearRequests(app);
     await home.getByRole('button', { name: '刷新' }).click();

@@ -54,7 +54,7 @@ describe('sign-in roads', () => {
       '请输入验证码',
     );
     await tapFree(page);
-    expect(await button.getAttribute('aria-disabled')).toBe('false');
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
     await whenStable(button);
     await screenshot(page, 'register_filled');
     await button.click();
