@@ -1,18 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standin';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from '../scripts/serve_folder.mjs';
 
 export const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
+/** Where the end-to-end build goes (see global-setup). */
+export const E2E_BUILD_DIR = 'dist-e2e';
 
 export interface AppSession {
   readonly standIn: StandIn;
@@ -31,12 +26,8 @@ export interface AppSession {
 /** A stand-in server on a free port, the e2e build, and Chromium at a phone's viewport. */
 export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Promise<AppSession> {
   const standIn = await startStandIn({ port: 0, quiet: true });
-  const site = await serveFolder('dist-e2e');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const site = await serveFolder(E2E_BUILD_DIR);
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -2,10 +2,11 @@
 // time to decrypt and decode answers of 2 KB and 1 MB (and the timeline figures).
 import { execFileSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { benchTimeline } from './bench_timeline.mjs';
+import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
 
 const env = Object.fromEntries(
@@ -53,20 +54,10 @@ function envelopeOfSize(bytes) {
   return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
 }
 
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
 async function decodeTimes() {
   build(['--config', 'scripts/bench/vite.bench.config.mjs']);
   const site = await serveFolder('dist-bench', { spa: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`${site.url}decode_bench.html`);
@@ -98,9 +89,6 @@ const decode = await decodeTimes();
 console.log('\nDecrypt + decode of one answer (median, Chromium):');
 for (const [label, ms] of Object.entries(decode)) console.log(`  ${label}: ${ms.toFixed(2)} ms`);
 
-if (existsSync('scripts/bench_timeline.mjs')) {
-  const { benchTimeline } = await import('./bench_timeline.mjs');
-  const figures = await benchTimeline();
-  console.log('\nTimeline:');
-  for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
-}
+const figures = await benchTimeline();
+console.log('\nTimeline:');
+for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);

@@ -3,10 +3,7 @@
 // top to bottom with its frames over 16 ms counted. The stand-in answers the timeline request
 // with one page of 2,000 items (its test switch); the app is the end-to-end build, so it can be
 // pointed at the stand-in's port.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 import { register } from 'tsx/esm/api';
-import { serveFolder } from './serve_folder.mjs';
 
 const ITEMS = 2000;
 const PER_GROUP = 20;
@@ -17,14 +14,6 @@ const STEADY_STEP = 60;
 const STEADY_PX = 40_000;
 /** A frame that misses its 60 Hz slot: the interval between two frames beyond 16.7 ms (1 ms slack). */
 const FRAME_BUDGET_MS = 1000 / 60 + 1;
-const OUT_DIR = 'dist-bench-timeline';
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-  );
-}
 
 /** 2,000 items of one child in age groups: photos on the stand-in's pictures (each address its own), diaries, videos. */
 function timelineAnswer(standIn, familyAccount, childCode) {
@@ -120,43 +109,18 @@ async function signIn(page, mobile, password) {
 }
 
 export async function benchTimeline() {
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E: '1' },
-  });
   const unregister = register();
-  const { startStandIn, SEED_ACCOUNTS, SEED_FAMILIES } = await import('../server/standin.ts');
-  const standIn = await startStandIn({ port: 0, quiet: true });
-  const site = await serveFolder(OUT_DIR);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const { default: buildForE2e } = await import('../e2e/global-setup.ts');
+  const { openApp } = await import('../e2e/harness.ts');
+  const { SEED_ACCOUNTS, SEED_FAMILIES } = await import('../server/standin.ts');
+  buildForE2e();
+  const app = await openApp();
+  const { page, standIn } = app;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(
-      (s) => {
-        globalThis.__WRENFOLD_SETTINGS__ = s;
-      },
-      {
-        apiBaseUrl: standIn.apiUrl,
-        ossDomain: standIn.ossDomain,
-        mediaDeliveryPrefix: standIn.cdnPrefix,
-        mediaBucketUrl: standIn.mediaBucketUrl,
-      },
-    );
-    const page = await context.newPage();
     const family = SEED_FAMILIES.xiaoyu;
     const data = timelineAnswer(standIn, family.familyAccount, family.children.xiaoyu);
     standIn.setSwitch('/media/pull.json', { mode: 'encrypted', envelope: { code: 200, data } });
 
-    await page.goto(site.url);
     await page.waitForSelector('.home-page');
     await signIn(page, SEED_ACCOUNTS.demo.mobile, SEED_ACCOUNTS.demo.password);
     await page.locator('.home-tab-item', { hasText: '小时光' }).last().click();
@@ -210,9 +174,7 @@ export async function benchTimeline() {
       'frames over 16 ms (steady, pictures loading)': frames(steady),
     };
   } finally {
-    await browser.close();
-    await site.close();
-    await standIn.close();
+    await app.close();
     await unregister();
   }
 }

@@ -10,13 +10,12 @@
 // The app icon's source is also written, without its render hints, to public/favicon.svg.
 //
 // Usage: node scripts/render-assets.mjs [name ...]   (no names: render every source)
-// Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) found on PATH.
+// Chromium: as scripts/chromium.mjs finds it.
 
-import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets-src', 'imgs');
@@ -24,21 +23,6 @@ const outputDir = join(root, 'public', 'lib', 'assets', 'imgs');
 const faviconSource = 'icon_512*512';
 const faviconPath = join(root, 'public', 'favicon.svg');
 const defaultScale = 3;
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH does not exist: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
-}
 
 /** Reads the display size and render factor from the root <svg> element. */
 function readSize(name, svg) {
@@ -75,10 +59,7 @@ async function main() {
   if (missing.length > 0) throw new Error(`no source for: ${missing.join(', ')}`);
 
   await mkdir(outputDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const browser = await launchChromium();
   try {
     for (const name of names) {
       const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');

@@ -1,12 +1,9 @@
 // Every check and test, in the order that fails fastest: lint, types, unit, end to end.
 import { execSync, spawnSync } from 'node:child_process';
-
-function has(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
+import { findChromium } from './chromium.mjs';
 
 function ensureChromium() {
-  if (process.env.CHROMIUM_PATH || has('chromium') || has('chromium-browser')) return;
+  if (findChromium()) return;
   console.log("No chromium on PATH: installing Debian's chromium with apt-get.");
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
   execSync(`${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium`, { stdio: 'inherit' });
