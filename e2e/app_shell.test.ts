@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
-import { expectNoPageLeaving, hook, savedToken, shownToasts, signInByPassword, signOutToHome } from './flows';
+import { openApp, pressBack, stackNames, type AppSession } from './harness';
+import {
+  expectNoPageLeaving,
+  hook,
+  savedToken,
+  shownToasts,
+  signInByPassword,
+  signOutToHome,
+  topPage,
+} from './flows';
 
 const ROUTES: [string, string][] = [
   ['page/login', '登录'],
@@ -42,8 +50,7 @@ describe('app shell', () => {
   it.each(ROUTES)('opens %s by name on top of the stack', async (name, text) => {
     const { page } = app;
     await hook(page, 'pushNamed', name);
-    const top = page.locator(`.nav-entry[data-route="${name}"]`).last();
-    await top.waitFor();
+    const top = await topPage(page, name);
     await top.getByText(text).first().waitFor({ state: 'visible' });
   });
 
@@ -52,7 +59,7 @@ describe('app shell', () => {
     for (const name of ['page/login', 'page/sms_login', 'page/login']) {
       await hook(page, 'pushNamed', name);
     }
-    expect((await stackNames(page)).length).toBe(4);
+    await expect.poll(async () => (await stackNames(page)).length).toBe(4);
     await hook(page, 'replaceAllNamed', 'page/home');
     await page.waitForFunction(() => document.querySelectorAll('.nav-entry').length === 1);
     expect(await stackNames(page)).toEqual(['page/home']);
@@ -109,9 +116,7 @@ describe('signed-in session', () => {
   /** Every token the session has held or sent, to be looked for in the console. */
   const tokens = new Set<string>();
   const renewals = async () =>
-    (await testRoute<{ body: string }[]>(app.standIn, 'GET', 'requests?path=/usr/autoLogin.json')).map(
-      (r) => JSON.parse(r.body).token as string,
-    );
+    app.standIn.requests('/usr/autoLogin.json').map((r) => JSON.parse(r.body).token as string);
 
   it('saves the user without password or token in the preference store', async () => {
     const { page } = app;
@@ -131,7 +136,7 @@ describe('signed-in session', () => {
     const { page } = app;
     const token = await savedToken(app.page);
     expect(token).not.toBe('');
-    expect(page.workers().some((w) => w.url().includes('auto_login'))).toBe(true);
+    await expect.poll(() => page.workers().some((w) => w.url().includes('auto_login'))).toBe(true);
     await expect
       .poll(async () => (await renewals()).filter((t) => t === token).length, { timeout: PERIOD * 4 })
       .toBeGreaterThanOrEqual(2);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { stackNames, testRoute, type AppSession } from './harness';
+import { stackNames, type AppSession } from './harness';
 
 type HookName = {
   [K in keyof E2eHooks]: E2eHooks[K] extends (...args: never[]) => unknown ? K : never;
@@ -31,8 +31,28 @@ export async function topPage(page: Page, route: string): Promise<Locator> {
   return entry;
 }
 
+/** The main frame on top of the stack, once it is fully in. */
+export function homeFrame(page: Page): Locator {
+  return page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
+}
+
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await homeFrame(page).locator('.home-tab-item', { hasText: label }).click();
+}
+
+export async function selectedTab(page: Page): Promise<string> {
+  return (await homeFrame(page).locator('.home-tab-item[aria-selected="true"]').textContent()) ?? '';
+}
+
+/** Waits for a toast on screen whose whole text is `text`. */
 export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { hasText: text }).first().waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some(
+        (e) => (e as HTMLElement & { message?: string }).message === wanted,
+      ),
+    text,
+  );
 }
 
 /** The texts of the toasts on screen now, oldest first. */
@@ -95,13 +115,14 @@ export async function whenStable(at: Locator): Promise<void> {
   }
 }
 
-export async function smsCode(app: AppSession, mobile: string, type: number): Promise<string> {
-  const { code } = await testRoute<{ code: string }>(app.standIn, 'GET', `sms?mobile=${mobile}&type=${type}`);
+export function smsCode(app: AppSession, mobile: string, type: number): string {
+  const code = app.standIn.smsCode(mobile, type);
+  if (code === undefined) throw new Error(`no SMS code sent to ${mobile} for ${type}`);
   return code;
 }
 
-export async function requestCount(app: AppSession, path: string): Promise<number> {
-  return (await testRoute<unknown[]>(app.standIn, 'GET', `requests?path=${path}`)).length;
+export function requestCount(app: AppSession, path: string): number {
+  return app.standIn.requests(path).length;
 }
 
 /** A tap on the empty lower part of the screen: the focus leaves every input. */
@@ -147,7 +168,7 @@ export async function enterCode(app: AppSession, at: Locator, mobile: string, ty
   await at.getByRole('button', { name: '获取验证码' }).click();
   await toast(app.page, '发送成功');
   await at.getByText('60 秒').or(at.getByText('59 秒')).first().waitFor();
-  const code = await smsCode(app, mobile, type);
+  const code = smsCode(app, mobile, type);
   await at.getByLabel('请输入验证码').fill(code);
   return code;
 }

@@ -7,23 +7,16 @@ import {
   expectNoPageLeaving,
   fillPasswordForm,
   hook,
+  homeFrame,
   recordToasts,
+  selectedTab,
   signOutToHome,
+  tapTab,
   toast,
   topPage,
   twoFrames,
   whenStable,
 } from './flows';
-
-interface Recorded {
-  path: string;
-  body: string;
-}
-
-/** The main frame on top of the stack, once it is fully in. */
-function frame(page: Page): Locator {
-  return page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
-}
 
 /** A screenshot once no toast is left on screen. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -31,17 +24,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-async function tapTab(page: Page, label: string): Promise<void> {
-  await frame(page).locator('.home-tab-item', { hasText: label }).click();
-}
-
-async function selectedTab(page: Page): Promise<string> {
-  return (await frame(page).locator('.home-tab-item[aria-selected="true"]').textContent()) ?? '';
-}
-
 async function pulls(app: AppSession): Promise<Record<string, unknown>[]> {
-  const recorded = await testRoute<Recorded[]>(app.standIn, 'GET', 'requests?path=/media/pull.json');
-  return recorded.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  return app.standIn.requests('/media/pull.json').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
 async function clearRequests(app: AppSession): Promise<void> {
@@ -50,7 +34,7 @@ async function clearRequests(app: AppSession): Promise<void> {
 
 /** The timeline's cells now in the page: their picture addresses and their date lines. */
 async function timelineCells(page: Page): Promise<{ pictures: string[]; dates: string[]; ages: string[] }> {
-  return frame(page)
+  return homeFrame(page)
     .locator('.ltt-grid')
     .evaluate((grid) => ({
       pictures: [...grid.querySelectorAll('.media-cell img.lazy-image-picture')].map(
@@ -62,7 +46,7 @@ async function timelineCells(page: Page): Promise<{ pictures: string[]; dates: s
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await frame(page).locator('.htp-header-name').click();
+  await homeFrame(page).locator('.htp-header-name').click();
   const login = await topPage(page, 'page/login');
   // The button wakes once the focus has left the fields.
   await fillPasswordForm(login, mobile, password);
@@ -74,7 +58,7 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
 
 /** Scrolls the timeline back to its top and waits until it is there. */
 async function scrollTimelineToTop(page: Page): Promise<void> {
-  const scroller = frame(page).locator('.ltt-scroll');
+  const scroller = homeFrame(page).locator('.ltt-scroll');
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 }
@@ -105,7 +89,7 @@ async function wheelsAtRest(picker: Locator): Promise<string> {
 
 /** Scrolls the timeline to its very end. */
 async function scrollTimelineToEnd(page: Page): Promise<void> {
-  await frame(page)
+  await homeFrame(page)
     .locator('.ltt-scroll')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
@@ -122,7 +106,7 @@ describe('home, timeline, child and sign-out', () => {
 
   it('signed out: banners and the community grid; the other tabs ask to sign in', async () => {
     const { page } = app;
-    const home = frame(page);
+    const home = homeFrame(page);
     await home.locator('.htp-banner .lazy-image-loaded').first().waitFor();
     await expect.poll(() => home.locator('.htp-grid .media-cell').count()).toBeGreaterThanOrEqual(2);
     await home.locator('.htp-grid .lazy-image-loaded').first().waitFor();
@@ -166,11 +150,11 @@ describe('home, timeline, child and sign-out', () => {
     const { page } = app;
     const demo = SEED_ACCOUNTS.demo;
     await signIn(page, demo.mobile, demo.password);
-    const home = frame(page);
+    const home = homeFrame(page);
     await expect
       .poll(() => home.locator('.htp-tile-label').first().textContent(), { timeout: 8000 })
       .toBe('小雨');
-    expect(await home.locator('.htp-name').textContent()).toBe(demo.nickName);
+    await expect.poll(() => home.locator('.htp-name').textContent()).toBe(demo.nickName);
     await home.locator('.htp-grid .lazy-image-loaded').first().waitFor();
     await shot(page, 'home_tab');
     const scroller = home.locator('.htp-scroll');
@@ -213,13 +197,13 @@ describe('home, timeline, child and sign-out', () => {
     const asked = (await pulls(app)).find((b) => b.pageNum === 2);
     expect(asked).toMatchObject({ pageSize: 10, childCode: 'C20001' });
     await expect
-      .poll(() => frame(page).locator('.ltt-grid [data-index="10"]').count(), { timeout: 6000 })
+      .poll(() => homeFrame(page).locator('.ltt-grid [data-index="10"]').count(), { timeout: 6000 })
       .toBe(1);
   });
 
   it('filters by a picked date and starts again on refresh', async () => {
     const { page } = app;
-    const home = frame(page);
+    const home = homeFrame(page);
     await scrollTimelineToTop(page);
     // The virtual grid fills the rows around the top over the next frames.
     await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThan(1);
@@ -254,7 +238,7 @@ describe('home, timeline, child and sign-out', () => {
 
   it('a timeline that fits on one screen asks again each time it is scrolled to its end', async () => {
     const { page } = app;
-    const home = frame(page);
+    const home = homeFrame(page);
     const idle = () => expect.poll(() => home.locator('.ltt-page .media-grid-footer-on').count()).toBe(0);
     await testRoute(app.standIn, 'POST', 'switch', {
       path: '/media/pull.json',
@@ -284,7 +268,7 @@ describe('home, timeline, child and sign-out', () => {
 
   it('choosing another child refills the timeline through the worker', async () => {
     const { page } = app;
-    const home = frame(page);
+    const home = homeFrame(page);
     await tapTab(page, '首页');
     await home.locator('.htp-tile', { hasText: '小雨' }).click();
     const chooser = page.locator('.child-chooser');
@@ -318,7 +302,7 @@ describe('home, timeline, child and sign-out', () => {
     await toast(page, '请登录');
     const other = SEED_ACCOUNTS.other;
     await signIn(page, other.mobile, other.password);
-    const home = frame(page);
+    const home = homeFrame(page);
     await expect
       .poll(() => home.locator('.htp-tile-label').first().textContent(), { timeout: 8000 })
       .toBe('阿杰');

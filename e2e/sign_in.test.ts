@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshot, stackNames, type AppSession } from './harness';
 import {
@@ -13,6 +14,7 @@ import {
   tapFree,
   toast,
   topPage,
+  twoFrames,
   whenStable,
 } from './flows';
 
@@ -62,12 +64,12 @@ describe('sign-in roads', () => {
     await toast(page, '注册成功');
     const prompt = page.locator('ion-alert', { hasText: '是否创建家庭？' });
     await prompt.waitFor();
-    expect(await stackNames(page)).toEqual(['', 'page/login', 'page/home']);
+    await expect.poll(() => stackNames(page)).toEqual(['', 'page/login', 'page/home']);
     expect(await hook(page, 'signedIn')).toBe(true);
     secrets.push(await savedToken(page));
     await prompt.getByRole('button', { name: '不创建' }).click();
     await prompt.waitFor({ state: 'detached' });
-    expect(await stackNames(page)).toEqual(['', 'page/login', 'page/home', 'page/home']);
+    await expect.poll(() => stackNames(page)).toEqual(['', 'page/login', 'page/home', 'page/home']);
     await signOutToHome(page);
   });
 
@@ -77,7 +79,7 @@ describe('sign-in roads', () => {
     await expect.poll(() => login.getByLabel('请输入手机号码').inputValue()).toBe(mobile);
     expect(await login.getByLabel('请输入账号密码').inputValue()).toBe('654321');
     const button = login.getByRole('button', { name: '登录', exact: true });
-    expect(await button.getAttribute('aria-disabled')).toBe('false');
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
     await button.click();
     await page.getByRole('dialog', { name: '登录中...' }).waitFor();
     await expectSignedInAtHome(page);
@@ -93,6 +95,8 @@ describe('sign-in roads', () => {
     await expect.poll(() => sms.getByLabel('请输入手机号码').inputValue()).toBe(mobile);
     const button = sms.getByRole('button', { name: '登录', exact: true });
     secrets.push(await enterCode(app, sms, mobile, 11));
+    // Frames for a wrong wake-up on input to show before the button is read.
+    await twoFrames(page);
     expect(await button.getAttribute('aria-disabled')).toBe('true');
     // The keyboard goes while the input keeps the focus: the code is reported.
     await hook(page, 'hideKeyboard');
@@ -166,7 +170,13 @@ describe('sign-in failures and the legal overlays', () => {
     const { page, context } = app;
     const login = await topPage(page, 'page/login');
     await fillPasswordForm(login, '13800000000', '123456');
-    const before = await requestCount(app, '/usr/login.json');
+    const before = requestCount(app, '/usr/login.json');
+    // Offline, nothing reaches the stand-in: count what the page even tries to send.
+    const tried: string[] = [];
+    const onRequest = (request: Request) => {
+      if (request.url().includes('/usr/login.json')) tried.push(request.url());
+    };
+    context.on('request', onRequest);
     await context.setOffline(true);
     try {
       await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -174,8 +184,10 @@ describe('sign-in failures and the legal overlays', () => {
       await page.getByRole('dialog', { name: '登录中...' }).waitFor({ state: 'detached' });
     } finally {
       await context.setOffline(false);
+      context.off('request', onRequest);
     }
-    expect(await requestCount(app, '/usr/login.json')).toBe(before);
+    expect(tried).toEqual([]);
+    expect(requestCount(app, '/usr/login.json')).toBe(before);
     expect(await hook(page, 'signedIn')).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
 import type { E2eServices } from '../src/platform/e2e_hooks';
 import { openApp, testRoute, type AppSession } from './harness';
-import { signInByPassword } from './flows';
+import { homeFrame, selectedTab, signInByPassword, tapTab } from './flows';
 
 // The upload road: sign in through the sign-in page; then, through the services in the
 // page, ask for the object's name, post the picture with the signed storage form and push
@@ -41,7 +41,7 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
   const { page, standIn, consoleLines, pageErrors } = app;
   await signInByPassword(page, demo.mobile, demo.password);
   // The home tab has made the family's first child current.
-  const home = page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
+  const home = homeFrame(page);
   await expect
     .poll(() => home.locator('.htp-tile-label').first().textContent(), { timeout: 8000 })
     .toBe('小雨');
@@ -163,8 +163,8 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
   ]);
 
   // The newest item of the current child heads the first page of the timeline tab.
-  await home.locator('.home-tab-item', { hasText: '小时光' }).click();
-  await expect.poll(() => home.locator('.home-tab-item[aria-selected="true"]').textContent()).toBe('小时光');
+  await tapTab(page, '小时光');
+  await expect.poll(() => selectedTab(page)).toBe('小时光');
   // The list was filled when the child became current, before the upload: start it over.
   await home.getByRole('button', { name: '刷新' }).click();
   const picture = `${standIn.cdnPrefix}${upshot.key}`;

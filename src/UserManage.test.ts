@@ -28,7 +28,10 @@ describe('UserManager', () => {
     ['an empty text', ''],
     ['no key at all', undefined],
   ])('reads %s as none', async (_label, text) => {
-    if (text !== undefined) prefs.data.set('SELECT_CHILD', text);
+    if (text !== undefined) {
+      prefs.data.set('SELECT_CHILD', text);
+      prefs.data.set('SELECT_FAMILY', text);
+    }
     expect(await store.readCurrentChild()).toBeUndefined();
     expect(await store.readCurrentFamily()).toBeUndefined();
   });

@@ -505,7 +505,8 @@ function ofKind(kind: Kind, value: unknown): boolean {
     case 'Media':
       return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof Media);
     case 'unchanged':
-      return value !== undefined;
+      // The data as it came; the stand-in answers each of these with data, so never nothing.
+      return value !== null && value !== undefined;
   }
 }
 
