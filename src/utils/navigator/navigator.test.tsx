@@ -13,6 +13,13 @@ function Page({ label }: { label: string }) {
   );
 }
 
+/** A page that reports every time it is drawn, with its place in the stack. */
+function Counted({ onDraw }: { onDraw: (visible: boolean, isTop: boolean) => void }) {
+  const page = usePage();
+  onDraw(page.visible, page.isTop);
+  return <span>counted</span>;
+}
+
 /** A page that keeps the back key to its interceptor. */
 function Guarded({ interceptor }: { interceptor: () => boolean }) {
   useBackInterceptor(interceptor);
@@ -150,6 +157,23 @@ describe('NavigatorView', () => {
     act(() => screen.getByText('B:visible').click());
     expect(screen.queryByText(/^B:/)).not.toBeInTheDocument();
     expect(screen.getByText('root:visible')).toBeInTheDocument();
+  });
+
+  it('draws a page again only when its own place in the stack changes', () => {
+    const draws = vi.fn();
+    render(<NavigatorView />);
+    act(() => void Navigation.push(<Counted onDraw={draws} />));
+    act(() => void Navigation.pushNamed('page/a'));
+    draws.mockClear();
+    // Covered and not on top before and after: pages coming and going above it change nothing.
+    act(() => void Navigation.pushTransparent(<Page label="form" />));
+    act(() => screen.getByText('form:visible').click());
+    act(() => void Navigation.pushNamed('page/b'));
+    expect(draws).not.toHaveBeenCalled();
+    // Back on top: drawn with its new place.
+    act(() => void Navigation.pop());
+    act(() => void Navigation.pop());
+    expect(draws).toHaveBeenLastCalledWith(true, true);
   });
 
   it('routes the back key of a page through its interceptor', () => {

@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Navigation, type BackInterceptor, type PageEntry } from './navigator';
 import './navigator.css';
 
@@ -51,39 +51,62 @@ function coveredFrom(entries: readonly PageEntry[]): number {
   return 0;
 }
 
+interface PageSlotProps {
+  entry: PageEntry;
+  index: number;
+  visible: boolean;
+  isTop: boolean;
+}
+
+/**
+ * One page of the stack. Its handle only changes with what it says, so a change elsewhere in
+ * the stack draws no page again (the page element itself is the same object every time).
+ */
+function PageSlot({ entry, index, visible, isTop }: PageSlotProps) {
+  const { key } = entry;
+  const handle = useMemo<PageHandle>(
+    () => ({
+      key,
+      visible,
+      isTop,
+      close: () => Navigation.remove(key),
+      isOpen: () => Navigation.contains(key),
+    }),
+    [key, visible, isTop],
+  );
+  return (
+    <div
+      className={`ion-page nav-entry nav-${entry.transition} nav-${entry.phase}${
+        entry.transparent ? ' nav-transparent' : ''
+      }${visible ? '' : ' nav-covered'}`}
+      style={{ zIndex: 10 + index, animationDuration: `${Navigation.animationMs}ms` }}
+      data-route={entry.name ?? ''}
+      aria-hidden={visible ? undefined : true}
+      inert={visible && entry.phase !== 'leaving' ? undefined : true}
+    >
+      <PageContext.Provider value={handle}>
+        {/* One boundary per page, so a lazy page never hides the pages below it. */}
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
 export function NavigatorView() {
   const entries = useSyncExternalStore(Navigation.subscribe, Navigation.getEntries);
   const firstVisible = coveredFrom(entries);
   const topKey = Navigation.top()?.key;
   return (
     <>
-      {entries.map((entry, index) => {
-        const visible = index >= firstVisible;
-        const handle: PageHandle = {
-          key: entry.key,
-          visible,
-          isTop: entry.key === topKey,
-          close: () => Navigation.remove(entry.key),
-          isOpen: () => Navigation.contains(entry.key),
-        };
-        return (
-          <div
-            key={entry.key}
-            className={`ion-page nav-entry nav-${entry.transition} nav-${entry.phase}${
-              entry.transparent ? ' nav-transparent' : ''
-            }${visible ? '' : ' nav-covered'}`}
-            style={{ zIndex: 10 + index, animationDuration: `${Navigation.animationMs}ms` }}
-            data-route={entry.name ?? ''}
-            aria-hidden={visible ? undefined : true}
-            inert={visible && entry.phase !== 'leaving' ? undefined : true}
-          >
-            <PageContext.Provider value={handle}>
-              {/* One boundary per page, so a lazy page never hides the pages below it. */}
-              <Suspense fallback={null}>{entry.element}</Suspense>
-            </PageContext.Provider>
-          </div>
-        );
-      })}
+      {entries.map((entry, index) => (
+        <PageSlot
+          key={entry.key}
+          entry={entry}
+          index={index}
+          visible={index >= firstVisible}
+          isTop={entry.key === topKey}
+        />
+      ))}
     </>
   );
 }
