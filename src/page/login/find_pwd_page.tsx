@@ -9,7 +9,6 @@ import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons } from '../../utils/ui_commons';
 import { FormInput, MainButton, Rule } from './sign_in_frame';
 import { loadSavedUsername, usePendingRequest } from './sign_in_success';
 import './find_pwd_page.css';
@@ -54,8 +53,7 @@ export function FindPwdPage() {
   const smsCode = useRef('');
   const phoneText = useRef(phone);
   phoneText.current = phone;
-  const busy = useRef(false);
-  const pending = usePendingRequest();
+  const request = usePendingRequest();
 
   useEffect(() => {
     let alive = true;
@@ -79,33 +77,32 @@ export function FindPwdPage() {
 
   // The pale button still acts: its colour only hints that the code is missing.
   const updatePwd = () => {
-    if (busy.current) return;
+    if (request.busy()) return;
     const code = smsCode.current;
     const failure = findPwdFormFailure({ phone, password, confirmation, smsCode: code });
     if (failure) {
       Toast.showLong(failure);
       return;
     }
-    busy.current = true;
-    const dialog = ui_commons.showLoadingDialog('找回密码中...');
-    pending.current.dialog = dialog;
-    // No new client: the one the code request built carries this request.
-    UserService.findPassword({
-      mobile: StringUtil.trim(phone),
-      validCode: StringUtil.trim(code),
-      loginPassword: StringUtil.trim(password),
-    })
-      .then(
-        (result: unknown) => {
-          Toast.showLong(result === true ? '修改密码成功' : '修改密码失败');
-          pending.current.timer = setTimeout(() => page.close(), CLOSE_AFTER_MS);
-        },
-        (error: unknown) => {
-          Toast.showLong(failureText(error));
-          busy.current = false;
-        },
-      )
-      .finally(() => dialog.close());
+    request.start('找回密码中...', 0, (dialog, release) => {
+      // No new client: the one the code request built carries this request.
+      UserService.findPassword({
+        mobile: StringUtil.trim(phone),
+        validCode: StringUtil.trim(code),
+        loginPassword: StringUtil.trim(password),
+      })
+        .then(
+          (result: unknown) => {
+            Toast.showLong(result === true ? '修改密码成功' : '修改密码失败');
+            request.later(CLOSE_AFTER_MS, () => page.close());
+          },
+          (error: unknown) => {
+            Toast.showLong(failureText(error));
+            release();
+          },
+        )
+        .finally(() => dialog.close());
+    });
   };
 
   const style = {

@@ -6,7 +6,6 @@ import { Navigation } from '../../utils/navigator/navigator';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons } from '../../utils/ui_commons';
 import { AgreementLine, FormInput, MainButton, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
 import {
   loadSavedPassword,
@@ -36,8 +35,7 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
   const texts = useRef({ phone, password });
   texts.current = { phone, password };
-  const busy = useRef(false);
-  const pending = usePendingRequest();
+  const request = usePendingRequest();
   const alive = useRef(true);
 
   const settle = () => {
@@ -78,7 +76,7 @@ export function LoginPage() {
   }, []);
 
   const login = () => {
-    if (loginDisabled || busy.current) return;
+    if (loginDisabled || request.busy()) return;
     const failure = loginFormFailure(phone, password);
     if (failure) {
       Toast.showLong(failure);
@@ -86,29 +84,20 @@ export function LoginPage() {
     }
     const mobile = StringUtil.trim(phone);
     const typed = password;
-    busy.current = true;
-    const dialog = ui_commons.showLoadingDialog('登录中...');
-    pending.current.dialog = dialog;
-    const release = () => {
-      busy.current = false;
-    };
-
-    const fetchPrefrence = (online: boolean) => {
-      if (!alive.current) return;
-      if (!online) {
-        Toast.showLong('网络异常');
-        dialog.close();
-        release();
-        return;
-      }
-      const form = { username: mobile, password: StringUtil.trim(typed) };
-      sendSignIn(() => UserService.login(mobile, typed, ''), form, dialog, release);
-    };
-
-    pending.current.timer = setTimeout(() => {
-      pending.current.timer = undefined;
+    request.start('登录中...', SIGN_IN_DELAY_MS, (dialog, release) => {
+      const fetchPrefrence = (online: boolean) => {
+        if (!alive.current) return;
+        if (!online) {
+          Toast.showLong('网络异常');
+          dialog.close();
+          release();
+          return;
+        }
+        const form = { username: mobile, password: StringUtil.trim(typed) };
+        sendSignIn(() => UserService.login(mobile, typed, ''), form, dialog, release);
+      };
       new NetworkCheckUtil().checkInternet(fetchPrefrence);
-    }, SIGN_IN_DELAY_MS);
+    });
   };
 
   const formTop = lifted ? Layout.r(179) - 90 : Layout.r(179) + 20;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FamilyVos } from '../../model/family_vos';
 import { isJsonObject } from '../../model/json_fields';
 import type { OssConfig } from '../../model/oss_config';
@@ -12,6 +12,7 @@ import { HttpManager } from '../../utils/http/http_manager';
 import type { LoadingHandle } from '../../utils/loading_dialog';
 import { Navigation } from '../../utils/navigator/navigator';
 import { Toast } from '../../utils/toast_util';
+import { ui_commons } from '../../utils/ui_commons';
 
 /** Keys of the saved sign-in form values. */
 export const FormKeys = {
@@ -141,21 +142,53 @@ export function sendSignIn(
     });
 }
 
-/** The wait before a page's request and its loading dialog. */
+/** A form page's one request at a time, with its loading dialog and its waits. */
 export interface PendingRequest {
-  timer?: ReturnType<typeof setTimeout>;
-  dialog?: LoadingHandle;
+  /** A request is under way: a tap starts nothing. */
+  busy(): boolean;
+  /**
+   * Marks the page busy and shows the loading dialog with `text`; after `delayMs` (at once
+   * when 0) runs `step`, which closes the dialog and calls `release` when the page should
+   * take taps again.
+   */
+  start(text: string, delayMs: number, step: (dialog: LoadingHandle, release: () => void) => void): void;
+  /** Runs `action` after `ms`, unless the page has closed by then. */
+  later(ms: number, action: () => void): void;
 }
 
-/** A page's pending request; when the page closes the wait is cancelled and the dialog closed. */
-export function usePendingRequest(): RefObject<PendingRequest> {
-  const pending = useRef<PendingRequest>({});
+/** The page's request; when the page closes, a wait is cancelled and the dialog closed. */
+export function usePendingRequest(): PendingRequest {
+  const state = useRef<{ busy: boolean; timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({
+    busy: false,
+  });
   useEffect(
     () => () => {
-      clearTimeout(pending.current.timer);
-      pending.current.dialog?.close();
+      clearTimeout(state.current.timer);
+      state.current.dialog?.close();
     },
     [],
   );
-  return pending;
+  return useMemo<PendingRequest>(() => {
+    const later = (ms: number, action: () => void) => {
+      state.current.timer = setTimeout(() => {
+        state.current.timer = undefined;
+        action();
+      }, ms);
+    };
+    return {
+      busy: () => state.current.busy,
+      start(text, delayMs, step) {
+        const current = state.current;
+        current.busy = true;
+        const dialog = ui_commons.showLoadingDialog(text);
+        current.dialog = dialog;
+        const release = () => {
+          current.busy = false;
+        };
+        if (delayMs <= 0) step(dialog, release);
+        else later(delayMs, () => step(dialog, release));
+      },
+      later,
+    };
+  }, []);
 }

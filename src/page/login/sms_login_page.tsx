@@ -6,7 +6,6 @@ import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { ui_commons } from '../../utils/ui_commons';
 import { FormInput, MainButton, Rule, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
 import { loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn, usePendingRequest } from './sign_in_success';
 import './sms_login_page.css';
@@ -31,8 +30,7 @@ export function SmsLoginPage() {
   const phoneText = useRef(phone);
   phoneText.current = phone;
   const smsCode = useRef('');
-  const busy = useRef(false);
-  const pending = usePendingRequest();
+  const request = usePendingRequest();
   const alive = useRef(true);
 
   const settle = () => {
@@ -72,7 +70,7 @@ export function SmsLoginPage() {
   }, []);
 
   const login = () => {
-    if (loginDisabled || busy.current) return;
+    if (loginDisabled || request.busy()) return;
     const code = smsCode.current;
     const failure = smsLoginFormFailure(phone, code);
     if (failure) {
@@ -80,16 +78,9 @@ export function SmsLoginPage() {
       return;
     }
     const mobile = StringUtil.trim(phone);
-    busy.current = true;
-    const dialog = ui_commons.showLoadingDialog('登录中...');
-    pending.current.dialog = dialog;
-    const release = () => {
-      busy.current = false;
-    };
-    pending.current.timer = setTimeout(() => {
-      pending.current.timer = undefined;
-      sendSignIn(() => UserService.login(mobile, '', code), { username: mobile }, dialog, release);
-    }, SIGN_IN_DELAY_MS);
+    request.start('登录中...', SIGN_IN_DELAY_MS, (dialog, release) =>
+      sendSignIn(() => UserService.login(mobile, '', code), { username: mobile }, dialog, release),
+    );
   };
 
   const formTop = lifted ? Layout.r(179) - 90 : Layout.r(179) + 20;

@@ -99,8 +99,7 @@ export function RegisterPage() {
   const [lifted, setLifted] = useState(false);
   const [registerDisabled, setRegisterDisabled] = useState(true);
   const smsCode = useRef('');
-  const busy = useRef(false);
-  const pending = usePendingRequest();
+  const request = usePendingRequest();
 
   const focusNodeListener = () => {
     if (smsCode.current === HAS_FOCUS) {
@@ -117,7 +116,7 @@ export function RegisterPage() {
   };
 
   const register = () => {
-    if (registerDisabled || busy.current) return;
+    if (registerDisabled || request.busy()) return;
     const code = smsCode.current;
     const failure = registerFormFailure({ nickname, phone, password, confirmation, smsCode: code });
     if (failure) {
@@ -128,11 +127,8 @@ export function RegisterPage() {
     if (nick !== nickname) setNickname(nick);
     const mobile = StringUtil.trim(phone);
     const secret = StringUtil.trim(password);
-    busy.current = true;
-    const dialog = ui_commons.showLoadingDialog('注册中...');
-    pending.current.dialog = dialog;
 
-    const accepted = (answer: Record<string, unknown> & { userId: string }) => {
+    const accepted = (answer: Record<string, unknown> & { userId: string }, release: () => void) => {
       const user = User.fromJson(answer);
       const signedIn = completeSignIn(user, { username: mobile, password: secret });
       // The answer's moment: the main frame comes 500 ms after it, once signed in.
@@ -142,7 +138,7 @@ export function RegisterPage() {
         (error: unknown) => {
           // Registered but not signed in: say so and stay, without the offer of a family.
           Toast.showLong(failureText(error));
-          busy.current = false;
+          release();
         },
       );
       Promise.all([signedIn, home]).then(
@@ -159,26 +155,25 @@ export function RegisterPage() {
       );
     };
 
-    pending.current.timer = setTimeout(() => {
-      pending.current.timer = undefined;
+    request.start('注册中...', SIGN_IN_DELAY_MS, (dialog, release) => {
       HttpManager.instance
         .init()
         .then(() => UserService.register(mobile, StringUtil.trim(code), secret, StringUtil.trim(nick)))
         .then((answer: unknown) => {
           if (isAccepted(answer)) {
-            accepted(answer);
+            accepted(answer, release);
           } else {
             Toast.showLong('网络异常，请重新注册.');
-            busy.current = false;
+            release();
           }
           dialog.close();
         })
         .catch((error: unknown) => {
           Toast.showLong(failureText(error));
           dialog.close();
-          busy.current = false;
+          release();
         });
-    }, SIGN_IN_DELAY_MS);
+    });
   };
 
   const formTop = lifted ? Layout.r(114) - 80 : Layout.r(114) + 20;
