@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
+import { KeyboardVisibility } from '../../platform/keyboard';
 import { HttpManager } from '../../utils/http/http_manager';
 import { Navigation } from '../../utils/navigator/navigator';
 import { FindPwdPage } from './find_pwd_page';
@@ -148,5 +149,25 @@ describe('FindPwdPage request', () => {
     fireEvent.click(button());
     await settle();
     expect(findPassword).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('FindPwdPage layout', () => {
+  it('is drawn at the screen size read once the keyboard has gone', async () => {
+    const { innerWidth, innerHeight } = window;
+    try {
+      openPage(<FindPwdPage />, 'page/find_pwd');
+      await settle();
+      const root = () => document.querySelector('.find-pwd-page') as HTMLElement;
+      expect(root().style.getPropertyValue('--screen-w')).toBe(`${innerWidth}px`);
+      // The keyboard left a smaller screen behind; nobody else measured it.
+      Object.assign(window, { innerWidth: 320, innerHeight: 568 });
+      act(() => KeyboardVisibility.emit(false));
+      expect(root().style.getPropertyValue('--screen-w')).toBe('320px');
+      expect(root().style.getPropertyValue('--screen-h')).toBe('568px');
+      expect(root().style.getPropertyValue('--r')).toBe(`${320 / 375}px`);
+    } finally {
+      Object.assign(window, { innerWidth, innerHeight });
+    }
   });
 });

@@ -44,6 +44,8 @@ export function findPwdFormFailure({
 
 /** A new password for a forgotten one: phone, new password twice and an SMS code. */
 export function FindPwdPage() {
+  // Measured at every drawing, so a redraw after the keyboard has gone has the screen's size.
+  Layout.init();
   const page = usePage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
