@@ -1,20 +1,20 @@
 // Prints the production build's first-screen JavaScript and, measured in Chromium, the
 // time to decrypt and decode answers of 2 KB and 1 MB (and the timeline figures).
 import { execFileSync } from 'node:child_process';
-import { createCipheriv } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { register } from 'tsx/esm/api';
 import { benchTimeline } from './bench_timeline.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
 
-const env = Object.fromEntries(
-  readFileSync('.env', 'utf8')
-    .split('\n')
-    .filter((l) => /^\w+=/.test(l))
-    .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()]),
-);
+// The answers are encrypted as the stand-in does it, with the key and IV of .env.
+const unregister = register();
+const { cipherSettings } = await import('../server/config.ts');
+const { encryptText } = await import('../server/protocol.ts');
+await unregister();
+const cipher = cipherSettings();
 
 function build(args, extraEnv = {}) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
@@ -49,9 +49,7 @@ function envelopeOfSize(bytes) {
     });
     if (i % 50 === 0) text = JSON.stringify({ code: 200, data: items });
   }
-  const plain = JSON.stringify({ code: 200, data: items });
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(env.VITE_AES_KEY), Buffer.from(env.VITE_AES_IV));
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  return encryptText(JSON.stringify({ code: 200, data: items }), cipher);
 }
 
 async function decodeTimes() {

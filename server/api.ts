@@ -31,7 +31,8 @@ export interface ApiDeps {
   control: Control;
   /** Everything of an operation's context but the body; read per request, since a reset replaces the model. */
   context: () => Omit<Ctx, 'body'>;
-  quiet: boolean;
+  /** Where the line of each request goes (nowhere when the stand-in is quiet). */
+  log: (line: string) => void;
 }
 
 function queryProblem(search: URLSearchParams): string | null {
@@ -113,11 +114,9 @@ export async function handleApi(
   });
   const sw = deps.control.switches.get(url.pathname);
   const envelope = sw?.envelope ?? answer(url.pathname, url.searchParams, method, raw, deps);
-  if (!deps.quiet) {
-    const code = envelope.code;
-    const text = code === 200 ? '' : ` ${String(envelope.erroMsg ?? envelope.msg ?? '')}`;
-    console.log(`[api] ${method} ${url.pathname} → ${String(code)}${text}`);
-  }
+  const code = envelope.code;
+  const text = code === 200 ? '' : ` ${String(envelope.erroMsg ?? envelope.msg ?? '')}`;
+  deps.log(`[api] ${method} ${url.pathname} → ${String(code)}${text}`);
   if (sw?.delayMs) await sleep(sw.delayMs);
   reply(res, envelope, sw, deps.cipher);
 }

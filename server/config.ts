@@ -13,6 +13,8 @@ export const FIXED_QUERY: ReadonlyArray<readonly [string, string]> = [
 export const FIXED_QUERY_TEXT = FIXED_QUERY.map(([k, v]) => `${k}=${v}`).join('&');
 
 export const MEDIA_BUCKET = 'wrenfold-media';
+/** Shown in place of a picture for videos, which have no poster of their own. */
+export const VIDEO_POSTER_KEY = 'static/video-poster.svg';
 export const FEEDBACK_BUCKET = 'wrenfoldapp';
 export const BUCKET_LOCATION = 'cn-local';
 export const BUCKETS: readonly string[] = [MEDIA_BUCKET, FEEDBACK_BUCKET];

@@ -1,7 +1,6 @@
-import { MEDIA_BUCKET } from './config.ts';
+import { MEDIA_BUCKET, VIDEO_POSTER_KEY } from './config.ts';
 import { type Day, dayKey, dayOf, dayShown, parseDay } from './dates.ts';
 import { MediaType } from './relations.ts';
-import { VIDEO_POSTER_KEY } from './routes/media.ts';
 import { avatarSvg, bannerSvg, photoSvg, randomFrom, videoPosterSvg } from './seed_images.ts';
 import { demoVideo } from './seed_video.ts';
 import type { ObjectStore } from './storage.ts';

@@ -10,7 +10,7 @@ import { Control, type PathSwitch, type RecordedRequest } from './control.ts';
 import { send, sendJson, setCors } from './http_util.ts';
 import type { OssSettings } from './routes/route.ts';
 import { seed } from './seed.ts';
-import { handleUpload, ObjectStore, sendError, serveObject } from './storage.ts';
+import { decodeKey, handleUpload, ObjectStore, sendError, serveObject } from './storage.ts';
 import { Store } from './store.ts';
 import { handleTestRoute } from './test_routes.ts';
 import { Views } from './views.ts';
@@ -70,14 +70,6 @@ function targetOf(host: string | undefined): Target {
   return { kind: 'api' };
 }
 
-function objectKeyOf(url: URL): string | null {
-  try {
-    return decodeURIComponent(url.pathname.slice(1));
-  } catch {
-    return null;
-  }
-}
-
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const cipher = cipherSettings(options.aesKey, options.aesIv);
   const quiet = options.quiet ?? false;
@@ -126,7 +118,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const apiDeps = {
     cipher,
     control,
-    quiet,
+    log,
     context: () => ({ ...world, objects, oss, objectPrefixes: [cdnPrefix, mediaBucketUrl], log }),
   };
   const testDeps = { control, store: () => world.store, oss, reset };
@@ -165,7 +157,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       );
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const key = objectKeyOf(url);
+      const key = decodeKey(url.pathname.slice(1));
       if (key === null) {
         sendError(res, 400, 'InvalidURI', 'The percent-encoding of the object key is not valid.');
         return;

@@ -36,6 +36,15 @@ export function contentTypeOf(key: string): string {
   return CONTENT_TYPES[extname(key).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The object key that a percent-encoded path names; null when the encoding is broken. */
+export function decodeKey(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Why a key can't name an object, or null when it can. */
 export function keyProblem(key: string): string | null {
   if (key === '') return 'empty key';

@@ -455,12 +455,6 @@ export class Store {
     return rec;
   }
 
-  /** Whether some item points at the object key. */
-  isReferenced(key: string): boolean {
-    for (const m of this.media.values()) if (m.imageKey === key || m.videoKey === key) return true;
-    return false;
-  }
-
   /** Every object key that some item still points at. */
   referencedKeys(): Set<string> {
     const keys = new Set<string>();

@@ -1,16 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { pageOf } from '../body.ts';
-import { MEDIA_BUCKET } from '../config.ts';
+import { MEDIA_BUCKET, VIDEO_POSTER_KEY } from '../config.ts';
 import { ageBucket, dayKey } from '../dates.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
 import { MEDIA_LABELS, MediaType, Visibility } from '../relations.ts';
-import { contentTypeOf, keyProblem } from '../storage.ts';
+import { contentTypeOf, decodeKey, keyProblem } from '../storage.ts';
 import { byShootDesc, type MediaRec } from '../store.ts';
 import type { Ctx } from './route.ts';
 import { erroMsg, type Routes, relationOf, viewerOf } from './route.ts';
-
-/** Shown in place of a picture for videos, which have no poster of their own. */
-export const VIDEO_POSTER_KEY = 'static/video-poster.svg';
 
 /** The items of one child that the asker may see in the family album, newest first. */
 function childAlbum(ctx: Ctx): { items: MediaRec[]; viewer: string | null } {
@@ -62,12 +59,9 @@ function objectKeyOf(ctx: Ctx, value: string): string {
   const prefix = ctx.objectPrefixes.find((p) => value.startsWith(p));
   if (prefix === undefined) return value;
   const path = value.slice(prefix.length).split('?')[0];
-  try {
-    return decodeURIComponent(path);
-  } catch (err) {
-    if (err instanceof URIError) throw badRequest(`媒体文件地址的百分号编码不正确：${path}`);
-    throw err;
-  }
+  const key = decodeKey(path);
+  if (key === null) throw badRequest(`媒体文件地址的百分号编码不正确：${path}`);
+  return key;
 }
 
 export const mediaRoutes: Routes = {
@@ -170,7 +164,7 @@ export const mediaRoutes: Routes = {
       if (!key.startsWith(`media/${familyAccount}/`)) throw forbidden('媒体文件不属于该家庭');
       const size = objects.size(MEDIA_BUCKET, key);
       if (size === null) throw badRequest(`媒体文件尚未上传：${key}`);
-      if (store.isReferenced(key)) throw badRequest('该媒体文件已发布');
+      if (store.referencedKeys().has(key)) throw badRequest('该媒体文件已发布');
       sizeBytes = size;
       // The kind follows the stored file: the upload pages push 1 for photos and videos alike.
       if (contentTypeOf(key).startsWith('video/')) {
