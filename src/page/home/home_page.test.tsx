@@ -112,6 +112,28 @@ describe('the sign-in gate', () => {
   });
 });
 
+describe('a browser without "scrollend"', () => {
+  it('settles a swipe 120 ms after its last scroll', () => {
+    delete (window as unknown as { onscrollend?: null }).onscrollend;
+    vi.useFakeTimers();
+    try {
+      const pager = renderFrame();
+      act(() => {
+        pager.scrollLeft = WIDTH;
+        fireEvent.scroll(pager);
+      });
+      act(() => vi.advanceTimersByTime(119));
+      expect(toasts).toEqual([]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(toasts.map((t) => t.text)).toEqual(['请登录']);
+      expect(scrolls).toEqual([0]);
+      expect(selected()).toEqual(['首页']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the back key', () => {
   it.each([
     [true, 1],

@@ -67,11 +67,11 @@ export function HomePage() {
   const pager = useRef<HTMLDivElement>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const indexRef = useRef(0);
-  // A tab is made when its page first comes into view; "我的" is made afresh each time.
-  const [drawn, setDrawn] = useState<readonly boolean[]>([true, false, false]);
+  // The timeline is made when its page first comes into view and then kept; "我的" is made
+  // afresh each time it comes into view (it is dropped while out of view).
+  const [timelineMade, setTimelineMade] = useState(false);
   const [inView, setInView] = useState<readonly number[]>([0]);
   const inViewRef = useRef<readonly number[]>([0]);
-  const [mineKey, setMineKey] = useState(0);
 
   const select = useCallback((index: number) => {
     indexRef.current = index;
@@ -115,13 +115,10 @@ export function HomePage() {
       const shown = pagesInView(el.scrollLeft, el.clientWidth, TAB_ITEMS.length);
       const before = inViewRef.current;
       if (before.length !== shown.length || before.some((v, i) => v !== shown[i])) {
-        if (shown.includes(2) && !before.includes(2)) setMineKey((k) => k + 1);
         inViewRef.current = shown;
         setInView(shown);
+        if (shown.includes(1)) setTimelineMade(true);
       }
-      setDrawn((before) =>
-        shown.every((i) => before[i]) ? before : before.map((made, i) => made || shown.includes(i)),
-      );
       if (!('onscrollend' in window)) {
         clearTimeout(settleTimer);
         settleTimer = setTimeout(settled, 120);
@@ -155,12 +152,12 @@ export function HomePage() {
           <HomeTabPage active={currentIndex === 0} />
         </section>
         <section className="home-pager-page" aria-label="小时光" aria-hidden={currentIndex !== 1}>
-          {drawn[1] && <LittleTimeTabPage active={currentIndex === 1} />}
+          {timelineMade && <LittleTimeTabPage active={currentIndex === 1} />}
         </section>
         <section className="home-pager-page" aria-label="我的" aria-hidden={currentIndex !== 2}>
           {inView.includes(2) && (
             <Suspense fallback={null}>
-              <MineTabPage key={mineKey} />
+              <MineTabPage />
             </Suspense>
           )}
         </section>
