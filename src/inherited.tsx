@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { User } from './model/user';
 import { FamilyVos } from './model/family_vos';
-import { Family } from './model/family';
+import { AdminRole, Family } from './model/family';
 import type { Child } from './model/child';
 import type { OssConfig } from './model/oss_config';
 import { UserManager } from './UserManage';
@@ -55,7 +55,10 @@ export class AppState extends ChangeNotifier {
 
   familyVosAuthorized(familyVos: FamilyVos): void {
     this.familyVos = familyVos;
-    if (familyVos.adminRole === 1 && this.adminFamily?.familyAccount !== familyVos.familyAccount) {
+    if (
+      AdminRole.isAdmin(familyVos.adminRole) &&
+      this.adminFamily?.familyAccount !== familyVos.familyAccount
+    ) {
       const family = new Family();
       family.creatorId = familyVos.creatorId;
       family.relationType = familyVos.relationType;

@@ -1,4 +1,4 @@
-import type { Media } from '../model/media';
+import { type Media, MediaKind } from '../model/media';
 import type { JsonMap } from '../utils/json_util';
 import { answerForLog, maskForLog } from '../utils/mask';
 import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
@@ -161,7 +161,11 @@ export class MediaService {
   static async uploadMediaToOss(form: FormData, media: Media): Promise<JsonMap | null> {
     const status = await postStorageForm(form);
     if (status !== 200) return null;
-    const address = media.mediaType === 1 ? media.imageUrl : media.mediaType == null ? '' : media.videoUrl;
+    const address = MediaKind.isPhoto(media.mediaType)
+      ? media.imageUrl
+      : media.mediaType == null
+        ? ''
+        : media.videoUrl;
     const saved = await MediaService.saveMediaInfo(
       media.familyAccount,
       media.childCode,

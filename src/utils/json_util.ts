@@ -1,12 +1,7 @@
+import { kindOf } from '../model/json_fields';
 import { maskByPattern } from './mask';
 
 export type JsonMap = Record<string, unknown>;
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
-}
 
 export const JsonUtil = {
   /**

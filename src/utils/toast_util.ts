@@ -1,4 +1,10 @@
-import { ionicToastLayer, type ShownToast, type ToastLayer, type ToastPosition } from './toast_layer';
+import {
+  ionicToastLayer,
+  toastDuration,
+  type ShownToast,
+  type ToastLayer,
+  type ToastPosition,
+} from './toast_layer';
 
 let layer: ToastLayer = ionicToastLayer;
 const onScreen = new Set<ShownToast>();
@@ -7,7 +13,7 @@ function show(text: string, position: ToastPosition, length: 'long' | 'short', f
   const shown = layer.show({ text, position, length, fontSize });
   onScreen.add(shown);
   // A toast leaves the screen by itself after its length; forget it a little later.
-  setTimeout(() => onScreen.delete(shown), length === 'long' ? 4000 : 2500);
+  setTimeout(() => onScreen.delete(shown), toastDuration(length) + 500);
 }
 
 function cancelAll(): void {
