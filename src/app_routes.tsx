@@ -42,5 +42,3 @@ export const app_routes = {
     'page/little_time_tab': () => <LittleTimeTabPage />,
   } satisfies Record<string, () => ReactElement>),
 } as const;
-
-export type RouteName = keyof typeof app_routes.routes;

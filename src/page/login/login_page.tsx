@@ -106,7 +106,6 @@ export function LoginPage() {
     <SignInFrame
       className="login-page"
       style={style}
-      header
       formTop={formTop}
       lifted={lifted}
       footer={<AgreementLine />}

@@ -41,8 +41,6 @@ interface FrameProps {
   /** Prefix of the page's own classes (e.g. "login-page"). */
   className: string;
   style: CSSProperties;
-  /** The header band with the garland; its height is the page's CSS. */
-  header: boolean;
   /** Distance of the form from the top of the content, in pixels. */
   formTop: number;
   /** The form has risen over the header (an input in use). */
@@ -53,7 +51,7 @@ interface FrameProps {
 }
 
 /** The frame of the sign-in and registration pages: header picture, placed form, bottom line. */
-export function SignInFrame({ className, style, header, formTop, lifted, children, footer }: FrameProps) {
+export function SignInFrame({ className, style, formTop, lifted, children, footer }: FrameProps) {
   return (
     <div
       className={`signin-page ${className}${lifted ? ' signin-lifted' : ''}`}
@@ -62,18 +60,17 @@ export function SignInFrame({ className, style, header, formTop, lifted, childre
     >
       <div className="signin-scroll">
         <div className="signin-content">
-          {header && (
-            <div className="signin-header">
-              <img
-                className="signin-header-img"
-                src="lib/assets/imgs/garland.png"
-                alt=""
-                decoding="async"
-                width={552}
-                height={537}
-              />
-            </div>
-          )}
+          {/* The header band with the garland; its height is the page's CSS. */}
+          <div className="signin-header">
+            <img
+              className="signin-header-img"
+              src="lib/assets/imgs/garland.png"
+              alt=""
+              decoding="async"
+              width={552}
+              height={537}
+            />
+          </div>
           <div className="signin-form" style={{ top: formTop }}>
             {children}
           </div>

@@ -89,7 +89,6 @@ export function SmsLoginPage() {
     <SignInFrame
       className="sms-login-page"
       style={style}
-      header
       formTop={formTop}
       lifted={lifted}
       footer={<p className="signin-agreement">注册或登录即代表或同意《软件许可及服务协议》</p>}

@@ -182,7 +182,6 @@ export function RegisterPage() {
     <SignInFrame
       className="register-page"
       style={style}
-      header
       formTop={formTop}
       lifted={lifted}
       footer={<AgreementLine />}
