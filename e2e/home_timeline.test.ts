@@ -63,6 +63,23 @@ async function scrollTimelineToTop(page: Page): Promise<void> {
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 }
 
+/**
+ * Waits until the timeline's first cell is drawn. A long jump counts as a fast scroll,
+ * so its cells are placeholders for a moment: wait until they are all real again.
+ */
+async function untilFirstCellsDrawn(page: Page): Promise<void> {
+  const grid = homeFrame(page).locator('.ltt-grid');
+  await expect
+    .poll(() =>
+      grid.evaluate(
+        (el) =>
+          el.querySelector('[data-index="0"] .media-cell') !== null &&
+          el.querySelector('.media-cell-seek') === null,
+      ),
+    )
+    .toBe(true);
+}
+
 /** "2024-06-18" as the picker's wheels show it: "2024年6月18日". */
 function wheelLabel(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
@@ -168,8 +185,13 @@ describe('home, timeline, child and sign-out', () => {
     await tapTab(page, '小时光');
     await expect.poll(() => selectedTab(page)).toBe('小时光');
     await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('小雨');
-    await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThanOrEqual(4);
-    const cells = await timelineCells(page);
+    let cells = await timelineCells(page);
+    await expect
+      .poll(async () => {
+        cells = await timelineCells(page);
+        return cells.dates.length;
+      })
+      .toBeGreaterThanOrEqual(4);
     expect(cells.pictures.length).toBeGreaterThan(0);
     expect(cells.pictures.every((src) => src.includes('/F100001/C20001/'))).toBe(true);
     expect(cells.ages.length).toBeGreaterThan(0);
@@ -205,10 +227,16 @@ describe('home, timeline, child and sign-out', () => {
     const { page } = app;
     const home = homeFrame(page);
     await scrollTimelineToTop(page);
-    // The virtual grid fills the rows around the top over the next frames.
-    await expect.poll(async () => (await timelineCells(page)).dates.length).toBeGreaterThan(1);
-    const day = (await timelineCells(page)).dates[1];
-    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await untilFirstCellsDrawn(page);
+    // The virtual grid fills the rows around the top over the next frames: take the
+    // date from the same look that finds it.
+    let day = '';
+    await expect
+      .poll(async () => {
+        day = (await timelineCells(page)).dates[1] ?? '';
+        return day;
+      })
+      .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await home.getByRole('button', { name: '选择日期' }).click();
     const picker = home.locator('.date-wheel');
     await picker.waitFor();
