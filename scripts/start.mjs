@@ -1,7 +1,7 @@
 // Starts the local stand-in server and the app's dev server, and says where to look.
+// The stand-in listens on its own default port, the one the app's `.env` settings name.
 import { spawn } from 'node:child_process';
 
-const API_PORT = process.env.STANDIN_PORT ?? '8720';
 const APP_PORT = process.env.APP_PORT ?? '5173';
 const children = [];
 
@@ -22,7 +22,7 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-run('npx', ['tsx', 'server/main.ts', '--port', API_PORT], 'stand-in server');
+run('npx', ['tsx', 'server/main.ts'], 'stand-in server');
 run(
   'npx',
   ['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--clearScreen', 'false'],

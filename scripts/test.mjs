@@ -4,6 +4,11 @@ import { findChromium } from './chromium.mjs';
 
 function ensureChromium() {
   if (findChromium()) return;
+  // A named executable that is missing is a mistake to report, not a reason to install one.
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH does not exist: ${process.env.CHROMIUM_PATH}`);
+    process.exit(1);
+  }
   console.log("No chromium on PATH: installing Debian's chromium with apt-get.");
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
   execSync(`${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium`, { stdio: 'inherit' });

@@ -222,6 +222,28 @@ describe('family boundaries', () => {
     const day = await oneDay(quiet.shootKey, { userId: grandma.userId });
     expect(day.find((m) => m.id === quiet.id)).toMatchObject({ isLove: 1, loveCn: 1 });
   });
+
+  it("a private item's talk is shown to its poster only, never to an asker who names nobody", async () => {
+    const own = seeded().find((m) => m.privacyLevel === 0 && m.publisherId !== grandma.userId)!;
+    const poster = own.publisherId;
+    const like = await client.call('/discuss/push.json', {
+      mediaId: own.id,
+      publisherId: poster,
+      publisherNickName: '',
+      discussType: 1,
+    });
+    expect(like.code).toBe(200);
+    const mine = await client.data<{ thumbsup: { publisherId: string }[] }>('/discuss/pull.json', {
+      mediaId: own.id,
+      userId: poster,
+    });
+    expect(mine.thumbsup).toEqual([expect.objectContaining({ publisherId: poster })]);
+    for (const body of [{ mediaId: own.id }, { mediaId: own.id, userId: grandma.userId }]) {
+      const answer = await client.call('/discuss/pull.json', body);
+      expect(answer.code).toBe(403);
+      expect(answer).not.toHaveProperty('data');
+    }
+  });
 });
 
 describe('changing and deleting items', () => {

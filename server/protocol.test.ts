@@ -112,9 +112,13 @@ describe('answer encoding', () => {
     expect(banners.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('refuses a switch it cannot apply', async () => {
-    const answer = await client.test('POST', '/__test/switch', { path: '/usr/login.json', mode: 'rot13' });
+  it.each([
+    ['an unknown answer mode', { path: '/usr/login.json', mode: 'rot13' }],
+    ['a body over 1 MiB', { path: '/usr/login.json', envelope: 'x'.repeat(1024 * 1024 + 1) }],
+  ])('refuses a switch it cannot apply: %s', async (_, body) => {
+    const answer = await client.test<{ error: string }>('POST', '/__test/switch', body);
     expect(answer.status).toBe(400);
+    expect(answer.json.error).toEqual(expect.any(String));
   });
 });
 

@@ -4,6 +4,9 @@ import { type Day, dayKey } from './dates.ts';
 import { forbidden, notFound, unauthorized } from './protocol.ts';
 import { Visibility } from './relations.ts';
 
+/** The refusal of a token that is unknown or whose session ended. */
+export const SESSION_ENDED = '登录已失效，请重新登录';
+
 export interface UserRec {
   id: number;
   userId: string;
@@ -206,6 +209,13 @@ export class Store {
 
   revokeTokens(userId: string): void {
     for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+  }
+
+  /** The user a live session token belongs to; unknown or ended sessions are refused. */
+  requireToken(token: string): UserRec {
+    const user = this.userByToken(token);
+    if (!user) throw unauthorized(SESSION_ENDED);
+    return user;
   }
 
   /** The user of a non-empty id; unknown ids are refused. */

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ANSWER_MODES, type AnswerMode, type Control, type PathSwitch } from './control.ts';
-import { isLoopback, parseJsonObject, readBody, sendJson } from './http_util.ts';
+import { BodyTooLarge, isLoopback, parseJsonObject, readBody, sendJson } from './http_util.ts';
 import type { Store } from './store.ts';
 
 export interface TestDeps {
@@ -13,7 +13,10 @@ export interface TestDeps {
 class Invalid extends Error {}
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = (await readBody(req, 1024 * 1024)).toString('utf8');
+  const raw = await readBody(req, 1024 * 1024).catch((err: unknown) => {
+    throw err instanceof BodyTooLarge ? new Invalid('body is too large') : err;
+  });
+  const text = raw.toString('utf8');
   if (text.trim() === '') return {};
   const value = parseJsonObject(text);
   if (typeof value === 'string') throw new Invalid(`body is ${value}`);

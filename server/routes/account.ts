@@ -1,5 +1,5 @@
 import { badRequest, notFound, unauthorized } from '../protocol.ts';
-import type { UserRec } from '../store.ts';
+import { SESSION_ENDED, type UserRec } from '../store.ts';
 import { type Ctx, erroMsg, mobileOf, msg, type Routes, relationOf } from './route.ts';
 
 const SMS_TYPES = [10, 11, 12, 30];
@@ -40,14 +40,12 @@ export const accountRoutes: Routes = {
 
   '/usr/autoLogin.json': erroMsg(({ body, store, views }) => {
     const token = body.id('token');
-    const user = store.userByToken(token);
-    if (!user) throw unauthorized('登录已失效，请重新登录');
-    return views.user(user, token);
+    return views.user(store.requireToken(token), token);
   }),
 
   '/usr/logOut.json': erroMsg(({ body, store }) => {
     const token = body.id('token');
-    if (!store.tokens.delete(token)) throw unauthorized('登录已失效，请重新登录');
+    if (!store.tokens.delete(token)) throw unauthorized(SESSION_ENDED);
     return { result: true };
   }),
 

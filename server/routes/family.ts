@@ -1,7 +1,7 @@
 import { pageOf } from '../body.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
 import { adminsFirst } from '../store.ts';
-import { erroMsg, mobileOf, msg, type Routes, relationOf, viewerOf } from './route.ts';
+import { erroMsg, memberViewerOf, mobileOf, msg, type Routes, relationOf } from './route.ts';
 
 export const familyRoutes: Routes = {
   '/family/getFamilies.json': erroMsg(({ body, store, views }) => {
@@ -77,8 +77,7 @@ export const familyRoutes: Routes = {
     const familyAccount = body.id('familyAccount');
     const { pageNum, pageSize } = body.page();
     store.requireFamily(familyAccount);
-    const viewer = viewerOf(ctx);
-    if (viewer !== null) store.requireMember(familyAccount, viewer);
+    memberViewerOf(ctx, familyAccount);
     const members = adminsFirst(store.membersOf(familyAccount));
     return pageOf(members, pageNum, pageSize).map((m) => views.member(m));
   }),

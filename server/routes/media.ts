@@ -7,7 +7,7 @@ import { MEDIA_LABELS, MediaType, Visibility } from '../relations.ts';
 import { contentTypeOf, decodeKey, keyProblem } from '../storage.ts';
 import { byShootDesc, type MediaRec } from '../store.ts';
 import type { Ctx } from './route.ts';
-import { erroMsg, type Routes, relationOf, viewerOf } from './route.ts';
+import { erroMsg, memberViewerOf, type Routes, relationOf, viewerOf } from './route.ts';
 
 /** The items of one child that the asker may see in the family album, newest first. */
 function childAlbum(ctx: Ctx): { items: MediaRec[]; viewer: string | null } {
@@ -15,8 +15,7 @@ function childAlbum(ctx: Ctx): { items: MediaRec[]; viewer: string | null } {
   const familyAccount = body.id('familyAccount');
   const childCode = body.id('childCode');
   store.requireChild(familyAccount, childCode);
-  const viewer = viewerOf(ctx);
-  if (viewer !== null) store.requireMember(familyAccount, viewer);
+  const viewer = memberViewerOf(ctx, familyAccount);
   const items = store
     .mediaOfChild(familyAccount, childCode)
     .filter((m) => store.visibleInFamily(m, viewer))
@@ -236,7 +235,9 @@ export const mediaRoutes: Routes = {
     const item = store.media.get(mediaId);
     if (!item) throw notFound('媒体不存在');
     const viewer = viewerOf(ctx);
-    if (viewer !== null && !store.canSee(item, viewer)) throw forbidden('无权查看该内容');
+    // The request need not name its asker; a private item's talk is then not shown at all.
+    const allowed = viewer === null ? store.visibleInFamily(item, null) : store.canSee(item, viewer);
+    if (!allowed) throw forbidden('无权查看该内容');
     const likes = store.discussOf(mediaId, 1).map((d) => ({
       publisherId: d.publisherId,
       publisherNickName: d.publisherNickName,

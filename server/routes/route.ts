@@ -1,6 +1,6 @@
 import type { Body } from '../body.ts';
 import type { ObjectStore } from '../storage.ts';
-import { badRequest, type ErrorKey, unauthorized } from '../protocol.ts';
+import { badRequest, type ErrorKey } from '../protocol.ts';
 import { RELATION_LABELS } from '../relations.ts';
 import type { Store } from '../store.ts';
 import type { Views } from '../views.ts';
@@ -56,6 +56,13 @@ export function relationOf(ctx: Ctx, nullable = false): number | null {
     : ctx.body.int('relationType', range);
 }
 
+/** Who asks, as `viewerOf` says; a named asker must belong to the family. */
+export function memberViewerOf(ctx: Ctx, familyAccount: string): string | null {
+  const viewer = viewerOf(ctx);
+  if (viewer !== null) ctx.store.requireMember(familyAccount, viewer);
+  return viewer;
+}
+
 /** Who asks, when a request names a user ("userId") or a session ("token"); null when it names none. */
 export function viewerOf(ctx: Ctx): string | null {
   const { body, store } = ctx;
@@ -65,11 +72,7 @@ export function viewerOf(ctx: Ctx): string | null {
   }
   if (body.has('token')) {
     const token = body.optionalText('token');
-    if (token !== '') {
-      const user = store.userByToken(token);
-      if (!user) throw unauthorized('登录已失效，请重新登录');
-      return user.userId;
-    }
+    if (token !== '') return store.requireToken(token).userId;
   }
   return null;
 }
