@@ -1,9 +1,8 @@
 import { User } from './model/user';
 import { Child } from './model/child';
 import { Family } from './model/family';
+import { isJsonObject, type JsonObject } from './model/json_fields';
 import { preferenceStore } from './platform/preferences';
-
-type JsonObject = Record<string, unknown>;
 
 /** Keys of the saved user that never reach the preference store. */
 const SECRET_USER_KEYS = ['loginPassword', 'token'] as const;
@@ -109,10 +108,8 @@ export class UserManager {
     const text = await preferenceStore().get(key);
     if (text === null || text === '') return undefined;
     const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new TypeError(`${key} does not hold a record`);
-    }
-    return value as JsonObject;
+    if (!isJsonObject(value)) throw new TypeError(`${key} does not hold a record`);
+    return value;
   }
 
   private async remove(key: string): Promise<void> {

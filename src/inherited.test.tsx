@@ -157,6 +157,8 @@ describe('authorized and logOut', () => {
 
   it('clears everything, removes the saved records, and sends one sign-out with the token', async () => {
     const reset = vi.spyOn(LittleTimeData, 'reset');
+    const secure = memoryStore({ password: 'pw', token: 'tok-9' });
+    setSecureStore(secure);
     const state = new AppState();
     state.authorized(user('u1', 'tok-9'), oss());
     state.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1', adminRole: 1 }));
@@ -174,6 +176,8 @@ describe('authorized and logOut', () => {
     ]);
     await settle();
     expect(prefs.data.size).toBe(0);
+    // The password stays for the sign-in form; the ended session's token goes.
+    expect([...secure.data.keys()]).toEqual(['password']);
     expect(reset).toHaveBeenCalled();
     expect(service.logOut).toHaveBeenCalledExactlyOnceWith('tok-9');
     expect(HttpManager.instance.init).toHaveBeenCalled();
@@ -330,6 +334,11 @@ describe('restoreSession', () => {
     [
       'keeps the saved user when the server cannot be reached, to try again at the next start',
       new TransportFailure('Network Error'),
+      true,
+    ],
+    [
+      'keeps the saved user after an answer that is no envelope (a sign-in portal)',
+      new Error('not an envelope object'),
       true,
     ],
   ])('stays signed out and %s', async (_label, failure, kept) => {

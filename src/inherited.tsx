@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { isJsonObject } from './model/json_fields';
 import { User } from './model/user';
 import { FamilyVos } from './model/family_vos';
 import { AdminRole, Family } from './model/family';
@@ -10,12 +11,13 @@ import { HttpManager } from './utils/http/http_manager';
 import { UserService } from './service/user_service';
 import { ToastUtil, Toast } from './utils/toast_util';
 import { StringUtil } from './utils/string_util';
-import { TransportFailure, describeFailure, failureText } from './utils/failure';
+import { FailureText, TransportFailure, describeFailure, failureText } from './utils/failure';
 import { maskForLog, MASK } from './utils/mask';
 import { workerBackend, type WorkerHandle } from './utils/worker_host';
 import { autoLoginEntry, type AutoLoginReply, type AutoLoginStart } from './worker/auto_login';
 import { Settings } from './common/settings';
 import { LittleTimeData } from './page/home/little_time_data';
+import { FormKeys } from './platform/form_keys';
 import { secureStore } from './platform/secure_store';
 
 /**
@@ -107,6 +109,10 @@ export class AppState extends ChangeNotifier {
     void store.removeCurrentFamily();
     void store.removeCurrentChild();
     void store.removeAdminFamily();
+    // The ended session's token must not come back at the next start.
+    void secureStore()
+      .remove(FormKeys.token)
+      .catch((error: unknown) => console.log(`removing ${FormKeys.token} failed: ${describeFailure(error)}`));
     this.stopAutoLoginThread();
     void HttpManager.instance.init().then(() => {
       if (StringUtil.isEmpty(token)) return;
@@ -152,7 +158,7 @@ export class AppState extends ChangeNotifier {
     }
     const data = reply.data;
     console.log(`自动登录：${maskForLog(data)}`);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isJsonObject(data)) {
       console.log(`异常:${maskForLog(data)}`);
       return;
     }
@@ -179,14 +185,15 @@ export class AppState extends ChangeNotifier {
   /**
    * Restores the signed-in session after a restart: with a saved user and token the
    * token is renewed once; success signs in as a sign-in does, a refusal forgets the saved
-   * user (a network fault keeps it for the next start). Answers true when a session was restored.
+   * user (a network fault or an unreadable answer keeps it for the next start). Answers true
+   * when a session was restored.
    */
   async restoreSession(): Promise<boolean> {
     const session = this.session;
     let token: string | null;
     try {
       const saved = await UserManager.instance.readUser();
-      token = saved ? await secureStore().get('token') : null;
+      token = saved ? await secureStore().get(FormKeys.token) : null;
     } catch (error) {
       console.log(describeFailure(error));
       return false;
@@ -210,9 +217,10 @@ export class AppState extends ChangeNotifier {
       return true;
     } catch (failure) {
       console.log(describeFailure(failure));
-      // Offline or unreachable at start: the saved session may still be good next time.
-      if (session === this.session && !(failure instanceof TransportFailure))
-        void UserManager.instance.removeUser();
+      // Only the server's refusal ends the saved session; offline, unreachable or a garbled
+      // answer (a sign-in portal's page) may still be good at the next start.
+      const refused = failure instanceof FailureText && !(failure instanceof TransportFailure);
+      if (session === this.session && refused) void UserManager.instance.removeUser();
       return false;
     }
   }

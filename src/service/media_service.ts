@@ -1,3 +1,4 @@
+import { checkKind } from '../model/json_fields';
 import { type Media, MediaKind } from '../model/media';
 import type { JsonMap } from '../utils/json_util';
 import { answerForLog, maskForLog } from '../utils/mask';
@@ -6,12 +7,6 @@ import { postStorageForm } from './oss_post';
 
 // The answer's headers do not reach the services, so this line is the equals signs alone.
 const headersLine = requestLines({ answer: () => console.log('===========') });
-
-function requireType(value: unknown, type: 'string' | 'integer', name: string, operation: string): void {
-  const ok = type === 'string' ? typeof value === 'string' : Number.isInteger(value);
-  if (!ok)
-    throw new TypeError(`${operation}: ${name} must be ${type === 'string' ? 'a text' : 'an integer'}`);
-}
 
 export interface SaveMediaOptions {
   /** MediaLabel; "普通" goes out as null. */
@@ -103,8 +98,8 @@ export class MediaService {
   /** True while the family's storage has room. */
   static pullFamilyAccountPermit(familyAccount: string, userId: string): Promise<unknown> {
     return Promise.resolve().then(() => {
-      requireType(familyAccount, 'string', 'familyAccount', 'pullFamilyAccountPermit');
-      requireType(userId, 'string', 'userId', 'pullFamilyAccountPermit');
+      checkKind(familyAccount, 'text', 'pullFamilyAccountPermit familyAccount');
+      checkKind(userId, 'text', 'pullFamilyAccountPermit userId');
       return callApi({
         address: MediaService.PULL_FAMILY_ACCOUNT_PERMIT,
         body: { familyAccount, userId },
@@ -216,9 +211,9 @@ export class MediaService {
   /** Removes items (ids as text); the data's "count" above 0 means removed. */
   static removeMedia(familyAccount: string, userId: string, mediaIds: string): Promise<JsonMap | null> {
     return Promise.resolve().then(() => {
-      requireType(familyAccount, 'string', 'familyAccount', 'removeMedia');
-      requireType(userId, 'string', 'userId', 'removeMedia');
-      requireType(mediaIds, 'string', 'mediaIds', 'removeMedia');
+      checkKind(familyAccount, 'text', 'removeMedia familyAccount');
+      checkKind(userId, 'text', 'removeMedia userId');
+      checkKind(mediaIds, 'text', 'removeMedia mediaIds');
       return callApi(
         {
           address: MediaService.REMOVE_MEDIA,
@@ -234,7 +229,7 @@ export class MediaService {
   /** "thumbsup" (likes) and "discuss" (comments); either may be the empty text. */
   static getDiscussPull(mediaId: number): Promise<JsonMap | null> {
     return Promise.resolve().then(() => {
-      requireType(mediaId, 'integer', 'mediaId', 'getDiscussPull');
+      checkKind(mediaId, 'integer', 'getDiscussPull mediaId');
       return callApi(
         {
           address: MediaService.GET_DISCUSS_PULL,

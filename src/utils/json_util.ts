@@ -1,4 +1,4 @@
-import { kindOf } from '../model/json_fields';
+import { isJsonObject, kindOf } from '../model/json_fields';
 import { maskByPattern } from './mask';
 
 export type JsonMap = Record<string, unknown>;
@@ -19,9 +19,8 @@ export const JsonUtil = {
       console.debug(`convertString2Map:erro${maskByPattern(error.message)}`);
       return undefined;
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    if (!isJsonObject(value))
       throw new TypeError(`convertString2Map: the JSON is ${kindOf(value)}, not an object`);
-    }
     return value as JsonMap;
   },
 };

@@ -2,7 +2,7 @@ import { HttpManager } from '../utils/http/http_manager';
 import { UserService } from '../service/user_service';
 import { StringUtil } from '../utils/string_util';
 import { failureText } from '../utils/failure';
-import { maskSecrets } from '../utils/mask';
+import { maskForLog } from '../utils/mask';
 import type { WorkerEntry } from '../utils/worker_host';
 
 export interface AutoLoginStart {
@@ -25,7 +25,7 @@ export const autoLoginEntry: WorkerEntry<AutoLoginStart, AutoLoginReply> = (star
       .then(() => UserService.autoLogin(token))
       .then(
         (data) => {
-          console.log(JSON.stringify(maskSecrets(data)));
+          console.log(maskForLog(data));
           port.post({ kind: 'renewed', data });
         },
         (failure: unknown) => {

@@ -2,6 +2,7 @@ import { HttpManager } from '../utils/http/http_manager';
 import { MediaService } from '../service/media_service';
 import { StringUtil } from '../utils/string_util';
 import { failureText } from '../utils/failure';
+import { maskForLog } from '../utils/mask';
 import type { WorkerEntry } from '../utils/worker_host';
 
 /** The reload asks for the first page at the timeline's own page size. */
@@ -25,7 +26,7 @@ export const timelineReloadEntry: WorkerEntry<TimelineReloadStart, TimelineReloa
     .then(() => MediaService.getChildMediaList(1, TIMELINE_RELOAD_PAGE_SIZE, familyAccount, childCode))
     .then(
       (data) => {
-        console.log(`getMediaPullService===${JSON.stringify(data)}`);
+        console.log(`getMediaPullService===${maskForLog(data)}`);
         if (!stopped) port.post({ kind: 'data', data: data ?? null });
       },
       (failure: unknown) => {

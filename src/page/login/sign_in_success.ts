@@ -5,6 +5,7 @@ import type { OssConfig } from '../../model/oss_config';
 import { User } from '../../model/user';
 import { appState } from '../../inherited';
 import { preferenceStore, type KeyValueStore } from '../../platform/preferences';
+import { FormKeys } from '../../platform/form_keys';
 import { secureStore } from '../../platform/secure_store';
 import { UserService } from '../../service/user_service';
 import { describeFailure, failureText } from '../../utils/failure';
@@ -13,16 +14,6 @@ import type { LoadingHandle } from '../../utils/loading_dialog';
 import { Navigation } from '../../utils/navigator/navigator';
 import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
-
-/** Keys of the saved sign-in form values. */
-export const FormKeys = {
-  /** The phone number, in the preference store. */
-  username: 'username',
-  /** The password, in the protected credential store. */
-  password: 'password',
-  /** The signed-in user's token, in the protected credential store; written only. */
-  token: 'token',
-} as const;
 
 /** Wait between a sign-in page's loading dialog and its first step (check or request). */
 export const SIGN_IN_DELAY_MS = 1000;
@@ -33,9 +24,9 @@ export const HOME_DELAY_MS = 200;
 export interface FormFieldValues {
   /** The trimmed phone number. */
   username: string;
-  /** The trimmed password; without it only the phone number is saved (SMS sign-in). */
+  /** The trimmed password; the SMS sign-in has none and keeps the saved one. */
   password?: string;
-  /** Written beside the password. */
+  /** The session's token, for the renewal at the next start. */
   token?: string;
 }
 
@@ -47,11 +38,10 @@ function write(store: KeyValueStore, key: string, value: string): void {
 }
 
 /** Writes the saved form values in the order username, password, token; nobody waits. */
-export function saveFormFieldValues({ username, password, token = '' }: FormFieldValues): void {
+export function saveFormFieldValues({ username, password, token }: FormFieldValues): void {
   write(preferenceStore(), FormKeys.username, username);
-  if (password === undefined) return;
-  write(secureStore(), FormKeys.password, password);
-  write(secureStore(), FormKeys.token, token);
+  if (password !== undefined) write(secureStore(), FormKeys.password, password);
+  if (token !== undefined) write(secureStore(), FormKeys.token, token);
 }
 
 async function read(store: KeyValueStore, key: string): Promise<string> {
@@ -94,7 +84,8 @@ export function completeSignIn(user: User, form: FormFieldValues): Promise<void>
   const settings = new Promise<OssConfig>((resolve) => resolve(UserService.getOssConfig()));
   return settings.then((config) => {
     console.log(config.toString());
-    saveFormFieldValues(form.password === undefined ? form : { ...form, token: user.token ?? '' });
+    // Every sign-in saves its own token: a restart must never renew an older session's.
+    saveFormFieldValues({ ...form, token: user.token ?? '' });
     appState.authorized(user, config);
   });
 }

@@ -101,14 +101,15 @@ describe('SmsLoginPage button', () => {
 });
 
 describe('SmsLoginPage sign-in', () => {
-  it('saves only the phone number and opens the main frame', async () => {
+  it('saves the phone number and its own token, keeps the saved password, and opens the main frame', async () => {
     const replaceAll = vi.spyOn(Navigation, 'replaceAllNamed').mockReturnValue(1);
     await open();
     await typeInto(codeInput(), '1234');
     fireEvent.click(button());
     await advance(1000);
     expect(appState.authorized).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u2' }), config);
-    expect(kit.writes).toEqual(['username=13900000000']);
+    // The token of an earlier password sign-in must not stay for the next start's renewal.
+    expect(kit.writes).toEqual(['username=13900000000', 'token=tok-2']);
     expect(kit.secure.data.get('password')).toBe('old-pw');
     await advance(200);
     expect(replaceAll).toHaveBeenCalledWith('page/home');

@@ -200,10 +200,6 @@ export class HttpManager {
     return HttpManager.current;
   }
 
-  static _getInstance(): HttpManager {
-    return HttpManager.instance;
-  }
-
   /** The storage client's default content type. */
   readonly formContentType = 'application/x-www-form-urlencoded';
   apiClient: AxiosInstance | undefined;
