@@ -29,8 +29,6 @@ export function readPickedDay(value: unknown, fallback: string = TimeUtil.getTod
 }
 
 export interface DateWheelPickerProps {
-  open: boolean;
-  title?: string;
   /** Each time the wheels come to rest on a day ("YYYY-MM-DD"). */
   onSettle?: (day: string) => void;
   /** True when a wheel starts turning, false once all are still again. */
@@ -148,12 +146,8 @@ defineDatetime();
  * it stays usable. It starts on today each time it opens. The value is only taken on
  * "完成" (and reported as the wheels settle), never on its own.
  */
-export function DateWheelPicker(props: DateWheelPickerProps) {
-  if (!props.open) return null;
-  return <OpenPicker {...props} />;
-}
-
-function OpenPicker({ title = '选择日期', onSettle, onTurning, onCancel, onConfirm }: DateWheelPickerProps) {
+export function DateWheelPicker({ onSettle, onTurning, onCancel, onConfirm }: DateWheelPickerProps) {
+  const title = '选择日期';
   const host = useRef<HTMLDivElement>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   const settleRef = useRef(onSettle);

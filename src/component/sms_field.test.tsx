@@ -146,6 +146,23 @@ describe('SmsField code request', () => {
     expect(reports).toEqual([]);
   });
 
+  it('closes its dialog when its page closes while the code is being asked for', async () => {
+    const answer = deferred<ApiReply>();
+    getCode.mockReturnValue(answer.promise);
+    const view = field();
+    fireEvent.click(askButton());
+    await settle();
+    expect(kit.loading()).toBe(1);
+    view.unmount();
+    expect(kit.loading()).toBe(0);
+    answer.resolve({ code: 200 } as ApiReply);
+    await settle();
+    expect(kit.toasts).toEqual(['发送成功']);
+    // No countdown starts for a field that is gone.
+    await advance(5000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a tap on the button keeps the focus in the code input', () => {
     field();
     act(() => codeInput().focus());

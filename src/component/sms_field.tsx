@@ -5,7 +5,7 @@ import { failureText } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
-import { ui_commons } from '../utils/ui_commons';
+import { usePendingRequest } from '../utils/pending_request';
 import './sms_field.css';
 
 /** What the field reports while its code input is in use, in place of a code. */
@@ -39,7 +39,7 @@ export function SmsField({ phoneNumber, smsType, onCodeChange }: SmsFieldProps) 
   const focused = useRef(false);
   const lastReport = useRef<string | undefined>(undefined);
   const alive = useRef(false);
-  const requesting = useRef(false);
+  const request = usePendingRequest();
 
   const report = (text: string) => {
     if (!alive.current) return;
@@ -80,31 +80,31 @@ export function SmsField({ phoneNumber, smsType, onCodeChange }: SmsFieldProps) 
   };
 
   const getVerificationCode = () => {
-    if (requesting.current || countRef.current !== 0) return;
+    if (request.busy() || countRef.current !== 0) return;
     const phone = props.current.phoneNumber;
     if (StringUtil.isEmpty(phone) || StringUtil.charCount(StringUtil.trim(phone)) < 11) {
       Toast.showLong('请输入11位有效手机号码');
       return;
     }
-    requesting.current = true;
-    const dialog = ui_commons.showLoadingDialog('获取验证码...');
-    HttpManager.instance
-      .init()
-      .then(() => UserService.getCode(StringUtil.trim(phone), props.current.smsType))
-      .then(
-        () => {
-          Toast.showLong('发送成功');
-          if (!alive.current) return;
-          countRef.current = COUNTDOWN_SECONDS;
-          setCount(COUNTDOWN_SECONDS);
-          countDownHandle();
-        },
-        (failure: unknown) => Toast.showLong(failureText(failure)),
-      )
-      .finally(() => {
-        requesting.current = false;
-        dialog.close();
-      });
+    request.start('获取验证码...', 0, (dialog, release) => {
+      HttpManager.instance
+        .init()
+        .then(() => UserService.getCode(StringUtil.trim(phone), props.current.smsType))
+        .then(
+          () => {
+            Toast.showLong('发送成功');
+            if (!alive.current) return;
+            countRef.current = COUNTDOWN_SECONDS;
+            setCount(COUNTDOWN_SECONDS);
+            countDownHandle();
+          },
+          (failure: unknown) => Toast.showLong(failureText(failure)),
+        )
+        .finally(() => {
+          release();
+          dialog.close();
+        });
+    });
   };
 
   return (

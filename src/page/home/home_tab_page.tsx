@@ -1,6 +1,5 @@
 import { lazy, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonContent } from '@ionic/react';
-import { VirtuosoGrid } from 'react-virtuoso';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
@@ -18,14 +17,7 @@ import { ui_commons } from '../../utils/ui_commons';
 import { openChildChooser } from './child_chooser';
 import { offerCreateFamily } from './create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
-import {
-  FAST_SCROLL,
-  MEDIA_GRID_COMPONENTS,
-  MediaCell,
-  gridCellSize,
-  mediaItemKey,
-  type MediaGridContext,
-} from './media_cell';
+import { MediaCell, MediaGrid, gridCellSize } from './media_cell';
 import { useScrollEnd } from './use_scroll_end';
 import './home_tab_page.css';
 
@@ -266,18 +258,13 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
             <h2 className="htp-section-title">萌宝社区</h2>
           </section>
           {host && (
-            <VirtuosoGrid<Media, MediaGridContext>
-              customScrollParent={host}
+            <MediaGrid
+              scroller={host}
               data={tab.recommendList}
               context={{ loading: tab.isLoading }}
-              computeItemKey={mediaItemKey}
-              components={MEDIA_GRID_COMPONENTS}
-              listClassName="htp-grid"
-              itemClassName="htp-grid-item"
-              increaseViewportBy={{ top: 200, bottom: 600 }}
-              endReached={onEnd}
-              scrollSeekConfiguration={FAST_SCROLL}
-              itemContent={(_index, item) => (
+              className="htp-grid"
+              onEnd={onEnd}
+              renderItem={(item) => (
                 <MediaCell
                   item={item}
                   width={cell.width}

@@ -5,6 +5,7 @@ import type { Media } from '../../model/media';
 import { MediaVO } from '../../model/media_vo';
 import { MediaService } from '../../service/media_service';
 import { describeFailure, failureText } from '../../utils/failure';
+import { maskForLog } from '../../utils/mask';
 import { HttpManager } from '../../utils/http/http_manager';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
@@ -95,18 +96,6 @@ export class TimelineList extends ChangeNotifier {
   get isLoading(): boolean {
     return this.loadingGeneration === this.generation;
   }
-
-  /** The child whose media the list holds, if any. */
-  get listOwner(): ListOwner | undefined {
-    return this.owner;
-  }
-
-  /** Appends the items of a timeline answer to the shown list. */
-  _setListFromData = (data: unknown): void => {
-    const items = flattenGroups(data);
-    this.listData = [...this.listData, ...items];
-    this.notify();
-  };
 
   // ---- page requests --------------------------------------------------------------
 
@@ -365,7 +354,7 @@ export class TimelineList extends ChangeNotifier {
       if (generation === this.generation) Toast.showLong(reply.text);
       return;
     }
-    console.log(`更新小时光媒体集数据:${JSON.stringify(reply.data)}`);
+    console.log(`更新小时光媒体集数据:${maskForLog(reply.data)}`);
     if (!this.answersNow(generation, appState.account, start.familyAccount, start.childCode)) return;
     let items: Media[] = [];
     try {

@@ -13,7 +13,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, refreshOutline, searchOutline } from 'ionicons/icons';
-import { VirtuosoGrid } from 'react-virtuoso';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
 import { Layout } from '../../utils/layout';
@@ -22,14 +21,7 @@ import { usePage } from '../../utils/navigator/navigator_view';
 import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from './little_time_data';
-import {
-  FAST_SCROLL,
-  MEDIA_GRID_COMPONENTS,
-  MediaCell,
-  gridCellSize,
-  mediaItemKey,
-  type MediaGridContext,
-} from './media_cell';
+import { MediaCell, MediaGrid, gridCellSize } from './media_cell';
 import { offerCreateFamily } from './create_family_offer';
 import { useScrollEnd } from './use_scroll_end';
 import './little_time_tab_page.css';
@@ -177,18 +169,13 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
               </div>
             )}
             {host && (
-              <VirtuosoGrid<Media, MediaGridContext>
-                customScrollParent={host}
+              <MediaGrid
+                scroller={host}
                 data={list}
                 context={{ loading, roomBelow: true }}
-                computeItemKey={mediaItemKey}
-                components={MEDIA_GRID_COMPONENTS}
-                listClassName="ltt-grid"
-                itemClassName="ltt-grid-item"
-                increaseViewportBy={{ top: 200, bottom: 600 }}
-                endReached={requestPage}
-                scrollSeekConfiguration={FAST_SCROLL}
-                itemContent={(_index, item) => (
+                className="ltt-grid"
+                onEnd={requestPage}
+                renderItem={(item) => (
                   <MediaCell
                     item={item}
                     width={cell.width}
@@ -213,7 +200,6 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
         {pickerOpen && (
           <Suspense fallback={null}>
             <DateWheelPicker
-              open
               onTurning={onTurning}
               onSettle={(day) => LittleTimeData.wheelSettled(day)}
               onCancel={() => {

@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { VirtuosoGrid } from 'react-virtuoso';
 import type { Media } from '../../model/media';
 import { LazyImage } from '../../component/lazy_image';
 import { Layout } from '../../utils/layout';
@@ -42,7 +43,7 @@ export interface MediaCellProps {
  * While a grid flies past faster than anyone can look (px per 100 ms), its cells are
  * placeholders and no picture starts loading; the cells come back as it slows down.
  */
-export const FAST_SCROLL = {
+const FAST_SCROLL = {
   enter: (velocity: number) => Math.abs(velocity) > 1000,
   exit: (velocity: number) => Math.abs(velocity) < 200,
 };
@@ -139,6 +140,40 @@ function MediaSeekPlaceholder() {
   return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
 }
 
-export const MEDIA_GRID_COMPONENTS = { Footer: MediaGridFooter, ScrollSeekPlaceholder: MediaSeekPlaceholder };
+const MEDIA_GRID_COMPONENTS = { Footer: MediaGridFooter, ScrollSeekPlaceholder: MediaSeekPlaceholder };
 
-export const mediaItemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
+const mediaItemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
+
+export interface MediaGridProps {
+  /** The page's scroller: the grid scrolls with what stands above it. */
+  scroller: HTMLElement;
+  data: readonly Media[];
+  context: MediaGridContext;
+  /** The page's own name for the grid, beside the shared one. */
+  className: string;
+  /** The grid's last row came into reach. */
+  onEnd: () => void;
+  renderItem: (item: Media) => ReactNode;
+}
+
+/**
+ * A virtualised two-column media grid: only the rows near the screen are in the page,
+ * with placeholders during a fast fling and the loading line under the last row.
+ */
+export function MediaGrid({ scroller, data, context, className, onEnd, renderItem }: MediaGridProps) {
+  return (
+    <VirtuosoGrid<Media, MediaGridContext>
+      customScrollParent={scroller}
+      data={data as Media[]}
+      context={context}
+      computeItemKey={mediaItemKey}
+      components={MEDIA_GRID_COMPONENTS}
+      listClassName={`media-grid ${className}`}
+      itemClassName="media-grid-item"
+      increaseViewportBy={{ top: 200, bottom: 600 }}
+      endReached={onEnd}
+      scrollSeekConfiguration={FAST_SCROLL}
+      itemContent={(_index, item) => renderItem(item)}
+    />
+  );
+}

@@ -10,7 +10,8 @@ import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
 import { FormInput, MainButton, Rule } from './sign_in_frame';
-import { loadSavedUsername, usePendingRequest } from './sign_in_success';
+import { usePendingRequest } from '../../utils/pending_request';
+import { loadSavedUsername } from './sign_in_success';
 import './find_pwd_page.css';
 
 /** From a completed answer, yes or no, to the page closing. */

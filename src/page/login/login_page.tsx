@@ -5,15 +5,10 @@ import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
 import { StringUtil } from '../../utils/string_util';
+import { usePendingRequest } from '../../utils/pending_request';
 import { Toast } from '../../utils/toast_util';
 import { AgreementLine, FormInput, MainButton, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
-import {
-  loadSavedPassword,
-  loadSavedUsername,
-  SIGN_IN_DELAY_MS,
-  sendSignIn,
-  usePendingRequest,
-} from './sign_in_success';
+import { loadSavedPassword, loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn } from './sign_in_success';
 import './login_page.css';
 
 /** The first failing check of the password sign-in form, or undefined when both pass. */

@@ -7,7 +7,8 @@ import { Navigation } from '../../utils/navigator/navigator';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
 import { FormInput, MainButton, Rule, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
-import { loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn, usePendingRequest } from './sign_in_success';
+import { usePendingRequest } from '../../utils/pending_request';
+import { loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn } from './sign_in_success';
 import './sms_login_page.css';
 
 /** The first failing check of the SMS sign-in form, or undefined when both pass. */

@@ -21,7 +21,8 @@ import {
   TextLink,
   useScaleStyle,
 } from '../login/sign_in_frame';
-import { completeSignIn, SIGN_IN_DELAY_MS, usePendingRequest } from '../login/sign_in_success';
+import { usePendingRequest } from '../../utils/pending_request';
+import { completeSignIn, SIGN_IN_DELAY_MS } from '../login/sign_in_success';
 import './register_page.css';
 
 /** Longest nickname, in whole characters. */
