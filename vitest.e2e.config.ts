@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Four browsers share the machine: give animations and repaints room.
+    expect: { poll: { timeout: 5000 } },
   },
 });

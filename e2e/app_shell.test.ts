@@ -30,7 +30,7 @@ describe('app shell', () => {
   beforeAll(async () => {
     app = await openApp();
   });
-  afterAll(() => app.close());
+  afterAll(() => app?.close());
   // Every test starts from one main frame, whatever the one before left: no other page is in
   // the document any more, not even one still on its way out.
   beforeEach(async () => {
@@ -97,7 +97,8 @@ describe('app shell', () => {
     await hook(page, 'toastLongBottom', '第二条');
     const second = page.locator('ion-toast:not(.overlay-hidden)', { hasText: '第二条' });
     await second.waitFor();
-    await expect.poll(() => shownToasts(page)).toEqual(['第二条']);
+    // Well inside the first toast's 3.5 s, so a first toast left on screen fails.
+    await expect.poll(() => shownToasts(page), { timeout: 1000 }).toEqual(['第二条']);
   });
 
   it('logs no errors', () => {
@@ -111,7 +112,7 @@ describe('signed-in session', () => {
   beforeAll(async () => {
     app = await openApp({ autoLoginPeriodMs: PERIOD });
   });
-  afterAll(() => app.close());
+  afterAll(() => app?.close());
 
   /** Every token the session has held or sent, to be looked for in the console. */
   const tokens = new Set<string>();

@@ -26,51 +26,62 @@ export interface AppSession {
 /** A stand-in server on a free port, the e2e build, and Chromium at a phone's viewport. */
 export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Promise<AppSession> {
   const standIn = await startStandIn({ port: 0, quiet: true });
-  const site = await serveFolder(E2E_BUILD_DIR);
-  const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-  });
-  const settings = {
-    apiBaseUrl: standIn.apiUrl,
-    ossDomain: standIn.ossDomain,
-    mediaDeliveryPrefix: standIn.cdnPrefix,
-    mediaBucketUrl: standIn.mediaBucketUrl,
-    ...(options.autoLoginPeriodMs ? { autoLoginPeriodMs: options.autoLoginPeriodMs } : {}),
+  let site: { url: string; close(): Promise<void> } | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close().catch(() => {});
+    await site?.close();
+    await standIn.close();
   };
-  await context.addInitScript((s) => {
-    (globalThis as Record<string, unknown>).__WRENFOLD_SETTINGS__ = s;
-  }, settings);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  const session: AppSession = {
-    standIn,
-    browser,
-    context,
-    page,
-    consoleLines,
-    pageErrors,
-    async open() {
-      await page.goto(site.url);
-      await page.waitForSelector('.nav-entry');
-    },
-    async close() {
-      await browser.close().catch(() => {});
-      await site.close();
-      await standIn.close();
-    },
-  };
-  await session.open();
-  return session;
+  try {
+    const served = await serveFolder(E2E_BUILD_DIR);
+    site = served;
+    const chromium = await launchChromium();
+    browser = chromium;
+    const context = await chromium.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    });
+    const settings = {
+      apiBaseUrl: standIn.apiUrl,
+      ossDomain: standIn.ossDomain,
+      mediaDeliveryPrefix: standIn.cdnPrefix,
+      mediaBucketUrl: standIn.mediaBucketUrl,
+      ...(options.autoLoginPeriodMs ? { autoLoginPeriodMs: options.autoLoginPeriodMs } : {}),
+    };
+    await context.addInitScript((s) => {
+      (globalThis as Record<string, unknown>).__WRENFOLD_SETTINGS__ = s;
+    }, settings);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const session: AppSession = {
+      standIn,
+      browser: chromium,
+      context,
+      page,
+      consoleLines,
+      pageErrors,
+      async open() {
+        await page.goto(served.url);
+        await page.waitForSelector('.nav-entry');
+      },
+      close,
+    };
+    await session.open();
+    return session;
+  } catch (error) {
+    // A start that fails must not leave a server listening or a browser running.
+    await close();
+    throw error;
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -4,6 +4,7 @@ import { SEED_ACCOUNTS } from '../server/standin';
 import { TIMELINE_REPAINT_MS } from '../src/page/home/little_time_tab_page';
 import { openApp, pressBack, screenshot, stackNames, testRoute, type AppSession } from './harness';
 import {
+  expectSignedInAtHome,
   expectNoPageLeaving,
   fillPasswordForm,
   hook,
@@ -53,7 +54,7 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
   const button = login.getByRole('button', { name: '登录', exact: true });
   await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
   await button.click();
-  await expect.poll(() => stackNames(page), { timeout: 10000 }).toEqual(['page/home']);
+  await expectSignedInAtHome(page);
 }
 
 /** Scrolls the timeline back to its top and waits until it is there. */
@@ -131,8 +132,11 @@ describe('home, timeline, child and sign-out', () => {
     await shot(page, 'home_tab_signed_out');
 
     for (const label of ['小时光', '我的']) {
+      // Each tap must bring its own prompt: the one before may still be on screen.
+      const shown = await recordToasts(page);
       await tapTab(page, label);
-      await toast(page, '请登录');
+      await expect.poll(shown).toEqual(['请登录']);
+      await twoFrames(page);
       expect(await selectedTab(page)).toBe('首页');
     }
     // A swipe towards the timeline asks to sign in and snaps back home.
@@ -319,8 +323,12 @@ describe('home, timeline, child and sign-out', () => {
     }
     await tapTab(page, '小时光');
     await expect.poll(() => home.locator('.ltt-title').textContent()).toBe('小禾');
-    await expect.poll(async () => (await timelineCells(page)).pictures.length).toBeGreaterThan(0);
-    expect((await timelineCells(page)).pictures.every((src) => src.includes('/C20002/'))).toBe(true);
+    await expect
+      .poll(async () => {
+        const { pictures } = await timelineCells(page);
+        return pictures.length > 0 && pictures.every((src) => src.includes('/C20002/'));
+      })
+      .toBe(true);
   });
 
   it("after sign-out and sign-in as another account none of the first account's media shows", async () => {

@@ -52,6 +52,7 @@ describe('sign-in roads', () => {
     // The pale button does not take the focus from the code input (tapped once the form stops moving).
     await whenStable(button);
     await button.tap({ force: true });
+    await twoFrames(page);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       '请输入验证码',
     );
@@ -208,9 +209,18 @@ describe('sign-in failures and the legal overlays', () => {
       if (shot === 'privacy') await screenshot(page, 'privacy');
       // The sign-in page stays visible beneath the dimmed screen.
       expect(await login.isVisible()).toBe(true);
+      // Scrolled by hand, as a reader would, until the last paragraph stands on the screen.
       const tail = overlay.locator('p', { hasText: last }).last();
-      await tail.scrollIntoViewIfNeeded();
-      expect(await tail.isVisible()).toBe(true);
+      await overlay.hover();
+      await page.mouse.wheel(0, 40000);
+      await expect
+        .poll(() =>
+          tail.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          }),
+        )
+        .toBe(true);
       // A tap on the dimmed area leaves it open.
       await page.mouse.click(8, 8);
       await expectNoPageLeaving(page);

@@ -172,14 +172,11 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
     .poll(
       () =>
         home
-          .locator('.ltt-grid .media-cell img.lazy-image-picture')
+          .locator('.ltt-grid [data-index="0"] img.lazy-image-picture')
           .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
       { timeout: 8000 },
     )
-    .toContain(picture);
-  expect(await home.locator('.ltt-grid [data-index="0"] img.lazy-image-picture').getAttribute('src')).toBe(
-    picture,
-  );
+    .toEqual([picture]);
 
   // Nothing secret reached the console: not the password, the token or the storage access key.
   const text = consoleLines.join('\n');
