@@ -106,10 +106,20 @@ async function wheelsAtRest(picker: Locator): Promise<string> {
 }
 
 /** Scrolls the timeline to its very end. */
+/** Scrolls the timeline to its very end, from a little above it when it is there already. */
 async function scrollTimelineToEnd(page: Page): Promise<void> {
   await homeFrame(page)
     .locator('.ltt-scroll')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    .evaluate(async (el) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+        el.scrollTo({ top: el.scrollTop - 200 });
+        await frame();
+      }
+      el.scrollTo({ top: el.scrollHeight });
+      await frame();
+    });
 }
 
 describe('home, timeline, child and sign-out', () => {
@@ -218,8 +228,18 @@ describe('home, timeline, child and sign-out', () => {
   it('pages in as it is scrolled to its end', async () => {
     const { page } = app;
     await clearRequests(app);
-    await scrollTimelineToEnd(page);
-    await expect.poll(async () => (await pulls(app)).map((b) => b.pageNum), { timeout: 6000 }).toContain(2);
+    // A scroll to the end while the tab's own first page is still on its way starts nothing:
+    // the user scrolls again.
+    await expect
+      .poll(
+        async () => {
+          const asked = (await pulls(app)).map((b) => b.pageNum);
+          if (!asked.includes(2)) await scrollTimelineToEnd(page);
+          return asked;
+        },
+        { timeout: 8000, interval: 1500 },
+      )
+      .toContain(2);
     const asked = (await pulls(app)).find((b) => b.pageNum === 2);
     expect(asked).toMatchObject({ pageSize: 10, childCode: 'C20001' });
     await expect

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, AppStateScope } from './inherited';
+import { AppState, AppStateScope, appState } from './inherited';
 import { User } from './model/user';
 import { Child } from './model/child';
 import { FamilyVos } from './model/family_vos';
@@ -8,7 +8,7 @@ import { Family } from './model/family';
 import { OssConfig } from './model/oss_config';
 import { UserService } from './service/user_service';
 import { HttpManager } from './utils/http/http_manager';
-import { LittleTimeData } from './page/home/little_time_data';
+import { LittleTimeData } from './state/timeline_list';
 import { memoryStore, setPreferenceStore } from './platform/preferences';
 import { setSecureStore } from './platform/secure_store';
 import type { ToastRequest } from './utils/toast_layer';
@@ -110,8 +110,9 @@ describe('familyVosAuthorized', () => {
 
 describe('childAuthorized', () => {
   it('saves the child, derives the current family from it and reloads the timeline', async () => {
-    const reload = vi.spyOn(LittleTimeData, 'changeLittleTimePageDataByChildCode');
     const state = new AppState();
+    const listener = { childChanged: vi.fn(), signedOut: vi.fn() };
+    state.addSessionListener(listener);
     state.adminFamily = new Family({ familyAccount: 'F9' });
     const child = new Child({
       childCode: 'C1',
@@ -133,7 +134,17 @@ describe('childAuthorized', () => {
     });
     expect(state.adminFamily?.familyAccount).toBe('F9');
     expect(JSON.parse(prefs.data.get('SELECT_CHILD') ?? '{}').childCode).toBe('C1');
+    expect(listener.childChanged).toHaveBeenCalledExactlyOnceWith('F1', 'C1');
+    expect(listener.signedOut).not.toHaveBeenCalled();
+  });
+
+  it('the shared timeline follows the one app state', () => {
+    const reload = vi.spyOn(LittleTimeData, 'changeLittleTimePageDataByChildCode');
+    const reset = vi.spyOn(LittleTimeData, 'reset');
+    appState.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1' }));
     expect(reload).toHaveBeenCalledWith('F1', 'C1');
+    appState.logOut();
+    expect(reset).toHaveBeenCalledOnce();
   });
 });
 
@@ -156,10 +167,11 @@ describe('authorized and logOut', () => {
   });
 
   it('clears everything, removes the saved records, and sends one sign-out with the token', async () => {
-    const reset = vi.spyOn(LittleTimeData, 'reset');
     const secure = memoryStore({ password: 'pw', token: 'tok-9' });
     setSecureStore(secure);
     const state = new AppState();
+    const listener = { childChanged: vi.fn(), signedOut: vi.fn() };
+    state.addSessionListener(listener);
     state.authorized(user('u1', 'tok-9'), oss());
     state.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1', adminRole: 1 }));
     state.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
@@ -178,7 +190,7 @@ describe('authorized and logOut', () => {
     expect(prefs.data.size).toBe(0);
     // The password stays for the sign-in form; the ended session's token goes.
     expect([...secure.data.keys()]).toEqual(['password']);
-    expect(reset).toHaveBeenCalled();
+    expect(listener.signedOut).toHaveBeenCalledOnce();
     expect(service.logOut).toHaveBeenCalledExactlyOnceWith('tok-9');
     expect(HttpManager.instance.init).toHaveBeenCalled();
   });

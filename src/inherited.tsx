@@ -11,14 +11,20 @@ import { HttpManager } from './utils/http/http_manager';
 import { UserService } from './service/user_service';
 import { ToastUtil, Toast } from './utils/toast_util';
 import { StringUtil } from './utils/string_util';
-import { FailureText, TransportFailure, describeFailure, failureText } from './utils/failure';
+import { describeFailure, failureText } from './utils/failure';
 import { maskForLog, MASK } from './utils/mask';
 import { workerBackend, type WorkerHandle } from './utils/worker_host';
 import { autoLoginEntry, type AutoLoginReply, type AutoLoginStart } from './worker/auto_login';
 import { Settings } from './common/settings';
-import { LittleTimeData } from './page/home/little_time_data';
+import { restoreSession } from './session_restore';
 import { FormKeys } from './platform/form_keys';
 import { secureStore } from './platform/secure_store';
+
+/** What outlives the pages and must follow the session: told of every change of child and sign-out. */
+export interface SessionListener {
+  childChanged(familyAccount: string | null | undefined, childCode: string | null | undefined): void;
+  signedOut(): void;
+}
 
 /**
  * Who is signed in and what the user is looking at. Pages read the fields and change
@@ -35,6 +41,13 @@ export class AppState extends ChangeNotifier {
 
   /** Grows at every sign-in and sign-out; late answers of an older session are dropped. */
   private session = 0;
+  private readonly sessionListeners = new Set<SessionListener>();
+
+  /** `listener` is told of every change of child and every sign-out from now on. */
+  addSessionListener(listener: SessionListener): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
 
   isLogin(): boolean {
     return this.account !== undefined;
@@ -61,15 +74,7 @@ export class AppState extends ChangeNotifier {
       AdminRole.isAdmin(familyVos.adminRole) &&
       this.adminFamily?.familyAccount !== familyVos.familyAccount
     ) {
-      const family = new Family();
-      family.creatorId = familyVos.creatorId;
-      family.relationType = familyVos.relationType;
-      family.adminRole = familyVos.adminRole;
-      family.familyAccount = familyVos.familyAccount;
-      family.relationTypeCn = familyVos.relationTypeName;
-      family.familyNickName = familyVos.nickName;
-      family.storageCapacitySize = familyVos.storageCapacitySize;
-      family.familyImg = familyVos.familyImg;
+      const family = Family.fromFamilyVos(familyVos);
       this.adminFamily = family;
       void UserManager.instance.saveAdminFamily(family);
     }
@@ -79,18 +84,12 @@ export class AppState extends ChangeNotifier {
   childAuthorized(child: Child): void {
     this.child = child;
     void UserManager.instance.saveCurrentChild(child);
-    const familyVos = new FamilyVos();
-    familyVos.creatorId = child.familyCreatorId;
-    familyVos.relationType = child.relationType;
-    familyVos.adminRole = child.adminRole;
-    familyVos.familyAccount = child.familyAccount;
-    familyVos.relationTypeName = child.relationTypeCn;
-    familyVos.nickName = child.familyNickName;
-    familyVos.storageCapacitySize = child.storageCapacitySize;
-    familyVos.familyImg = child.familyImg;
+    const familyVos = FamilyVos.fromChild(child);
     this.familyVos = familyVos;
     this.notify();
-    LittleTimeData.changeLittleTimePageDataByChildCode(child.familyAccount, child.childCode);
+    // The timeline reloads for the child (it returns at once).
+    for (const listener of [...this.sessionListeners])
+      listener.childChanged(child.familyAccount, child.childCode);
   }
 
   /** Signs out at once; the caller replaces the page stack right afterwards. */
@@ -103,7 +102,7 @@ export class AppState extends ChangeNotifier {
     this.adminFamily = undefined;
     this.child = undefined;
     // Another account's media must never show: the shared timeline goes with the session.
-    LittleTimeData.reset();
+    for (const listener of [...this.sessionListeners]) listener.signedOut();
     const store = UserManager.instance;
     void store.removeUser();
     void store.removeCurrentFamily();
@@ -182,47 +181,14 @@ export class AppState extends ChangeNotifier {
     );
   }
 
-  /**
-   * Restores the signed-in session after a restart: with a saved user and token the
-   * token is renewed once; success signs in as a sign-in does, a refusal forgets the saved
-   * user (a network fault or an unreadable answer keeps it for the next start). Answers true
-   * when a session was restored.
-   */
-  async restoreSession(): Promise<boolean> {
-    const session = this.session;
-    let token: string | null;
-    try {
-      const saved = await UserManager.instance.readUser();
-      token = saved ? await secureStore().get(FormKeys.token) : null;
-    } catch (error) {
-      console.log(describeFailure(error));
-      return false;
-    }
-    if (StringUtil.isEmpty(token)) return false;
-    try {
-      await HttpManager.instance.init();
-      const data = await UserService.autoLogin(token as string);
-      const config = await UserService.getOssConfig();
-      if (session !== this.session) return false;
-      const user = User.fromJson(data as Record<string, unknown>);
-      if (StringUtil.isEmpty(user.token)) user.token = token;
-      const [child, adminFamily] = await Promise.all([
-        UserManager.instance.readCurrentChild().catch(() => undefined),
-        UserManager.instance.readAdminFamily().catch(() => undefined),
-      ]);
-      if (session !== this.session) return false;
-      this.adminFamily = adminFamily;
-      this.authorized(user, config);
-      if (child) this.childAuthorized(child);
-      return true;
-    } catch (failure) {
-      console.log(describeFailure(failure));
-      // Only the server's refusal ends the saved session; offline, unreachable or a garbled
-      // answer (a sign-in portal's page) may still be good at the next start.
-      const refused = failure instanceof FailureText && !(failure instanceof TransportFailure);
-      if (session === this.session && refused) void UserManager.instance.removeUser();
-      return false;
-    }
+  /** The number of the current session; it grows at every sign-in and sign-out. */
+  get sessionNumber(): number {
+    return this.session;
+  }
+
+  /** Restores the signed-in session after a restart (see `restoreSession`). */
+  restoreSession(): Promise<boolean> {
+    return restoreSession(this);
   }
 }
 

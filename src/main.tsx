@@ -18,6 +18,8 @@ import { AndroidBackDesktop } from './android_back_desktop';
 import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
 import { BackKey, BackPriority } from './utils/navigator/back_key';
 import { appState } from './inherited';
+// The shared timeline follows every change of child and sign-out from the start.
+import './state/timeline_list';
 
 const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: 'zh', countryCode: 'CH' },

@@ -4,7 +4,7 @@ import { KeyboardVisibility } from '../platform/keyboard';
 import type { ApiReply } from '../service/api_call';
 import { UserService } from '../service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '../utils/failure';
-import { advance, deferred, setUpKit, settle, type Kit } from '../page/login/sign_in_test_kit';
+import { advance, deferred, setUpKit, settle, type Kit } from '../../tests/sign_in_kit';
 import { SmsField } from './sms_field';
 
 vi.mock('../service/user_service', () => ({ UserService: { getCode: vi.fn() } }));

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardVisibility } from '../platform/keyboard';
 import { UserService } from '../service/user_service';
-import { failureText } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
@@ -86,24 +85,17 @@ export function SmsField({ phoneNumber, smsType, onCodeChange }: SmsFieldProps) 
       Toast.showLong('请输入11位有效手机号码');
       return;
     }
-    request.start('获取验证码...', 0, (dialog, release) => {
+    const send = () =>
       HttpManager.instance
         .init()
-        .then(() => UserService.getCode(StringUtil.trim(phone), props.current.smsType))
-        .then(
-          () => {
-            Toast.showLong('发送成功');
-            if (!alive.current) return;
-            countRef.current = COUNTDOWN_SECONDS;
-            setCount(COUNTDOWN_SECONDS);
-            countDownHandle();
-          },
-          (failure: unknown) => Toast.showLong(failureText(failure)),
-        )
-        .finally(() => {
-          release();
-          dialog.close();
-        });
+        .then(() => UserService.getCode(StringUtil.trim(phone), props.current.smsType));
+    void request.run('获取验证码...', send).then((outcome) => {
+      if (!outcome?.ok) return;
+      Toast.showLong('发送成功');
+      if (!alive.current) return;
+      countRef.current = COUNTDOWN_SECONDS;
+      setCount(COUNTDOWN_SECONDS);
+      countDownHandle();
     });
   };
 

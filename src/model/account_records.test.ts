@@ -216,8 +216,51 @@ describe('list loaders', () => {
     ['Child', () => Child.loadChildMapData([null])],
     ['Child', () => Child.loadChildMapData({ childCode: 'k' })],
     ['FamilyMember', () => FamilyMember.fromJsonList([{ userId: 'a' }, { adminRole: 1.5 }])],
+    ['FamilyVos', () => FamilyVos.listFrom([{ familyAccount: 'f' }, { adminRole: '1' }])],
+    ['FamilyVos', () => FamilyVos.listFrom({ familyAccount: 'f' })],
   ])('%s: one bad element fails the whole list', (_name, load) => {
     expect(load).toThrow(TypeError);
+  });
+});
+
+describe('copies between the family records', () => {
+  test('FamilyVos.listFrom: none for nothing, in order otherwise', () => {
+    expect(FamilyVos.listFrom(null)).toEqual([]);
+    expect(
+      FamilyVos.listFrom([{ familyAccount: 'a' }, { familyAccount: 'b' }]).map((f) => f.familyAccount),
+    ).toEqual(['a', 'b']);
+  });
+
+  test("a child carries its family; a member's view becomes the family record", () => {
+    const child = new Child({
+      familyCreatorId: 'c',
+      relationType: 2,
+      adminRole: 1,
+      familyAccount: 'f',
+      relationTypeCn: '妈妈',
+      familyNickName: '小雨一家',
+      storageCapacitySize: '1G',
+      familyImg: 'i',
+    });
+    const vos = FamilyVos.fromChild(child);
+    expect(vos.toJson()).toEqual({
+      creatorId: 'c',
+      relationType: 2,
+      adminRole: 1,
+      familyAccount: 'f',
+      relationTypeName: '妈妈',
+      nickName: '小雨一家',
+      storageCapacitySize: '1G',
+      familyImg: 'i',
+    });
+    const family = Family.fromFamilyVos(vos);
+    expect([
+      family.creatorId,
+      family.familyNickName,
+      family.relationTypeCn,
+      family.familyImg,
+      family.id,
+    ]).toEqual(['c', '小雨一家', '妈妈', 'i', null]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FamilyVos } from './family_vos';
 import {
   assignFields,
   fieldsOf,
@@ -48,6 +49,20 @@ export class Family {
 
   static fromJson(json: unknown): Family {
     return readFields(new Family(), json, FIELDS, 'Family');
+  }
+
+  /** The family record of a member's view of it. */
+  static fromFamilyVos(familyVos: FamilyVos): Family {
+    return new Family({
+      creatorId: familyVos.creatorId,
+      relationType: familyVos.relationType,
+      adminRole: familyVos.adminRole,
+      familyAccount: familyVos.familyAccount,
+      relationTypeCn: familyVos.relationTypeName,
+      familyNickName: familyVos.nickName,
+      storageCapacitySize: familyVos.storageCapacitySize,
+      familyImg: familyVos.familyImg,
+    });
   }
 
   toJson(): JsonObject {

@@ -1,7 +1,9 @@
+import type { Child } from './child';
 import {
   assignFields,
   fieldsOf,
   readFields,
+  readList,
   writeFields,
   type JsonObject,
   type RecordInit,
@@ -39,6 +41,26 @@ export class FamilyVos {
 
   static fromJson(json: unknown): FamilyVos {
     return readFields(new FamilyVos(), json, FIELDS, 'FamilyVos');
+  }
+
+  /** The families of a list answer, in order; nothing for nothing, any other non-list fails. */
+  static listFrom(json: unknown): FamilyVos[] {
+    if (json === null || json === undefined) return [];
+    return readList(json, FamilyVos.fromJson, 'FamilyVos list');
+  }
+
+  /** The family of a child, as the child record carries it. */
+  static fromChild(child: Child): FamilyVos {
+    return new FamilyVos({
+      creatorId: child.familyCreatorId,
+      relationType: child.relationType,
+      adminRole: child.adminRole,
+      familyAccount: child.familyAccount,
+      relationTypeName: child.relationTypeCn,
+      nickName: child.familyNickName,
+      storageCapacitySize: child.storageCapacitySize,
+      familyImg: child.familyImg,
+    });
   }
 
   toJson(): JsonObject {

@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type RecordInit,
 } from './json_fields';
+import { Discuss } from './discuss';
 
 /** The "mediaType" of an item: 1 photo, 2 and 3 video, 4 diary entry. */
 export const MediaKind = {
@@ -106,12 +107,12 @@ function readListItem(element: unknown): Media {
   const media = readFields(new Media(), json, JSON_FIELDS, 'Media');
   const loved = readValue(json, 'isLove', 'integer', 'Media') as number | null;
   const loves = readValue(json, 'loveCn', 'integer', 'Media') as number | null;
-  const discuss = readValue(json, 'discussList', 'list', 'Media') as unknown[] | null;
+  const discuss = Discuss.listFrom(readValue(json, 'discussList', 'list', 'Media'));
   const target = media as unknown as Record<string, unknown>;
   for (const name of LIST_DEFAULT_TEXTS) target[name] ??= '';
   media.isLove = loved;
   media.loveCn = loves;
-  media.discussList = discuss ?? [];
+  media.discussList = discuss;
   return media;
 }
 
@@ -144,7 +145,7 @@ export class Media {
   childNickName: string | null = null;
   #isLove: number | null = null;
   #loveCn: number | null = null;
-  #discussList: unknown[] | null = null;
+  #discussList: Discuss[] | null = null;
 
   constructor(init?: RecordInit<Media>) {
     assignFields(this, init);
@@ -168,13 +169,13 @@ export class Media {
     this.#loveCn = value === null ? null : (checkKind(value, 'integer', 'Media.loveCn') as number);
   }
 
-  /** The comments, each a JSON object of the comment answer; only a list (or null) is taken. */
-  get discussList(): unknown[] | null {
+  /** The comments shown; only a list (or null) is taken. */
+  get discussList(): Discuss[] | null {
     return this.#discussList;
   }
 
-  set discussList(value: unknown[] | null) {
-    this.#discussList = value === null ? null : (checkKind(value, 'list', 'Media.discussList') as unknown[]);
+  set discussList(value: Discuss[] | null) {
+    this.#discussList = value === null ? null : (checkKind(value, 'list', 'Media.discussList') as Discuss[]);
   }
 
   /** The 19 JSON fields, the nickname from "pulisherNickName"; likes and comments stay empty. */
@@ -189,6 +190,16 @@ export class Media {
   static loadChildMapData(json: unknown): Media[] | null {
     if (json === null || json === undefined) return null;
     return readList(json, readListItem, 'Media list');
+  }
+
+  /**
+   * The items a viewer may see: an item only its poster may see ("仅自己可见") is left out
+   * for everybody else. The server hands the family's items of every level to every member.
+   */
+  static shownTo<T extends Media>(items: readonly T[], viewerId: string | null | undefined): T[] {
+    return items.filter(
+      (item) => item.privacyLevel !== VisibilityLevel.SELF || (!!viewerId && item.publisherId === viewerId),
+    );
   }
 
   /** Fields 1 to 19; likes and comments are never written. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Banners } from './banners';
 import { AgeBucket, Media, MediaKind, VisibilityLevel } from './media';
+import { Discuss, DiscussPull } from './discuss';
 import { MediaVO } from './media_vo';
 import { MomentMedia } from './moment_media';
 
@@ -40,7 +41,12 @@ const LIST_TEXTS = [
 
 describe('Media', () => {
   test('toJson writes fields 1 to 19 in order, never likes or comments', () => {
-    const media = new Media({ id: 5, isLove: 1, loveCn: 3, discussList: [{ txtContent: 'hi' }] });
+    const media = new Media({
+      id: 5,
+      isLove: 1,
+      loveCn: 3,
+      discussList: [new Discuss({ txtContent: 'hi' })],
+    });
     const json = media.toJson();
     expect(Object.keys(json)).toEqual(MEDIA_KEYS);
     expect(json.id).toBe(5);
@@ -88,7 +94,8 @@ describe('Media', () => {
   test('the list loader reads likes and comments in their kinds', () => {
     const [item] =
       Media.loadChildMapData([{ isLove: 1, loveCn: 9, discussList: [{ txtContent: 'x' }] }]) ?? [];
-    expect([item.isLove, item.loveCn, item.discussList]).toEqual([1, 9, [{ txtContent: 'x' }]]);
+    expect([item.isLove, item.loveCn, item.discussList]).toEqual([1, 9, [new Discuss({ txtContent: 'x' })]]);
+    expect(item.discussList?.[0]).toBeInstanceOf(Discuss);
   });
 
   test.each([
@@ -226,5 +233,67 @@ describe('code tables', () => {
       [false, false, true],
     ]);
     expect([0, 1, 2].map(VisibilityLevel.label)).toEqual(['仅自己可见', '设置家人可见', '分享萌宝社区']);
+  });
+});
+
+describe('comment pull', () => {
+  test.each([
+    ['both the empty text', { thumbsup: '', discuss: '' }, 0, 0],
+    ['both missing', {}, 0, 0],
+    ['no data', null, 0, 0],
+    [
+      'a like and two comments',
+      {
+        thumbsup: [{ publisherId: 'u1' }],
+        discuss: [
+          {
+            publisherId: 'u2',
+            publisherNickName: '奶奶',
+            createTime: '2024-05-03 10:00:00',
+            txtContent: '好',
+          },
+          { publisherId: 'u1', txtContent: '嗯' },
+        ],
+      },
+      1,
+      2,
+    ],
+  ])('%s', (_case, data, likes, comments) => {
+    const pull = DiscussPull.fromJson(data);
+    expect([pull.likes.length, pull.comments.length]).toEqual([likes, comments]);
+  });
+
+  test('who liked, and the day of a comment', () => {
+    const pull = DiscussPull.fromJson({ thumbsup: [{ publisherId: 'u1' }], discuss: '' });
+    expect([
+      DiscussPull.likedBy(pull, 'u1'),
+      DiscussPull.likedBy(pull, 'u2'),
+      DiscussPull.likedBy(pull, ''),
+    ]).toEqual([true, false, false]);
+    expect(new Discuss({ createTime: '2024-05-03 10:00:00' }).createDay).toBe('2024-05-03');
+    expect(new Discuss().createDay).toBe('');
+  });
+
+  test.each([
+    ['comments that are no list', { discuss: 5 }],
+    ['a comment that is no object', { discuss: ['x'] }],
+    ['data that is no object', ['x']],
+  ])('%s fail the read', (_case, data) => {
+    expect(() => DiscussPull.fromJson(data)).toThrow(TypeError);
+  });
+});
+
+describe('who sees an item', () => {
+  const item = (id: number, privacyLevel: number | null, publisherId: string) =>
+    new Media({ id, privacyLevel, publisherId });
+  const items = [item(1, 0, 'poster'), item(2, 1, 'poster'), item(3, 2, 'other'), item(4, null, 'other')];
+
+  test.each([
+    ['the poster', 'poster', [1, 2, 3, 4]],
+    ['another member', 'other', [2, 3, 4]],
+    ['nobody signed in', undefined, [2, 3, 4]],
+    ['an empty id', '', [2, 3, 4]],
+  ])('%s', (_case, viewer, ids) => {
+    expect(Media.shownTo(items, viewer).map((m) => m.id)).toEqual(ids);
   });
 });

@@ -2,6 +2,7 @@ import {
   assignFields,
   fieldsOf,
   readFields,
+  readList,
   writeFields,
   type JsonObject,
   type RecordInit,
@@ -49,6 +50,12 @@ export class MomentMedia {
 
   static fromJson(json: unknown): MomentMedia {
     return readFields(new MomentMedia(), json, FIELDS, 'MomentMedia');
+  }
+
+  /** The highlights of a list answer, in order; nothing for nothing, any other non-list fails. */
+  static listFrom(json: unknown): MomentMedia[] {
+    if (json === null || json === undefined) return [];
+    return readList(json, MomentMedia.fromJson, 'MomentMedia list');
   }
 
   toJson(): JsonObject {

@@ -12,7 +12,7 @@ import {
 } from 'vitest';
 import { FailureText, TransportFailure } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
-import { encrypt, send, startTestServer, type TestServer } from '../utils/http/test_server';
+import { encrypt, send, startTestServer, type TestServer } from '../../tests/test_server';
 import { apiAddress, callApi, type ApiCall, type ApiReply } from './api_call';
 import { MediaService } from './media_service';
 import { failureOf } from '../../tests/outcomes';

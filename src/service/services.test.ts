@@ -15,7 +15,7 @@ import { addChildService, getChildList, getUserMemberList, updateChildService } 
 import { SysService } from './sys_service';
 import { UserService } from './user_service';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../../server/seed';
-import { startTestStandIn } from './test_standin';
+import { startTestStandIn } from '../../tests/standin_kit';
 import { WonderfulTimeService } from './wonderful_time_service';
 import { outcomeOf } from '../../tests/outcomes';
 

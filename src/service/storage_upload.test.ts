@@ -9,7 +9,7 @@ import { OssUtil } from '../utils/oss_util';
 import { FeedbackService } from './feedback_servie';
 import { MediaService } from './media_service';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../../server/seed';
-import { startTestStandIn } from './test_standin';
+import { startTestStandIn } from '../../tests/standin_kit';
 import { outcomeOf } from '../../tests/outcomes';
 
 // The two operations that post a storage form and then push a record, against the stand-in's

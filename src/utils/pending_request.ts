@@ -1,54 +1,96 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { failureText } from './failure';
 import type { LoadingHandle } from './loading_dialog';
+import { Toast } from './toast_util';
 import { ui_commons } from './ui_commons';
 
-/** A form page's one request at a time, with its loading dialog and its waits. */
+export interface RunOptions {
+  /** Wait between the dialog and the request (a sign-in's one second); none by default. */
+  delayMs?: number;
+  /** A failure's text is shown as a long toast (the default), or left to the caller. */
+  showFailure?: boolean;
+  /**
+   * After success the page stays busy (it closes a moment later, or the caller calls
+   * `release` when it may take taps again), so a second tap in between sends nothing.
+   */
+  holdAfterSuccess?: boolean;
+}
+
+/** How a run ended; undefined when it never ran (busy, or the page closed during the wait). */
+export type RunOutcome<T> = { ok: true; value: T } | { ok: false; failure: unknown } | undefined;
+
+/** A page's one request at a time, with its loading dialog and its waits. */
 export interface PendingRequest {
   /** A request is under way: a tap starts nothing. */
   busy(): boolean;
   /**
-   * Marks the page busy and shows the loading dialog with `text`; after `delayMs` (at once
-   * when 0) runs `step`, which closes the dialog and calls `release` when the page should
-   * take taps again.
+   * Marks the page busy, shows the loading dialog with `text` and runs `work`. Whatever
+   * the outcome, the dialog closes once `work` has settled and the page takes taps again
+   * (see `holdAfterSuccess`). Nothing runs while the page is busy.
    */
-  start(text: string, delayMs: number, step: (dialog: LoadingHandle, release: () => void) => void): void;
+  run<T>(text: string, work: () => Promise<T>, options?: RunOptions): Promise<RunOutcome<T>>;
+  /** The page takes taps again. */
+  release(): void;
   /** Runs `action` after `ms`, unless the page has closed by then. */
   later(ms: number, action: () => void): void;
 }
 
-/** The page's request; when the page closes, a wait is cancelled and the dialog closed. */
+/** The page's request; when the page closes, its waits are cancelled and its dialog closed. */
 export function usePendingRequest(): PendingRequest {
-  const state = useRef<{ busy: boolean; timer?: ReturnType<typeof setTimeout>; dialog?: LoadingHandle }>({
-    busy: false,
-  });
-  useEffect(
-    () => () => {
-      clearTimeout(state.current.timer);
-      state.current.dialog?.close();
-    },
-    [],
-  );
-  return useMemo<PendingRequest>(() => {
-    const later = (ms: number, action: () => void) => {
-      state.current.timer = setTimeout(() => {
-        state.current.timer = undefined;
-        action();
-      }, ms);
+  const state = useRef<{
+    busy: boolean;
+    closed: boolean;
+    timers: Set<ReturnType<typeof setTimeout>>;
+    dialog?: LoadingHandle;
+  }>({ busy: false, closed: false, timers: new Set() });
+  useEffect(() => {
+    const current = state.current;
+    current.closed = false;
+    return () => {
+      current.closed = true;
+      for (const timer of current.timers) clearTimeout(timer);
+      current.timers.clear();
+      current.dialog?.close();
     };
+  }, []);
+  return useMemo<PendingRequest>(() => {
+    const current = state.current;
+    const later = (ms: number, action: () => void) => {
+      const timer = setTimeout(() => {
+        current.timers.delete(timer);
+        if (!current.closed) action();
+      }, ms);
+      current.timers.add(timer);
+    };
+    const pause = (ms: number) =>
+      new Promise<boolean>((resolve) => {
+        if (ms <= 0) resolve(true);
+        else later(ms, () => resolve(true));
+        // A closed page's wait never ends: nothing after it runs.
+      });
     return {
-      busy: () => state.current.busy,
-      start(text, delayMs, step) {
-        const current = state.current;
+      busy: () => current.busy,
+      release() {
+        current.busy = false;
+      },
+      later,
+      async run<T>(text: string, work: () => Promise<T>, options: RunOptions = {}): Promise<RunOutcome<T>> {
+        if (current.busy || current.closed) return undefined;
         current.busy = true;
         const dialog = ui_commons.showLoadingDialog(text);
         current.dialog = dialog;
-        const release = () => {
-          current.busy = false;
-        };
-        if (delayMs <= 0) step(dialog, release);
-        else later(delayMs, () => step(dialog, release));
+        let outcome: RunOutcome<T>;
+        try {
+          await pause(options.delayMs ?? 0);
+          outcome = { ok: true, value: await work() };
+        } catch (failure) {
+          outcome = { ok: false, failure };
+        }
+        dialog.close();
+        if (!outcome.ok && options.showFailure !== false) Toast.showLong(failureText(outcome.failure));
+        if (!outcome.ok || !options.holdAfterSuccess) current.busy = false;
+        return outcome;
       },
-      later,
     };
   }, []);
 }

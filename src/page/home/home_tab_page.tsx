@@ -1,4 +1,4 @@
-import { lazy, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, useCallback, useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -14,11 +14,13 @@ import { Navigation } from '../../utils/navigator/navigator';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { ui_commons } from '../../utils/ui_commons';
-import { openChildChooser } from './child_chooser';
-import { offerCreateFamily } from './create_family_offer';
+import { usePageState } from '../../utils/page_state';
+import { openChildChooser } from '../../component/child_chooser';
+import { offerCreateFamily } from '../../component/create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
-import { MediaCell, MediaGrid, gridCellSize } from './media_cell';
-import { useScrollEnd } from './use_scroll_end';
+import { MediaCell, gridCellSize } from '../../component/media/media_cell';
+import { MediaGrid } from '../../component/media/media_grid';
+import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './home_tab_page.css';
 
 const MediaListPage = lazy(() =>
@@ -215,17 +217,11 @@ function Tile({ picture, label, onTap }: { picture: string; label: string; onTap
 export function HomeTabPage({ active = true }: { active?: boolean }) {
   const state = useAppState();
   const page = usePage();
-  const [tab] = useState(() => new HomeTabState(openChildChooser));
-  useSyncExternalStore(tab.subscribe, tab.getVersion);
-  const [host, setHost] = useState<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    tab.start();
-    return () => tab.dispose();
-  }, [tab]);
+  const tab = usePageState(() => new HomeTabState(openChildChooser));
+  const [gridBox, setGridBox] = useState<HTMLDivElement | null>(null);
 
   const onEnd = useCallback(() => tab.getHomeData(), [tab]);
-  useScrollEnd(host, onEnd);
+  useScrollEnd(gridBox, onEnd);
 
   const cell = gridCellSize(Layout.width);
 
@@ -235,7 +231,7 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
       className="htp-content"
       style={{ '--rv': Layout.referenceValue } as React.CSSProperties}
     >
-      <div className="ion-content-scroll-host htp-scroll" ref={setHost}>
+      <div className="ion-content-scroll-host htp-scroll">
         <div className="htp-body">
           <Header />
           <BannerCarousel banners={tab.banners} running={active && page.visible} />
@@ -257,27 +253,31 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
           <section className="htp-section htp-community">
             <h2 className="htp-section-title">萌宝社区</h2>
           </section>
-          {host && (
-            <MediaGrid
-              scroller={host}
-              data={tab.recommendList}
-              context={{ loading: tab.isLoading }}
-              className="htp-grid"
-              onEnd={onEnd}
-              renderItem={(item) => (
-                <MediaCell
-                  item={item}
-                  width={cell.width}
-                  height={cell.height}
-                  primary={item.description}
-                  secondary={item.showShootTime}
-                  onOpen={openCommunityItem}
-                  linesTakeNoTap
-                  bandHeight={66}
+          {/* Half a screen high, scrolling on its own; its end asks for the next page. */}
+          <div className="htp-grid-box" ref={setGridBox} style={{ height: Math.round(Layout.height * 0.5) }}>
+            <div className="htp-grid-body">
+              {gridBox && (
+                <MediaGrid
+                  scroller={gridBox}
+                  data={tab.recommendList}
+                  context={{ loading: tab.isLoading }}
+                  className="htp-grid"
+                  renderItem={(item) => (
+                    <MediaCell
+                      item={item}
+                      width={cell.width}
+                      height={cell.height}
+                      primary={item.description}
+                      secondary={item.showShootTime}
+                      onOpen={openCommunityItem}
+                      linesTakeNoTap
+                      bandHeight={66}
+                    />
+                  )}
                 />
               )}
-            />
-          )}
+            </div>
+          </div>
         </div>
       </div>
     </IonContent>

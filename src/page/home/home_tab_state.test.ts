@@ -44,9 +44,9 @@ import {
   childLabelOf,
   shortSignature,
   upgradeLevel,
-  type ChildChooser,
 } from './home_tab_state';
-import { NO_MORE_DATA_TEXT } from './little_time_data';
+import type { ChildChooser } from '../../component/child_chooser';
+import { NO_MORE_DATA_TEXT } from '../../common/paging';
 import { deferred } from '../../../tests/promises';
 import { recordDialogs, recordToasts } from '../../../tests/recorders';
 

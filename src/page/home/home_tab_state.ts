@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { appState } from '../../inherited';
 import type { User } from '../../model/user';
 import type { Banners } from '../../model/banners';
@@ -15,7 +14,10 @@ import { HttpManager } from '../../utils/http/http_manager';
 import { Navigation } from '../../utils/navigator/navigator';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { LittleTimeData, NO_MORE_DATA_TEXT } from './little_time_data';
+import type { ChildChooser } from '../../component/child_chooser';
+import { PageState } from '../../utils/page_state';
+import { NO_MORE_DATA_TEXT } from '../../common/paging';
+import { LittleTimeTabPage } from './little_time_tab_page';
 
 /** From the tab's start to its loaders. */
 export const HOME_START_WAIT_MS = 500;
@@ -28,13 +30,6 @@ export const UPGRADE_TITLE = '版本升级提示';
 export const UPGRADE_TEXT = '请到应用商店或官网下载更新的版本.';
 /** The level at which either button of the notice signs the user out. */
 export const FORCED_UPGRADE_LEVEL = 2;
-
-/** Opens the child chooser; settles with the chosen child's code, or undefined when dismissed. */
-export type ChildChooser = (
-  children: readonly Child[],
-  currentCode: string | null | undefined,
-  choose: (index: number) => void,
-) => Promise<string | undefined>;
 
 /** The upgrade level of an answer: a whole number, or 0 when there is none. */
 export function upgradeLevel(data: unknown): number {
@@ -62,7 +57,7 @@ export function childLabelOf(child: Child | null | undefined): string {
  * arrives after the tab has gone, or (for the family and child loads) after a sign-out
  * or a change of child, changes nothing.
  */
-export class HomeTabState extends ChangeNotifier {
+export class HomeTabState extends PageState {
   recommendList: readonly Media[] = [];
   wonderfulList: readonly Media[] = [];
   banners: readonly Banners[] = [];
@@ -71,50 +66,17 @@ export class HomeTabState extends ChangeNotifier {
   page = 1;
   children: readonly Child[] = [];
 
-  private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
   constructor(private readonly chooser: ChildChooser) {
     super();
   }
 
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
-  }
-
-  /** Waits, unless the tab goes meanwhile; true when it is still there. */
-  private sleep(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve(!this.disposed);
-      }, ms);
-      this.timers.add(timer);
-    });
-  }
-
-  private failed(failure: unknown): void {
-    if (this.disposed) return;
-    console.log(describeFailure(failure));
-    Toast.showLong(failureText(failure));
-  }
-
   /** The tab was made: half a second later its loaders, the family load and the upgrade check. */
-  start(): void {
-    this.disposed = false;
-    void this.sleep(HOME_START_WAIT_MS).then((alive) => {
-      if (!alive) return;
+  override start(): void {
+    void this.wait(HOME_START_WAIT_MS).then(() => {
       this.getHomeData();
       if (appState.isLogin()) void this.getFamilyData();
       void this.upgradeClient();
     });
-  }
-
-  /** The tab went away: its timers stop and late answers touch nothing. */
-  dispose(): void {
-    this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   // ---- banners, highlights probe, community grid ------------------------------------
@@ -130,64 +92,55 @@ export class HomeTabState extends ChangeNotifier {
   }
 
   async getBannerData(): Promise<void> {
-    if (!(await this.sleep(LOADER_WAIT_MS))) return;
-    try {
-      await HttpManager.instance.init();
-      const banners = await HomeService.getBanner(1, 20);
-      if (this.disposed) return;
-      this.banners = banners ?? [];
-    } catch (failure) {
-      this.failed(failure);
-    }
-    this.notify();
+    await this.wait(LOADER_WAIT_MS);
+    await this.load(
+      () => HomeService.getBanner(1, 20),
+      (banners) => {
+        this.banners = banners ?? [];
+      },
+      { init: true, key: 'banners' },
+    );
   }
 
   async getWonderfulTimeData(): Promise<void> {
-    if (!(await this.sleep(LOADER_WAIT_MS))) return;
+    await this.wait(LOADER_WAIT_MS);
     const userId = appState.account?.userId ?? '';
     const familyAccount = appState.familyVos?.familyAccount ?? '';
     if (StringUtil.isEmpty(userId)) return;
-    try {
-      await HttpManager.instance.init();
-      const list = await HomeService.getWonderfulTime(userId, familyAccount, '', 1, 1);
-      if (this.disposed) return;
-      this.wonderfulList = list ?? [];
-    } catch (failure) {
-      this.failed(failure);
-    }
-    this.notify();
+    await this.load(
+      () => HomeService.getWonderfulTime(userId, familyAccount, '', 1, 1),
+      (list) => {
+        this.wonderfulList = list ?? [];
+      },
+      { init: true, key: 'wonderful' },
+    );
   }
 
   async getTopFamiliesData(): Promise<void> {
-    if (!(await this.sleep(LOADER_WAIT_MS))) {
-      this.isLoading = false;
-      return;
-    }
-    try {
-      await HttpManager.instance.init();
-      const pageNum = this.page;
-      const data = await HomeService.getTopFamily(pageNum, this.pageSize);
-      if (this.disposed) return;
-      const items = Media.loadChildMapData(data);
-      if (items && items.length > 0) {
-        this.recommendList = [...this.recommendList, ...items];
-        this.page = pageNum + 1;
-      } else {
-        Toast.showLong(NO_MORE_DATA_TEXT);
-      }
-    } catch (failure) {
-      this.failed(failure);
-    } finally {
-      this.isLoading = false;
-      this.notify();
-    }
+    await this.wait(LOADER_WAIT_MS);
+    const pageNum = this.page;
+    await this.load(
+      () => HomeService.getTopFamily(pageNum, this.pageSize),
+      (data) => {
+        const items = Media.loadChildMapData(data);
+        if (items && items.length > 0) {
+          this.recommendList = [...this.recommendList, ...Media.shownTo(items, appState.account?.userId)];
+          this.page = pageNum + 1;
+        } else {
+          Toast.showLong(NO_MORE_DATA_TEXT);
+        }
+      },
+      { init: true, key: 'community' },
+    );
+    this.isLoading = false;
+    this.notify();
   }
 
   // ---- current family and child ------------------------------------------------------
 
   /** True while an answer asked for by `account` (with `child` current) may still be applied. */
   private sameSession(account: User | undefined, child?: Child | undefined, checkChild = false): boolean {
-    if (this.disposed || appState.account !== account) return false;
+    if (appState.account !== account) return false;
     return !checkChild || appState.child === child;
   }
 
@@ -195,45 +148,41 @@ export class HomeTabState extends ChangeNotifier {
   async getFamilyData(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    try {
-      // The first load after a cold start may come before any client was built.
-      if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
-      const data = await FamilyService.getFamilies(account?.userId ?? '');
-      // A child chosen meanwhile keeps its own family, and no child load overrides it.
-      if (!this.sameSession(account, child, true)) return;
-      if (data === null || data === undefined) return;
-      if (!Array.isArray(data)) throw new TypeError('families answer is not a list');
-      if (data.length === 0) return;
-      appState.familyVosAuthorized(FamilyVos.fromJson(data[0]));
-      void this.getChildList();
-    } catch (failure) {
-      if (this.sameSession(account)) this.failed(failure);
-    }
+    // The first load after a cold start may come before any client was built.
+    if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
+    await this.load(
+      () => FamilyService.getFamilies(account?.userId ?? ''),
+      (data) => {
+        // A child chosen meanwhile keeps its own family, and no child load overrides it.
+        if (!this.sameSession(account, child, true)) return;
+        const families = FamilyVos.listFrom(data);
+        if (families.length === 0) return;
+        appState.familyVosAuthorized(families[0]);
+        void this.getChildList();
+      },
+      { key: 'families', stillWanted: () => this.sameSession(account) },
+    );
   }
 
   /** The user's children; the first becomes current. */
   async getChildList(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    try {
-      if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
-      const data = await mine_service.getChildList(account?.userId ?? '');
-      if (!this.sameSession(account, child, true)) return;
-      if (data === null || data === undefined) {
-        Toast.showLong(NO_CHILD_TEXT);
-        return;
-      }
-      const children = Child.loadChildMapData(data) ?? [];
-      this.children = children;
-      this.notify();
-      if (children.length === 0) {
-        Toast.showLong(NO_CHILD_TEXT);
-        return;
-      }
-      appState.childAuthorized(children[0]);
-    } catch (failure) {
-      if (this.sameSession(account)) this.failed(failure);
-    }
+    if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
+    await this.load(
+      () => mine_service.getChildList(account?.userId ?? ''),
+      (data) => {
+        if (!this.sameSession(account, child, true)) return;
+        const children = Child.loadChildMapData(data) ?? [];
+        this.children = children;
+        if (children.length === 0) {
+          Toast.showLong(NO_CHILD_TEXT);
+          return;
+        }
+        appState.childAuthorized(children[0]);
+      },
+      { key: 'children', stillWanted: () => this.sameSession(account) },
+    );
   }
 
   /** The tile "选择宝宝". */
@@ -258,27 +207,28 @@ export class HomeTabState extends ChangeNotifier {
     if (!child) return;
     appState.childAuthorized(child);
     this.notify();
-    LittleTimeData.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
+    LittleTimeTabPage.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
   }
 
   // ---- upgrade check -----------------------------------------------------------------
 
   async upgradeClient(): Promise<void> {
     const userId = appState.account?.userId ?? '';
-    let level: number;
-    try {
-      await HttpManager.instance.init();
-      level = upgradeLevel(await SysService.upgrade({ userId }));
-    } catch (failure) {
-      this.failed(failure);
-      return;
-    }
-    if (this.disposed || level <= 0) return;
-    if (!(await this.sleep(0))) return;
+    let level = 0;
+    const outcome = await this.load(
+      () => SysService.upgrade({ userId }),
+      (data) => {
+        level = upgradeLevel(data);
+      },
+      { init: true, key: 'upgrade' },
+    );
+    if (outcome !== 'applied' || level <= 0) return;
+    await this.wait(0);
     try {
       await this.showUpgradeNotice({ title: UPGRADE_TITLE, content: UPGRADE_TEXT, sureText: '确定', level });
     } catch (failure) {
-      this.failed(failure);
+      console.log(describeFailure(failure));
+      Toast.showLong(failureText(failure));
     }
   }
 

@@ -16,7 +16,7 @@ import { Child } from '../../model/child';
 import { OssConfig } from '../../model/oss_config';
 import { User } from '../../model/user';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { LittleTimeData, NO_CHILD_TITLE } from './little_time_data';
+import { LittleTimeData, NO_CHILD_TITLE } from '../../state/timeline_list';
 import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
 import { recordToasts } from '../../../tests/recorders';
 
@@ -104,12 +104,12 @@ describe('the timeline tab', () => {
     appState.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     renderTab();
-    // The tab's own start is over before the first repaint.
-    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS / 2));
+    // The tab's own start (its first page, 500 ms and one second on) is over after the first repaint.
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS + 100));
     const before = [...document.querySelectorAll('.media-cell img')];
     expect(before.length).toBeGreaterThan(0);
     LittleTimeData.currentChildName = '重画后的标题';
-    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS / 2 - 1));
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_REPAINT_MS - 101));
     expect(screen.queryByText('重画后的标题')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('重画后的标题')).toBeInTheDocument();
@@ -141,6 +141,31 @@ describe('the timeline tab', () => {
     expect(svc.pull).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(svc.pull).toHaveBeenCalledWith(1, 10, 'F1', 'C1', undefined);
+  });
+
+  it('the search icon does nothing while the picker is open', async () => {
+    const opened = vi.spyOn(LittleTimeData, 'pickerOpened');
+    renderTab();
+    const icon = () => document.querySelector('ion-button[aria-label="选择日期"]') as Element;
+    fireEvent.click(icon());
+    fireEvent.click(icon());
+    expect(opened).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a failed load shows its toast alone', () => Promise.reject(new Error('down')), false],
+    ['an empty first page shows the hint', () => Promise.resolve([]), true],
+  ])('%s', async (_case, answer, hint) => {
+    svc.reload.mockImplementation(answer);
+    svc.pull.mockImplementation(answer);
+    appState.authorized(new User({ userId: 'u1', token: 't' }), new OssConfig());
+    appState.childAuthorized(new Child({ childCode: 'C1', familyAccount: 'F1', nickName: '小雨' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    renderTab();
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_START_WAIT_MS + 1000));
+    expect(svc.pull).toHaveBeenCalledOnce();
+    expect(screen.queryByText('还没有记录') !== null).toBe(hint);
+    expect(toasts.at(-1)?.text).toBe(hint ? '数据已全部加载完毕.' : '网络异常，请稍后重试');
   });
 
   it('signed out: the shared title, and the add button asks to sign in', async () => {

@@ -20,10 +20,11 @@ import { Navigation } from '../../utils/navigator/navigator';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
-import { LittleTimeData } from './little_time_data';
-import { MediaCell, MediaGrid, gridCellSize } from './media_cell';
-import { offerCreateFamily } from './create_family_offer';
-import { useScrollEnd } from './use_scroll_end';
+import { LittleTimeData } from '../../state/timeline_list';
+import { MediaCell, gridCellSize } from '../../component/media/media_cell';
+import { MediaGrid } from '../../component/media/media_grid';
+import { offerCreateFamily } from '../../component/create_family_offer';
+import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './little_time_tab_page.css';
 
 const MediaListPage = lazy(() =>
@@ -118,6 +119,8 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
   }, []);
 
   const openPicker = () => {
+    // The icon does nothing while the picker is open.
+    if (pickerOpen) return;
     LittleTimeData.pickerOpened();
     setPickerOpen(true);
   };
@@ -130,7 +133,8 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
   const list = LittleTimeData.listData;
   const loading = LittleTimeData.isLoading;
   const cell = gridCellSize(Layout.width);
-  const empty = list.length === 0 && !loading;
+  // The hint says "no records" only when the server said so; a failed load leaves its toast alone.
+  const empty = list.length === 0 && !loading && (!state.child || LittleTimeData.answeredEmpty);
 
   return (
     <div className="ltt-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
@@ -174,7 +178,6 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
                 data={list}
                 context={{ loading, roomBelow: true }}
                 className="ltt-grid"
-                onEnd={requestPage}
                 renderItem={(item) => (
                   <MediaCell
                     item={item}

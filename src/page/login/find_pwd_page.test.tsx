@@ -6,7 +6,7 @@ import { KeyboardVisibility } from '../../platform/keyboard';
 import { HttpManager } from '../../utils/http/http_manager';
 import { Navigation } from '../../utils/navigator/navigator';
 import { FindPwdPage } from './find_pwd_page';
-import { advance, openPage, setUpKit, settle, type Kit, typeInto } from './sign_in_test_kit';
+import { advance, openPage, setUpKit, settle, type Kit, typeInto } from '../../../tests/sign_in_kit';
 
 vi.mock('../../service/user_service', () => ({ UserService: { findPassword: vi.fn(), getCode: vi.fn() } }));
 

@@ -4,14 +4,13 @@ import { arrowBack } from 'ionicons/icons';
 import { HAS_FOCUS, SmsField } from '../../component/sms_field';
 import { KeyboardVisibility } from '../../platform/keyboard';
 import { UserService } from '../../service/user_service';
-import { failureText } from '../../utils/failure';
 import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { FormInput, MainButton, Rule } from './sign_in_frame';
+import { FormInput, MainButton, PasswordPair, Rule } from '../../component/form/form_widgets';
 import { usePendingRequest } from '../../utils/pending_request';
-import { loadSavedUsername } from './sign_in_success';
+import { loadSavedUsername } from '../../saved_form';
 import './find_pwd_page.css';
 
 /** From a completed answer, yes or no, to the page closing. */
@@ -87,24 +86,17 @@ export function FindPwdPage() {
       Toast.showLong(failure);
       return;
     }
-    request.start('找回密码中...', 0, (dialog, release) => {
-      // No new client: the one the code request built carries this request.
+    // No new client: the one the code request built carries this request.
+    const send = () =>
       UserService.findPassword({
         mobile: StringUtil.trim(phone),
         validCode: StringUtil.trim(code),
         loginPassword: StringUtil.trim(password),
-      })
-        .then(
-          (result: unknown) => {
-            Toast.showLong(result === true ? '修改密码成功' : '修改密码失败');
-            request.later(CLOSE_AFTER_MS, () => page.close());
-          },
-          (error: unknown) => {
-            Toast.showLong(failureText(error));
-            release();
-          },
-        )
-        .finally(() => dialog.close());
+      });
+    void request.run('找回密码中...', send, { holdAfterSuccess: true }).then((outcome) => {
+      if (!outcome?.ok) return;
+      Toast.showLong(outcome.value === true ? '修改密码成功' : '修改密码失败');
+      request.later(CLOSE_AFTER_MS, () => page.close());
     });
   };
 
@@ -129,21 +121,11 @@ export function FindPwdPage() {
             numeric
             autoComplete="username"
           />
-          <FormInput
-            value={password}
-            onChange={setPassword}
-            hint="请输入密码"
-            numeric
-            secret
-            autoComplete="new-password"
-          />
-          <FormInput
-            value={confirmation}
-            onChange={setConfirmation}
-            hint="请输入确认密码"
-            numeric
-            secret
-            autoComplete="new-password"
+          <PasswordPair
+            password={password}
+            confirmation={confirmation}
+            onPassword={setPassword}
+            onConfirmation={setConfirmation}
           />
           <SmsField phoneNumber={phone} smsType={12} onCodeChange={onCodeChange} />
           <Rule />

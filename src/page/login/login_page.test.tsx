@@ -8,7 +8,15 @@ import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
 import { LoginPage } from './login_page';
-import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from './sign_in_test_kit';
+import {
+  advance,
+  deferred,
+  openPage,
+  setUpKit,
+  settle,
+  type Kit,
+  typeInto,
+} from '../../../tests/sign_in_kit';
 
 vi.mock('../../service/user_service', () => ({
   UserService: {

@@ -1,14 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardVisibility } from '../../platform/keyboard';
 import { UserService } from '../../service/user_service';
+import { FailureText } from '../../utils/failure';
 import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { NetworkCheckUtil } from '../../utils/network_check_util';
 import { StringUtil } from '../../utils/string_util';
 import { usePendingRequest } from '../../utils/pending_request';
 import { Toast } from '../../utils/toast_util';
-import { AgreementLine, FormInput, MainButton, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
-import { loadSavedPassword, loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn } from './sign_in_success';
+import { AgreementLine, SignInFrame, useScaleStyle } from './sign_in_frame';
+import { FormInput, MainButton, TextLink } from '../../component/form/form_widgets';
+import { SIGN_IN_DELAY_MS, finishSignIn, sendSignIn } from './sign_in_success';
+import { loadSavedPassword, loadSavedUsername } from '../../saved_form';
 import './login_page.css';
 
 /** The first failing check of the password sign-in form, or undefined when both pass. */
@@ -79,20 +82,18 @@ export function LoginPage() {
     }
     const mobile = StringUtil.trim(phone);
     const typed = password;
-    request.start('登录中...', SIGN_IN_DELAY_MS, (dialog, release) => {
-      const fetchPrefrence = (online: boolean) => {
-        if (!alive.current) return;
-        if (!online) {
-          Toast.showLong('网络异常');
-          dialog.close();
-          release();
-          return;
-        }
-        const form = { username: mobile, password: StringUtil.trim(typed) };
-        sendSignIn(() => UserService.login(mobile, typed, ''), form, dialog, release);
-      };
-      new NetworkCheckUtil().checkInternet(fetchPrefrence);
-    });
+    const online = () => new Promise<boolean>((resolve) => new NetworkCheckUtil().checkInternet(resolve));
+    const form = { username: mobile, password: StringUtil.trim(typed) };
+    void request
+      .run(
+        '登录中...',
+        async () => {
+          if (!(await online())) throw new FailureText('网络异常');
+          return sendSignIn(() => UserService.login(mobile, typed, ''), form);
+        },
+        { delayMs: SIGN_IN_DELAY_MS, holdAfterSuccess: true },
+      )
+      .then((outcome) => finishSignIn(outcome, request));
   };
 
   const formTop = lifted ? Layout.r(179) - 90 : Layout.r(179) + 20;

@@ -1,21 +1,9 @@
-import {
-  useRef,
-  type CSSProperties,
-  type FocusEvent,
-  type MouseEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { PrivacyModal } from '../../component/privacy_modal';
 import { ServiceModal } from '../../component/service_modal';
 import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import './sign_in_frame.css';
-
-/** Blocks the focus move of a press, so the input in use keeps the focus (and the keyboard). */
-export function keepFocus(event: MouseEvent): void {
-  event.preventDefault();
-}
 
 /**
  * Refreshes the screen scale (at every drawing, as the sign-in pages do) and gives it to
@@ -102,92 +90,4 @@ export function AgreementLine() {
       </button>
     </p>
   );
-}
-
-/** The wide main button: pale while `inactive`, when the page decides what a tap does. */
-export function MainButton({
-  label,
-  inactive,
-  onTap,
-}: {
-  label: string;
-  inactive: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`signin-main-button${inactive ? ' signin-main-button-inactive' : ''}`}
-      aria-disabled={inactive}
-      // A button never takes the focus from the input in use, active or not.
-      onMouseDown={keepFocus}
-      onClick={onTap}
-    >
-      {label}
-    </button>
-  );
-}
-
-/** A plain text button. */
-export function TextLink({
-  label,
-  onTap,
-  className = '',
-}: {
-  label: string;
-  onTap: () => void;
-  className?: string;
-}) {
-  return (
-    <button type="button" className={`signin-link ${className}`} onClick={onTap}>
-      {label}
-    </button>
-  );
-}
-
-/** A one-line borderless input with the rule under it. */
-export function FormInput({
-  value,
-  onChange,
-  hint,
-  numeric,
-  secret = false,
-  inputRef,
-  onFocus,
-  onBlur,
-  autoComplete,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  hint: string;
-  numeric: boolean;
-  secret?: boolean;
-  inputRef?: Ref<HTMLInputElement>;
-  onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
-  onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
-  autoComplete?: string;
-}) {
-  return (
-    <>
-      <input
-        ref={inputRef}
-        className="signin-input"
-        type={secret ? 'password' : numeric ? 'tel' : 'text'}
-        inputMode={numeric ? 'numeric' : 'text'}
-        placeholder={hint}
-        aria-label={hint}
-        value={value}
-        autoComplete={autoComplete ?? 'off'}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={onFocus}
-        onBlur={onBlur}
-      />
-      <Rule />
-    </>
-  );
-}
-
-/** The thin grey rule under an input. */
-export function Rule() {
-  return <div className="signin-rule" />;
 }

@@ -3,13 +3,11 @@ import { isJsonObject } from '../../model/json_fields';
 import type { OssConfig } from '../../model/oss_config';
 import { User } from '../../model/user';
 import { appState } from '../../inherited';
-import { preferenceStore, type KeyValueStore } from '../../platform/preferences';
-import { FormKeys } from '../../platform/form_keys';
-import { secureStore } from '../../platform/secure_store';
+import { saveFormFieldValues, type FormFieldValues } from '../../saved_form';
 import { UserService } from '../../service/user_service';
-import { describeFailure, failureText } from '../../utils/failure';
+import { failureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
-import type { LoadingHandle } from '../../utils/loading_dialog';
+import type { PendingRequest, RunOutcome } from '../../utils/pending_request';
 import { Navigation } from '../../utils/navigator/navigator';
 import { Toast } from '../../utils/toast_util';
 
@@ -18,48 +16,6 @@ export const SIGN_IN_DELAY_MS = 1000;
 
 /** Pause between a completed sign-in and the main frame replacing every page. */
 export const HOME_DELAY_MS = 200;
-
-export interface FormFieldValues {
-  /** The trimmed phone number. */
-  username: string;
-  /** The trimmed password; the SMS sign-in has none and keeps the saved one. */
-  password?: string;
-  /** The session's token, for the renewal at the next start. */
-  token?: string;
-}
-
-function write(store: KeyValueStore, key: string, value: string): void {
-  // Never the value in the log: two of the three are secrets.
-  store
-    .set(key, value)
-    .catch((error: unknown) => console.log(`saving ${key} failed: ${describeFailure(error)}`));
-}
-
-/** Writes the saved form values in the order username, password, token; nobody waits. */
-export function saveFormFieldValues({ username, password, token }: FormFieldValues): void {
-  write(preferenceStore(), FormKeys.username, username);
-  if (password !== undefined) write(secureStore(), FormKeys.password, password);
-  if (token !== undefined) write(secureStore(), FormKeys.token, token);
-}
-
-async function read(store: KeyValueStore, key: string): Promise<string> {
-  try {
-    return (await store.get(key)) ?? '';
-  } catch (error) {
-    console.log(`reading ${key} failed: ${describeFailure(error)}`);
-    return '';
-  }
-}
-
-/** The saved phone number; empty when none is saved. */
-export function loadSavedUsername(): Promise<string> {
-  return read(preferenceStore(), FormKeys.username);
-}
-
-/** The saved password; empty when none is saved. */
-export function loadSavedPassword(): Promise<string> {
-  return read(secureStore(), FormKeys.password);
-}
 
 /**
  * The records of a sign-in answer: the user under "user" (or the data itself) and the
@@ -100,33 +56,34 @@ export function acceptSignIn(data: unknown, form: FormFieldValues): Promise<void
   return completeSignIn(user, form);
 }
 
+/** A sign-in whose answer was accepted; its storage settings are still on their way. */
+export interface AcceptedSignIn {
+  readonly signedIn: Promise<void>;
+}
+
 /**
  * The request of both sign-in pages: a new API client, the sign-in, then its answer taken
- * as `acceptSignIn` does. The dialog closes once the answer is read and the settings are
- * asked for, or at a failure; success opens the main frame. Every failure shows its text
- * and calls `failed`, after which the page takes taps again.
+ * as `acceptSignIn` does. Completes once the answer is read and the settings are asked for
+ * (the page's dialog closes then); fails with the request's failure.
  */
-export function sendSignIn(
+export async function sendSignIn(
   request: () => Promise<unknown>,
   form: FormFieldValues,
-  dialog: LoadingHandle,
-  failed: () => void,
-): void {
-  HttpManager.instance
-    .init()
-    .then(request)
-    .then((data) => {
-      const signedIn = acceptSignIn(data, form);
-      dialog.close();
-      signedIn.then(openHomeAfterSignIn, (error: unknown) => {
-        // The server said yes but the sign-in could not be completed: say so, stay signed out.
-        Toast.showLong(failureText(error));
-        failed();
-      });
-    })
-    .catch((error: unknown) => {
-      Toast.showLong(failureText(error));
-      dialog.close();
-      failed();
-    });
+): Promise<AcceptedSignIn> {
+  await HttpManager.instance.init();
+  const data = await request();
+  return { signedIn: acceptSignIn(data, form) };
+}
+
+/**
+ * The end of a sign-in page's request: a completed sign-in opens the main frame; one
+ * that could not be completed (the server said yes, the settings failed) shows its text,
+ * leaves the user signed out and lets the page take taps again.
+ */
+export function finishSignIn(outcome: RunOutcome<AcceptedSignIn>, request: PendingRequest): void {
+  if (!outcome?.ok) return;
+  outcome.value.signedIn.then(openHomeAfterSignIn, (error: unknown) => {
+    Toast.showLong(failureText(error));
+    request.release();
+  });
 }

@@ -6,7 +6,7 @@ import { KeyboardVisibility } from '../../platform/keyboard';
 import { UserService } from '../../service/user_service';
 import { FailureText } from '../../utils/failure';
 import { Navigation } from '../../utils/navigator/navigator';
-import { advance, openPage, setUpKit, settle, type Kit, typeInto } from './sign_in_test_kit';
+import { advance, openPage, setUpKit, settle, type Kit, typeInto } from '../../../tests/sign_in_kit';
 import { SmsLoginPage } from './sms_login_page';
 
 vi.mock('../../service/user_service', () => ({

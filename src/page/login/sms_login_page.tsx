@@ -6,9 +6,11 @@ import { Layout } from '../../utils/layout';
 import { Navigation } from '../../utils/navigator/navigator';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { FormInput, MainButton, Rule, SignInFrame, TextLink, useScaleStyle } from './sign_in_frame';
+import { SignInFrame, useScaleStyle } from './sign_in_frame';
+import { FormInput, MainButton, Rule, TextLink } from '../../component/form/form_widgets';
 import { usePendingRequest } from '../../utils/pending_request';
-import { loadSavedUsername, SIGN_IN_DELAY_MS, sendSignIn } from './sign_in_success';
+import { SIGN_IN_DELAY_MS, finishSignIn, sendSignIn } from './sign_in_success';
+import { loadSavedUsername } from '../../saved_form';
 import './sms_login_page.css';
 
 /** The first failing check of the SMS sign-in form, or undefined when both pass. */
@@ -79,9 +81,12 @@ export function SmsLoginPage() {
       return;
     }
     const mobile = StringUtil.trim(phone);
-    request.start('登录中...', SIGN_IN_DELAY_MS, (dialog, release) =>
-      sendSignIn(() => UserService.login(mobile, '', code), { username: mobile }, dialog, release),
-    );
+    void request
+      .run('登录中...', () => sendSignIn(() => UserService.login(mobile, '', code), { username: mobile }), {
+        delayMs: SIGN_IN_DELAY_MS,
+        holdAfterSuccess: true,
+      })
+      .then((outcome) => finishSignIn(outcome, request));
   };
 
   const formTop = lifted ? Layout.r(179) - 90 : Layout.r(179) + 20;

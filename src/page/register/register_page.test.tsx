@@ -6,7 +6,15 @@ import { UserService } from '../../service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
 import { setDialogLayer } from '../../utils/dialogs';
 import { Navigation } from '../../utils/navigator/navigator';
-import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../login/sign_in_test_kit';
+import {
+  advance,
+  deferred,
+  openPage,
+  setUpKit,
+  settle,
+  type Kit,
+  typeInto,
+} from '../../../tests/sign_in_kit';
 import { nicknameToSend, RegisterPage } from './register_page';
 
 vi.mock('../../service/user_service', () => ({
@@ -221,33 +229,51 @@ describe('RegisterPage registration', () => {
     expect(Navigation.names()).toEqual(['page/home', 'page/register']);
   });
 
-  it('a failed settings request: the failure, no "注册成功", no prompt, nobody signed in', async () => {
+  it('settings that fail before 500 ms: "注册成功", the failure, then the sign-in page with the form kept', async () => {
     getOssConfig.mockRejectedValueOnce(new FailureText('配置获取失败'));
     await openAndFill({});
     fireEvent.click(button());
-    await advance(2000);
-    expect(kit.toasts).toEqual(['配置获取失败']);
+    await advance(1000);
+    expect(kit.toasts).toEqual(['注册成功', '配置获取失败']);
     expect(appState.authorized).not.toHaveBeenCalled();
-    expect(kit.writes).toEqual([]);
+    // The account exists: the sign-in page is filled with its number and password, no token.
+    expect(kit.writes).toEqual(['username=13600000000', 'password=123456']);
+    await advance(600);
+    expect(Navigation.names()).toEqual(['page/home', 'page/login']);
     expect(kit.dialogs).toEqual([]);
-    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
   });
 
-  it('waits for slow settings before "注册成功" and the main frame', async () => {
+  it('settings that fail after the main frame opened: no prompt, the sign-in page comes', async () => {
     const settings = deferred<OssConfig>();
     getOssConfig.mockReturnValue(settings.promise);
     await openAndFill({});
     fireEvent.click(button());
     await advance(2000);
-    expect(kit.toasts).toEqual([]);
-    expect(Navigation.names()).toEqual(['page/home', 'page/register']);
-    // A second tap meanwhile starts nothing.
-    fireEvent.click(button());
-    await advance(1000);
-    expect(register).toHaveBeenCalledOnce();
-    settings.resolve(config);
-    await settle();
     expect(kit.toasts).toEqual(['注册成功']);
     expect(Navigation.names()).toEqual(['page/home', 'page/home']);
+    settings.reject(new FailureText('配置获取失败'));
+    await settle();
+    expect(kit.toasts).toEqual(['注册成功', '配置获取失败']);
+    expect(Navigation.names()).toEqual(['page/home', 'page/login']);
+    expect(kit.dialogs).toEqual([]);
+  });
+
+  it('slow settings: the main frame at 500 ms, the prompt only once signed in; a second tap sends nothing', async () => {
+    const settings = deferred<OssConfig>();
+    getOssConfig.mockReturnValue(settings.promise);
+    await openAndFill({});
+    fireEvent.click(button());
+    await advance(1000);
+    expect(kit.toasts).toEqual(['注册成功']);
+    // A second tap before the page closes starts nothing.
+    fireEvent.click(button());
+    await advance(2000);
+    expect(register).toHaveBeenCalledOnce();
+    expect(Navigation.names()).toEqual(['page/home', 'page/home']);
+    expect(kit.dialogs).toEqual([]);
+    settings.resolve(config);
+    await settle();
+    expect(appState.authorized).toHaveBeenCalledOnce();
+    expect(kit.dialogs).toHaveLength(1);
   });
 });

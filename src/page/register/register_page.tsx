@@ -12,17 +12,11 @@ import { usePage } from '../../utils/navigator/navigator_view';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
-import {
-  AgreementLine,
-  FormInput,
-  MainButton,
-  Rule,
-  SignInFrame,
-  TextLink,
-  useScaleStyle,
-} from '../login/sign_in_frame';
+import { AgreementLine, SignInFrame, useScaleStyle } from '../login/sign_in_frame';
+import { FormInput, MainButton, PasswordPair, Rule, TextLink } from '../../component/form/form_widgets';
 import { usePendingRequest } from '../../utils/pending_request';
 import { completeSignIn, SIGN_IN_DELAY_MS } from '../login/sign_in_success';
+import { saveFormFieldValues } from '../../saved_form';
 import './register_page.css';
 
 /** Longest nickname, in whole characters. */
@@ -89,6 +83,12 @@ async function prompt(userId: string): Promise<void> {
   }
 }
 
+/** After a registration whose sign-in failed: a fresh main frame with the sign-in page over it. */
+function landOnSignIn(): void {
+  Navigation.replaceAllNamed('page/home');
+  Navigation.pushNamed('page/login');
+}
+
 /** A new account: nickname, phone, password twice and an SMS code. */
 export function RegisterPage() {
   const style = useScaleStyle();
@@ -129,52 +129,54 @@ export function RegisterPage() {
     const mobile = StringUtil.trim(phone);
     const secret = StringUtil.trim(password);
 
-    const accepted = (answer: Record<string, unknown> & { userId: string }, release: () => void) => {
+    const accepted = (answer: Record<string, unknown> & { userId: string }) => {
       const user = User.fromJson(answer);
-      const signedIn = completeSignIn(user, { username: mobile, password: secret });
-      // The answer's moment: the main frame comes 500 ms after it, once signed in.
-      const home = wait(HOME_AFTER_MS);
-      signedIn.then(
-        () => Toast.showLong('注册成功'),
+      let signInFailed = false;
+      const signedIn = completeSignIn(user, { username: mobile, password: secret }).then(
+        () => true,
         (error: unknown) => {
-          // Registered but not signed in: say so and stay, without the offer of a family.
+          // The account exists but nobody is signed in: say why, and keep the form for the sign-in page.
+          signInFailed = true;
           Toast.showLong(failureText(error));
-          release();
+          saveFormFieldValues({ username: mobile, password: secret });
+          return false;
         },
       );
-      Promise.all([signedIn, home]).then(
-        () => {
-          // Only this page closes, even if the user has left it meanwhile.
-          page.close();
-          Navigation.pushNamed('page/home');
+      Toast.showLong('注册成功');
+      // 500 ms after the answer: only this page closes, even if the user has left it meanwhile.
+      void wait(HOME_AFTER_MS).then(() => {
+        page.close();
+        if (signInFailed) {
+          landOnSignIn();
+          return;
+        }
+        Navigation.pushNamed('page/home');
+        void Promise.all([signedIn, wait(PROMPT_AFTER_MS)]).then(([ok]) => {
+          if (!ok) {
+            landOnSignIn();
+            return;
+          }
           // The main frame is open whatever becomes of the question.
-          const ask = () =>
-            prompt(answer.userId).catch((error: unknown) => console.log(describeFailure(error)));
-          setTimeout(ask, PROMPT_AFTER_MS);
-        },
-        () => {},
-      );
+          prompt(answer.userId).catch((error: unknown) => console.log(describeFailure(error)));
+        });
+      });
     };
 
-    request.start('注册中...', SIGN_IN_DELAY_MS, (dialog, release) => {
+    const send = () =>
       HttpManager.instance
         .init()
-        .then(() => UserService.register(mobile, StringUtil.trim(code), secret, StringUtil.trim(nick)))
-        .then((answer: unknown) => {
-          if (isAccepted(answer)) {
-            accepted(answer, release);
-          } else {
-            Toast.showLong('网络异常，请重新注册.');
-            release();
-          }
-          dialog.close();
-        })
-        .catch((error: unknown) => {
-          Toast.showLong(failureText(error));
-          dialog.close();
-          release();
-        });
-    });
+        .then(() => UserService.register(mobile, StringUtil.trim(code), secret, StringUtil.trim(nick)));
+    void request
+      .run('注册中...', send, { delayMs: SIGN_IN_DELAY_MS, holdAfterSuccess: true })
+      .then((outcome) => {
+        if (!outcome?.ok) return;
+        if (isAccepted(outcome.value)) {
+          accepted(outcome.value);
+        } else {
+          Toast.showLong('网络异常，请重新注册.');
+          request.release();
+        }
+      });
   };
 
   const formTop = lifted ? Layout.r(114) - 80 : Layout.r(114) + 20;
@@ -195,21 +197,11 @@ export function RegisterPage() {
         autoComplete="nickname"
       />
       <FormInput value={phone} onChange={setPhone} hint="请输入手机号码" numeric autoComplete="tel" />
-      <FormInput
-        value={password}
-        onChange={setPassword}
-        hint="请输入密码"
-        numeric
-        secret
-        autoComplete="new-password"
-      />
-      <FormInput
-        value={confirmation}
-        onChange={setConfirmation}
-        hint="请输入确认密码"
-        numeric
-        secret
-        autoComplete="new-password"
+      <PasswordPair
+        password={password}
+        confirmation={confirmation}
+        onPassword={setPassword}
+        onConfirmation={setConfirmation}
       />
       <SmsField phoneNumber={phone} smsType={10} onCodeChange={onCodeChange} />
       <Rule />

@@ -15,7 +15,7 @@ import {
 } from 'vitest';
 import { HttpManager, type ScheduleTimer } from './http_manager';
 import { LogsInterceptors, RequestInterceptors, ResponseInterceptors } from './interceptors';
-import { encrypt, send, startTestServer, type TestServer } from './test_server';
+import { encrypt, send, startTestServer, type TestServer } from '../../../tests/test_server';
 import { failureOf } from '../../../tests/outcomes';
 
 const PATH = '/usr/login.json?protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold';

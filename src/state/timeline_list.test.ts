@@ -1,30 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '../utils/toast_layer';
 
 const fake = vi.hoisted(() => ({
   state: {
     account: undefined as object | undefined,
     familyVos: undefined as { familyAccount: string | null } | undefined,
     child: undefined as { childCode: string | null } | undefined,
+    addSessionListener: () => () => {},
   },
   pull: vi.fn(),
   reload: vi.fn(),
 }));
 
-vi.mock('../../inherited', () => ({ appState: fake.state }));
-vi.mock('../../service/media_service', () => ({
+vi.mock('../inherited', () => ({ appState: fake.state }));
+vi.mock('../service/media_service', () => ({
   MediaService: { getChildMediaListPullService: fake.pull, getChildMediaList: fake.reload },
 }));
 
-import { FailureText } from '../../utils/failure';
-import {
-  NO_CHILD_TITLE,
-  NO_MORE_DATA_TEXT,
-  TimelineList,
-  flattenGroups,
-  toShootDate,
-} from './little_time_data';
-import { recordToasts } from '../../../tests/recorders';
+import { FailureText } from '../utils/failure';
+import { NO_MORE_DATA_TEXT } from '../common/paging';
+import { NO_CHILD_TITLE, TimelineList, flattenGroups, toShootDate } from './timeline_list';
+import { recordToasts } from '../../tests/recorders';
 
 interface Deferred {
   resolve(value: unknown): void;
@@ -389,6 +385,16 @@ describe('the shoot date', () => {
     expect(list.selectedShootTime).toBe('20240503');
   });
 
+  it('opening the picker again while it is open keeps the date from before it opened', () => {
+    const list = new TimelineList();
+    list.pickerOpened();
+    list.wheelSettled('2024-06-09');
+    list.pickerOpened();
+    list.wheelSettled('2024-06-10');
+    list.pickerCancelled();
+    expect(list.selectedShootTime).toBe('');
+  });
+
   it.each([
     ['the refresh icon', (list: TimelineList) => void list.refresh()],
     ['a pull-down refresh', (list: TimelineList) => void list.pullRefresh()],
@@ -431,16 +437,76 @@ describe('pull-down refresh', () => {
   });
 });
 
+describe('the loading flag during a pull-down', () => {
+  it('is neither tested nor changed: a page request on its way keeps it, its answer is dropped', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.pull);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.isLoading).toBe(true);
+    void list.pullRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    // Sent although a page request is on its way, and the flag is still that request's.
+    expect(calls).toHaveLength(2);
+    expect(list.isLoading).toBe(true);
+    calls[1].answer.resolve([group('pulled', 7)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(list), list.isLoading]).toEqual([[7], true]);
+    calls[0].answer.resolve([group('old', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(list), list.isLoading]).toEqual([[7], false]);
+  });
+
+  it('stays off when no page request is on its way', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.pull);
+    const seen: boolean[] = [];
+    list.subscribe(() => seen.push(list.isLoading));
+    void list.pullRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0].answer.resolve([group('a', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.every((loading) => !loading)).toBe(true);
+  });
+});
+
+describe('an empty first page', () => {
+  it.each([
+    ['a page request', (list: TimelineList) => void list.requestPage(), 1000],
+    ['a pull-down', (list: TimelineList) => void list.pullRefresh(), 0],
+  ])('answered by %s is told apart from a failed load', async (_how, ask, waitMs) => {
+    const list = new TimelineList();
+    fake.pull.mockRejectedValueOnce(new FailureText('服务器开小差'));
+    ask(list);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect([ids(list), list.answeredEmpty]).toEqual([[], false]);
+    fake.pull.mockResolvedValueOnce([]);
+    ask(list);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect([ids(list), list.answeredEmpty]).toEqual([[], true]);
+    fake.pull.mockResolvedValueOnce([group('a', 1)]);
+    ask(list);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect([ids(list), list.answeredEmpty]).toEqual([[1], false]);
+  });
+});
+
 describe('a tab that starts', () => {
-  it('keeps a list the reload already filled for the current child', async () => {
+  it('asks for page 1 after a reload filled the list, and its answer replaces the list', async () => {
     const list = new TimelineList();
     fake.reload.mockResolvedValueOnce([group('a', 1)]);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
     await vi.advanceTimersByTimeAsync(0);
+    expect([ids(list), list.page]).toEqual([[1], 2]);
+    const calls = answersByHand(fake.pull);
     void list.tabStarted();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.pull).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.args)).toEqual([[1, 10, 'F1', 'C1', undefined]]);
+    // The refilled list shows until the answer comes.
     expect(ids(list)).toEqual([1]);
+    calls[0].answer.resolve([group('b', 2, 3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(list), list.page]).toEqual([[2, 3], 2]);
   });
 
   it('starts over a list of another child', async () => {

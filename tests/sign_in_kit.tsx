@@ -5,19 +5,19 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppStateScope } from '../../inherited';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { setSecureStore } from '../../platform/secure_store';
-import type { DialogRequest } from '../../utils/dialogs';
-import { HttpManager } from '../../utils/http/http_manager';
-import { openLoadingDialogCount } from '../../utils/loading_dialog';
-import { Navigation } from '../../utils/navigator/navigator';
-import { NavigatorView } from '../../utils/navigator/navigator_view';
-import { NetworkCheckUtil } from '../../utils/network_check_util';
-import { settle } from '../../../tests/promises';
-import { recordDialogs, recordToasts } from '../../../tests/recorders';
+import { AppStateScope } from '../src/inherited';
+import { memoryStore, setPreferenceStore } from '../src/platform/preferences';
+import { setSecureStore } from '../src/platform/secure_store';
+import type { DialogRequest } from '../src/utils/dialogs';
+import { HttpManager } from '../src/utils/http/http_manager';
+import { openLoadingDialogCount } from '../src/utils/loading_dialog';
+import { Navigation } from '../src/utils/navigator/navigator';
+import { NavigatorView } from '../src/utils/navigator/navigator_view';
+import { NetworkCheckUtil } from '../src/utils/network_check_util';
+import { settle } from './promises';
+import { recordDialogs, recordToasts } from './recorders';
 
-export { deferred, settle } from '../../../tests/promises';
+export { deferred, settle } from './promises';
 
 export interface Kit {
   /** The text of every toast, in order. */

@@ -1,10 +1,16 @@
 import { Fragment, useEffect, useRef } from 'react';
-import type { Child } from '../../model/child';
-import { LazyImage } from '../../component/lazy_image';
-import { Navigation } from '../../utils/navigator/navigator';
-import { usePage } from '../../utils/navigator/navigator_view';
-import type { ChildChooser } from './home_tab_state';
+import type { Child } from '../model/child';
+import { LazyImage } from './lazy_image';
+import { Navigation } from '../utils/navigator/navigator';
+import { usePage } from '../utils/navigator/navigator_view';
 import './child_chooser.css';
+
+/** Opens the child chooser; settles with the chosen child's code, or undefined when dismissed. */
+export type ChildChooser = (
+  children: readonly Child[],
+  currentCode: string | null | undefined,
+  choose: (index: number) => void,
+) => Promise<string | undefined>;
 
 const BABY_AVATAR = 'lib/assets/imgs/header_img.png';
 

@@ -1,37 +1,32 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { appState } from '../../inherited';
-import type { User } from '../../model/user';
-import type { Media } from '../../model/media';
-import { MediaVO } from '../../model/media_vo';
-import { MediaService } from '../../service/media_service';
-import { describeFailure, failureText } from '../../utils/failure';
-import { maskForLog } from '../../utils/mask';
-import { HttpManager } from '../../utils/http/http_manager';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
-import { workerBackend, type WorkerHandle } from '../../utils/worker_host';
+import { appState, type SessionListener } from '../inherited';
+import type { User } from '../model/user';
+import { Media } from '../model/media';
+import { MediaVO } from '../model/media_vo';
+import { MediaService } from '../service/media_service';
+import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS } from '../common/paging';
+import { describeFailure } from '../utils/failure';
+import { maskForLog } from '../utils/mask';
+import { HttpManager } from '../utils/http/http_manager';
+import { PageState } from '../utils/page_state';
+import { StringUtil } from '../utils/string_util';
+import { Toast } from '../utils/toast_util';
+import { workerBackend, type WorkerHandle } from '../utils/worker_host';
 import {
   TIMELINE_RELOAD_PAGE_SIZE,
   timelineReloadEntry,
   type TimelineReloadReply,
   type TimelineReloadStart,
-} from '../../worker/timeline_reload';
+} from '../worker/timeline_reload';
 
 /** Items per timeline request, for the whole life of the list (the reload asks for the same). */
 export const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;
-/** Shown when a page comes back empty. */
-export const NO_MORE_DATA_TEXT = '数据已全部加载完毕.';
 /** The timeline's title until a child is current. */
 export const NO_CHILD_TITLE = '暂无宝宝记录';
-/** Wait before each page request. */
-export const PAGE_REQUEST_WAIT_MS = 1000;
 
 interface ListOwner {
   readonly familyAccount: string;
   readonly childCode: string;
 }
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A group as the console shows it: its three keys, the items in their text form. */
 function groupText(group: MediaVO): string {
@@ -68,12 +63,13 @@ export function toShootDate(picked: string): string {
 
 /**
  * The timeline's media list, shared by every timeline tab and refilled by the reload
- * worker when the current child changes. Paging and the shoot date belong to the list,
- * so a refill for another child can never be continued with the old child's page number
- * or date. Every start-over opens a new generation: an answer asked for in an older one
- * (before a sign-out, a change of child, a refresh or a new date) is dropped.
+ * worker when the current child changes; it lives for the whole run. Paging and the shoot
+ * date belong to the list, so a refill for another child can never be continued with the
+ * old child's page number or date. Every start-over opens a new generation: an answer
+ * asked for in an older one (before a sign-out, a change of child, a refresh, a new date or
+ * a pull-down) is dropped.
  */
-export class TimelineList extends ChangeNotifier {
+export class TimelineList extends PageState implements SessionListener {
   /** The shown items, in display order; replaced, never changed in place. */
   listData: readonly Media[] = [];
   /** The tab's title. */
@@ -82,72 +78,102 @@ export class TimelineList extends ChangeNotifier {
   page = 1;
   /** Sent with each page request: none until a date is picked, eight digits after. */
   selectedShootTime: string | undefined;
+  /** The server answered the list's first page with nothing to show. */
+  answeredEmpty = false;
 
   private generation = 0;
-  private loadingGeneration = -1;
+  /** The page request that holds the loading flag; a start-over lets it go. */
+  private pageRequest: object | undefined;
   private owner: ListOwner | undefined;
-  /** What a cancelled pick goes back to: the date when the picker opened, or of a later start-over. */
-  private beforePicker: string | undefined;
+  /** An open date picker, with the date in force when it opened (a cancel goes back to it). */
+  private pick: { before: string | undefined } | undefined;
   private wheelHolds = 0;
   private wheelWaiters: (() => void)[] = [];
   private readonly reloads = new Set<WorkerHandle>();
 
-  /** A page request of the current list is on its way. */
+  /** A page request is on its way. */
   get isLoading(): boolean {
-    return this.loadingGeneration === this.generation;
+    return this.pageRequest !== undefined;
   }
 
   // ---- page requests --------------------------------------------------------------
 
   /**
    * Asks for the next page of the current child, one second from now. Nothing happens
-   * without a current family and child, or while a request of this list is on its way.
+   * without a current family and child, or while a page request is on its way.
    */
   requestPage = async (): Promise<void> => {
     const familyAccount = appState.familyVos?.familyAccount ?? '';
     const childCode = appState.child?.childCode ?? '';
     if (StringUtil.isEmpty(familyAccount) || StringUtil.isEmpty(childCode)) return;
     if (this.isLoading) return;
+    const token = {};
     const generation = this.generation;
     const account = appState.account;
-    this.loadingGeneration = generation;
+    this.pageRequest = token;
     this.notify();
     try {
-      await wait(PAGE_REQUEST_WAIT_MS);
+      await this.wait(PAGE_REQUEST_WAIT_MS);
       if (generation !== this.generation) return;
       // A date wheel still turning decides the date when it stops.
       await this.wheelAtRest();
       if (generation !== this.generation) return;
-      await HttpManager.instance.init();
       const pageNum = this.page;
-      const data = await MediaService.getChildMediaListPullService(
-        pageNum,
-        TIMELINE_PAGE_SIZE,
-        familyAccount,
-        childCode,
-        this.selectedShootTime,
+      const shootTime = this.selectedShootTime;
+      await this.load(
+        () =>
+          MediaService.getChildMediaListPullService(
+            pageNum,
+            TIMELINE_PAGE_SIZE,
+            familyAccount,
+            childCode,
+            shootTime,
+          ),
+        (data) => {
+          if (!Array.isArray(data) || data.length === 0) {
+            Toast.showLong(NO_MORE_DATA_TEXT);
+            if (pageNum === 1) this.answeredEmpty = true;
+            return;
+          }
+          const items = flattenGroups(data);
+          if (pageNum === 1) {
+            this.replaceWithFirstPage(items, { familyAccount, childCode }, shootTime);
+            this.page = 2;
+          } else {
+            this.listData = [...this.listData, ...Media.shownTo(items, appState.account?.userId)];
+            this.page = pageNum + 1;
+          }
+        },
+        {
+          init: true,
+          key: 'page',
+          stillWanted: () => this.answersNow(generation, account, familyAccount, childCode),
+        },
       );
-      if (!this.answersNow(generation, account, familyAccount, childCode)) return;
-      if (Array.isArray(data) && data.length > 0) {
-        const items = flattenGroups(data);
-        this.listData = pageNum === 1 ? items : [...this.listData, ...items];
-        this.page = pageNum + 1;
-        this.owner = { familyAccount, childCode };
-        this.notify();
-      } else {
-        Toast.showLong(NO_MORE_DATA_TEXT);
-      }
-    } catch (failure) {
-      if (!this.answersNow(generation, account, familyAccount, childCode)) return;
-      console.log(describeFailure(failure));
-      Toast.showLong(failureText(failure));
     } finally {
-      if (this.loadingGeneration === generation) {
-        this.loadingGeneration = -1;
+      if (this.pageRequest === token) {
+        this.pageRequest = undefined;
         this.notify();
       }
     }
   };
+
+  /**
+   * The list from a first page (of a page request, a pull-down or the reload worker): it
+   * belongs to that child now, goes on with page 2 and keeps the date it was asked with.
+   */
+  private replaceWithFirstPage(
+    items: readonly Media[],
+    owner: ListOwner,
+    shootTime: string | undefined,
+  ): void {
+    this.listData = Media.shownTo(items, appState.account?.userId);
+    this.owner = owner;
+    this.page = items.length > 0 ? 2 : 1;
+    this.answeredEmpty = this.listData.length === 0;
+    this.setListDate(shootTime);
+    this.notify();
+  }
 
   /** True when an answer asked for in `generation` still belongs to the shown list. */
   private answersNow(
@@ -155,7 +181,7 @@ export class TimelineList extends ChangeNotifier {
     account: User | undefined,
     familyAccount: string,
     childCode: string,
-  ) {
+  ): boolean {
     const current =
       generation === this.generation &&
       appState.account === account &&
@@ -168,17 +194,19 @@ export class TimelineList extends ChangeNotifier {
   /** Starts the list over: a new generation, the list emptied, page 1. */
   private startOver(shootTime: string | undefined): void {
     this.generation++;
+    this.pageRequest = undefined;
     this.listData = [];
     this.owner = undefined;
     this.page = 1;
+    this.answeredEmpty = false;
     this.setListDate(shootTime);
     this.notify();
   }
 
-  /** The date the list was (re)started with; a pick cancelled later goes back to it. */
+  /** The date the list goes on with; an open picker's cancel goes back to it. */
   private setListDate(shootTime: string | undefined): void {
     this.selectedShootTime = shootTime;
-    this.beforePicker = shootTime;
+    if (this.pick) this.pick.before = shootTime;
   }
 
   /** The refresh icon: empties the list, drops the date and asks for page 1. */
@@ -188,9 +216,10 @@ export class TimelineList extends ChangeNotifier {
   };
 
   /**
-   * Pull-down refresh: page 1 without a date, asked at once. `onSent` runs as soon as
-   * the request is on its way (the pull indicator closes then). The list keeps what it
-   * shows until the answer replaces it; a failure leaves it as it was.
+   * Pull-down refresh: page 1 without a date, asked at once, whatever a page request is
+   * doing (the loading flag is neither tested nor changed). `onSent` runs as soon as the
+   * request is on its way (the pull indicator closes then). The list keeps what it shows
+   * until the answer replaces it; a failure leaves it as it was.
    */
   pullRefresh = async (onSent: () => void = () => {}): Promise<void> => {
     const familyAccount = appState.familyVos?.familyAccount ?? '';
@@ -198,47 +227,39 @@ export class TimelineList extends ChangeNotifier {
     const account = appState.account;
     this.generation++;
     const generation = this.generation;
-    this.loadingGeneration = generation;
-    this.notify();
     let sent = false;
-    try {
-      await HttpManager.instance.init();
-      if (generation !== this.generation) return;
-      const request = MediaService.getChildMediaListPullService(
-        1,
-        TIMELINE_PAGE_SIZE,
-        familyAccount,
-        childCode,
-        undefined,
-      );
-      sent = true;
-      onSent();
-      const data = await request;
-      if (!this.answersNow(generation, account, familyAccount, childCode)) return;
-      const items = data === null || data === undefined ? [] : flattenGroups(data);
-      this.listData = items;
-      this.owner = { familyAccount, childCode };
-      this.page = items.length > 0 ? 2 : 1;
-      this.setListDate(undefined);
-      this.notify();
-    } catch (failure) {
-      if (!this.answersNow(generation, account, familyAccount, childCode)) return;
-      console.log(describeFailure(failure));
-      Toast.showLong(failureText(failure));
-    } finally {
-      if (!sent) onSent();
-      if (this.loadingGeneration === generation) {
-        this.loadingGeneration = -1;
-        this.notify();
+    const call = async () => {
+      try {
+        await HttpManager.instance.init();
+        const request = MediaService.getChildMediaListPullService(
+          1,
+          TIMELINE_PAGE_SIZE,
+          familyAccount,
+          childCode,
+          undefined,
+        );
+        sent = true;
+        onSent();
+        return await request;
+      } finally {
+        if (!sent) onSent();
       }
-    }
+    };
+    await this.load(
+      call,
+      (data) => {
+        const items = data === null || data === undefined ? [] : flattenGroups(data);
+        this.replaceWithFirstPage(items, { familyAccount, childCode }, undefined);
+      },
+      { key: 'pull', stillWanted: () => this.answersNow(generation, account, familyAccount, childCode) },
+    );
   };
 
   // ---- the date picker ------------------------------------------------------------
 
-  /** The picker opens: what it may change is remembered for a cancel. */
+  /** The picker opens: the date in force is remembered for a cancel. */
   pickerOpened = (): void => {
-    this.beforePicker = this.selectedShootTime;
+    this.pick ??= { before: this.selectedShootTime };
   };
 
   /** A wheel came to rest on a day ("2024-05-03"): later requests send it, as eight digits. */
@@ -247,18 +268,18 @@ export class TimelineList extends ChangeNotifier {
   };
 
   /**
-   * Cancel: the list goes on with the date it had (the empty text when it had none), so
-   * its next pages match the ones it shows.
+   * Cancel: the list goes on with the date in force before the picker opened (the empty
+   * text when there was none), so its next pages match the ones it shows.
    */
   pickerCancelled = (): void => {
-    this.selectedShootTime = this.beforePicker ?? '';
-    this.beforePicker = undefined;
+    this.selectedShootTime = this.pick?.before ?? '';
+    this.pick = undefined;
   };
 
   /** Confirm: the picked day as eight digits, and the list starts again from page 1. */
   pickerConfirmed = (picked: string): Promise<void> => {
     const shootTime = toShootDate(picked);
-    this.beforePicker = undefined;
+    this.pick = undefined;
     console.log(`==============_selectShowTime = ${shootTime}`);
     this.startOver(shootTime);
     return this.requestPage();
@@ -287,15 +308,17 @@ export class TimelineList extends ChangeNotifier {
   // ---- the tab's start --------------------------------------------------------------
 
   /**
-   * A tab's first request: a list that belongs to another child (or to nobody) starts
-   * over; one that already shows the current child's first pages is kept and paged on.
+   * A tab's first request: page 1, whose answer replaces the list. A list that belongs to
+   * another child (or to nobody) is emptied first; one of the current child keeps showing
+   * until the answer comes.
    */
   tabStarted = (): Promise<void> => {
     const familyAccount = appState.familyVos?.familyAccount ?? '';
     const childCode = appState.child?.childCode ?? '';
     const owner = this.owner;
     if (owner && owner.familyAccount === familyAccount && owner.childCode === childCode) {
-      return this.listData.length === 0 ? this.requestPage() : Promise.resolve();
+      this.page = 1;
+      return this.requestPage();
     }
     // An empty list at page 1 needs no new generation (a reload on its way still lands).
     if (this.listData.length > 0 || this.page !== 1) this.startOver(undefined);
@@ -313,6 +336,11 @@ export class TimelineList extends ChangeNotifier {
     if (StringUtil.isEmpty(childCode)) return;
     void this.reLoadLittleTimePageDataByChildCode(familyAccount as string, childCode as string);
   };
+
+  /** The app state made a child current. */
+  childChanged(familyAccount: string | null | undefined, childCode: string | null | undefined): void {
+    this.changeLittleTimePageDataByChildCode(familyAccount, childCode);
+  }
 
   async reLoadLittleTimePageDataByChildCode(familyAccount: string, childCode: string): Promise<void> {
     // A change of child starts the list over; the old child's media go at once.
@@ -335,7 +363,7 @@ export class TimelineList extends ChangeNotifier {
         {
           entry: timelineReloadEntry,
           create: () =>
-            new Worker(new URL('../../worker/timeline_reload.worker.ts', import.meta.url), {
+            new Worker(new URL('../worker/timeline_reload.worker.ts', import.meta.url), {
               type: 'module',
             }),
         },
@@ -363,11 +391,7 @@ export class TimelineList extends ChangeNotifier {
       console.log(describeFailure(error));
       return;
     }
-    this.listData = items;
-    this.owner = { familyAccount: start.familyAccount, childCode: start.childCode };
-    this.page = items.length > 0 ? 2 : 1;
-    this.setListDate(undefined);
-    this.notify();
+    this.replaceWithFirstPage(items, start, undefined);
   }
 
   /** Sign-out: the list, its title and its paging go; every answer on its way is dropped. */
@@ -375,15 +399,22 @@ export class TimelineList extends ChangeNotifier {
     for (const handle of this.reloads) handle.stop();
     this.reloads.clear();
     this.generation++;
-    this.loadingGeneration = -1;
+    this.pageRequest = undefined;
     this.listData = [];
     this.owner = undefined;
     this.currentChildName = NO_CHILD_TITLE;
     this.page = 1;
+    this.answeredEmpty = false;
     this.setListDate(undefined);
     this.notify();
   };
+
+  /** The app state signed the user out. */
+  signedOut(): void {
+    this.reset();
+  }
 }
 
-/** The one timeline list of the app. */
+/** The one timeline list of the app; the app state tells it of every change of child and sign-out. */
 export const LittleTimeData = new TimelineList();
+appState.addSessionListener(LittleTimeData);

@@ -1,8 +1,6 @@
-import { memo, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { memo } from 'react';
 import type { Media } from '../../model/media';
-import { LazyImage } from '../../component/lazy_image';
+import { LazyImage } from '../lazy_image';
 import { Layout } from '../../utils/layout';
 import './media_cell.css';
 
@@ -38,15 +36,6 @@ export interface MediaCellProps {
   /** Height of the band under the picture that holds the two lines. */
   bandHeight?: number;
 }
-
-/**
- * While a grid flies past faster than anyone can look (px per 100 ms), its cells are
- * placeholders and no picture starts loading; the cells come back as it slows down.
- */
-const FAST_SCROLL = {
-  enter: (velocity: number) => Math.abs(velocity) > 1000,
-  exit: (velocity: number) => Math.abs(velocity) < 200,
-};
 
 /** The stand-in of a cell during a fast scroll. */
 export function MediaCellPlaceholder({ width, height }: { width: number; height: number }) {
@@ -110,70 +99,3 @@ export const MediaCell = memo(function MediaCell({
     </div>
   );
 });
-
-// ---- pieces of the virtualised media grids ------------------------------------------------
-
-export interface MediaGridContext {
-  loading: boolean;
-  /** Leaves room under the last row for a floating button. */
-  roomBelow?: boolean;
-}
-
-/** The grid's last cell: "载入中..." while a page is on its way, invisible but in its place otherwise. */
-function MediaGridFooter({ context }: { context?: MediaGridContext }) {
-  return (
-    <div
-      className={`media-grid-footer${context?.loading ? ' media-grid-footer-on' : ''}${
-        context?.roomBelow ? ' media-grid-footer-room' : ''
-      }`}
-      aria-hidden={!context?.loading}
-    >
-      <IonSpinner name="crescent" className="media-grid-footer-spinner" />
-      <span>载入中...</span>
-    </div>
-  );
-}
-
-/** Stands in for a cell while the grid is flung fast, so no picture starts loading. */
-function MediaSeekPlaceholder() {
-  const cell = gridCellSize(Layout.width);
-  return <MediaCellPlaceholder width={cell.width} height={cell.height} />;
-}
-
-const MEDIA_GRID_COMPONENTS = { Footer: MediaGridFooter, ScrollSeekPlaceholder: MediaSeekPlaceholder };
-
-const mediaItemKey = (index: number, item: Media): string => `${item.id ?? 'x'}-${index}`;
-
-export interface MediaGridProps {
-  /** The page's scroller: the grid scrolls with what stands above it. */
-  scroller: HTMLElement;
-  data: readonly Media[];
-  context: MediaGridContext;
-  /** The page's own name for the grid, beside the shared one. */
-  className: string;
-  /** The grid's last row came into reach. */
-  onEnd: () => void;
-  renderItem: (item: Media) => ReactNode;
-}
-
-/**
- * A virtualised two-column media grid: only the rows near the screen are in the page,
- * with placeholders during a fast fling and the loading line under the last row.
- */
-export function MediaGrid({ scroller, data, context, className, onEnd, renderItem }: MediaGridProps) {
-  return (
-    <VirtuosoGrid<Media, MediaGridContext>
-      customScrollParent={scroller}
-      data={data as Media[]}
-      context={context}
-      computeItemKey={mediaItemKey}
-      components={MEDIA_GRID_COMPONENTS}
-      listClassName={`media-grid ${className}`}
-      itemClassName="media-grid-item"
-      increaseViewportBy={{ top: 200, bottom: 600 }}
-      endReached={onEnd}
-      scrollSeekConfiguration={FAST_SCROLL}
-      itemContent={(_index, item) => renderItem(item)}
-    />
-  );
-}

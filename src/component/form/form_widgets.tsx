@@ -1,0 +1,131 @@
+import type { FocusEvent, MouseEvent, Ref } from 'react';
+import './form_widgets.css';
+
+/** Blocks the focus move of a press, so the input in use keeps the focus (and the keyboard). */
+export function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
+/** The wide main button: pale while `inactive`, when the page decides what a tap does. */
+export function MainButton({
+  label,
+  inactive,
+  onTap,
+}: {
+  label: string;
+  inactive: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`form-main-button${inactive ? ' form-main-button-inactive' : ''}`}
+      aria-disabled={inactive}
+      // A button never takes the focus from the input in use, active or not.
+      onMouseDown={keepFocus}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A plain text button. */
+export function TextLink({
+  label,
+  onTap,
+  className = '',
+}: {
+  label: string;
+  onTap: () => void;
+  className?: string;
+}) {
+  return (
+    <button type="button" className={`form-link ${className}`} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+/** A one-line borderless input with the rule under it. */
+export function FormInput({
+  value,
+  onChange,
+  hint,
+  numeric,
+  secret = false,
+  inputRef,
+  onFocus,
+  onBlur,
+  autoComplete,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  numeric: boolean;
+  secret?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
+  autoComplete?: string;
+}) {
+  return (
+    <>
+      <input
+        ref={inputRef}
+        className="form-input"
+        type={secret ? 'password' : numeric ? 'tel' : 'text'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        autoComplete={autoComplete ?? 'off'}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+      <Rule />
+    </>
+  );
+}
+
+/** The thin grey rule under an input. */
+export function Rule() {
+  return <div className="form-rule" />;
+}
+
+/** The new password and its confirmation, both hidden, numeric keyboard. */
+export function PasswordPair({
+  password,
+  confirmation,
+  onPassword,
+  onConfirmation,
+  hints = ['请输入密码', '请输入确认密码'],
+}: {
+  password: string;
+  confirmation: string;
+  onPassword: (text: string) => void;
+  onConfirmation: (text: string) => void;
+  hints?: readonly [string, string];
+}) {
+  return (
+    <>
+      <FormInput
+        value={password}
+        onChange={onPassword}
+        hint={hints[0]}
+        numeric
+        secret
+        autoComplete="new-password"
+      />
+      <FormInput
+        value={confirmation}
+        onChange={onConfirmation}
+        hint={hints[1]}
+        numeric
+        secret
+        autoComplete="new-password"
+      />
+    </>
+  );
+}

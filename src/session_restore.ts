@@ -1,0 +1,52 @@
+import type { AppState } from './inherited';
+import { User } from './model/user';
+import { UserManager } from './UserManage';
+import { FormKeys } from './platform/form_keys';
+import { secureStore } from './platform/secure_store';
+import { UserService } from './service/user_service';
+import { FailureText, TransportFailure, describeFailure } from './utils/failure';
+import { HttpManager } from './utils/http/http_manager';
+import { StringUtil } from './utils/string_util';
+
+/**
+ * Restores the signed-in session after a restart: with a saved user and token the
+ * token is renewed once; success signs in as a sign-in does, a refusal forgets the saved
+ * user (a network fault or an unreadable answer keeps it for the next start). Answers true
+ * when a session was restored.
+ */
+export async function restoreSession(state: AppState): Promise<boolean> {
+  const session = state.sessionNumber;
+  let token: string | null;
+  try {
+    const saved = await UserManager.instance.readUser();
+    token = saved ? await secureStore().get(FormKeys.token) : null;
+  } catch (error) {
+    console.log(describeFailure(error));
+    return false;
+  }
+  if (StringUtil.isEmpty(token)) return false;
+  try {
+    await HttpManager.instance.init();
+    const data = await UserService.autoLogin(token as string);
+    const config = await UserService.getOssConfig();
+    if (session !== state.sessionNumber) return false;
+    const user = User.fromJson(data as Record<string, unknown>);
+    if (StringUtil.isEmpty(user.token)) user.token = token;
+    const [child, adminFamily] = await Promise.all([
+      UserManager.instance.readCurrentChild().catch(() => undefined),
+      UserManager.instance.readAdminFamily().catch(() => undefined),
+    ]);
+    if (session !== state.sessionNumber) return false;
+    state.adminFamily = adminFamily;
+    state.authorized(user, config);
+    if (child) state.childAuthorized(child);
+    return true;
+  } catch (failure) {
+    console.log(describeFailure(failure));
+    // Only the server's refusal ends the saved session; offline, unreachable or a garbled
+    // answer (a sign-in portal's page) may still be good at the next start.
+    const refused = failure instanceof FailureText && !(failure instanceof TransportFailure);
+    if (session === state.sessionNumber && refused) void UserManager.instance.removeUser();
+    return false;
+  }
+}

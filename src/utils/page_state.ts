@@ -1,0 +1,126 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { describeFailure, failureText } from './failure';
+import { HttpManager } from './http/http_manager';
+import { Toast } from './toast_util';
+
+export interface LoadOptions {
+  /** Builds a new API client before the call (only pages that do so). */
+  init?: boolean;
+  /**
+   * Requests of one key replace each other: an answer to an older request of the key is
+   * dropped. Defaults to one key per state.
+   */
+  key?: string;
+  /** A failure is logged only, never toasted. */
+  quiet?: boolean;
+  /**
+   * The answer is applied even after the page has gone (it changes what outlives the page,
+   * such as the app-wide state). Failures are then still toasted.
+   */
+  outlivesPage?: boolean;
+  /** Checked when the answer arrives: false drops it (the user has moved on meanwhile). */
+  stillWanted?: () => boolean;
+}
+
+/** How a `load` ended. */
+export type LoadOutcome = 'applied' | 'stale' | 'failed';
+
+/**
+ * What changes on a page, with its requests and timers. A page makes one with
+ * `usePageState`, which starts it when the page is shown and disposes it when the page
+ * goes; from then on its waits never end, its answers are dropped and it notifies nobody.
+ */
+export class PageState extends ChangeNotifier {
+  /** The page has gone: nothing may change any more. */
+  disposed = false;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly generations = new Map<string, number>();
+
+  /** The page is shown: its first requests go out. */
+  start(): void {}
+
+  /** The page went: timers stop, late answers change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  protected override notify(): void {
+    if (!this.disposed) super.notify();
+  }
+
+  /** Resolves after `ms`, only while the page lives (a gone page's wait never ends). */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.disposed) return;
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (!this.disposed) resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  /** Makes every answer of `key` that is still on its way stale. */
+  protected restart(key = ''): void {
+    this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
+  }
+
+  /**
+   * One request: optionally a new API client, then `call`; its answer goes to `apply`
+   * unless a newer request of the same key was made meanwhile or the page has gone
+   * (see `outlivesPage`), and the page redraws. A failure is logged and its text toasted
+   * (unless `quiet`). `apply` may throw on an answer it cannot read: that is a failure too.
+   */
+  async load<T>(
+    call: () => Promise<T>,
+    apply: (answer: T) => void,
+    options: LoadOptions = {},
+  ): Promise<LoadOutcome> {
+    const key = options.key ?? '';
+    this.restart(key);
+    const generation = this.generations.get(key);
+    const current = () =>
+      generation === this.generations.get(key) &&
+      (options.outlivesPage || !this.disposed) &&
+      (options.stillWanted?.() ?? true);
+    try {
+      if (options.init) await HttpManager.instance.init();
+      const answer = await call();
+      if (!current()) return 'stale';
+      apply(answer);
+      this.notify();
+      return 'applied';
+    } catch (failure) {
+      if (!current()) return 'stale';
+      console.log(describeFailure(failure));
+      if (!options.quiet) Toast.showLong(failureText(failure));
+      this.notify();
+      return 'failed';
+    }
+  }
+}
+
+/**
+ * Makes the page's state once, redraws the page at its every change, starts it when the
+ * page is shown and disposes it when the page goes.
+ */
+export function usePageState<S extends PageState>(make: () => S): S {
+  const [state] = useState(make);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.disposed = false;
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** Redraws the component at every change of a state that outlives it. */
+export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion);
+  return notifier;
+}
