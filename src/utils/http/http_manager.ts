@@ -14,6 +14,7 @@ import {
   RequestInterceptors,
   ResponseInterceptors,
 } from './interceptors';
+import { xhrTransport } from './xhr_transport';
 
 // Imports nothing of the DOM, Ionic or Capacitor: the workers make their own manager.
 
@@ -82,16 +83,29 @@ interface Limits {
   connectMs: number;
   receiveMs: number;
   schedule: ScheduleTimer;
-  /** Uploads count as being connected, and the receive limit runs from their last progress. */
+  /** The receive limit runs from the last upload progress (storage posts). */
   trackUpload: boolean;
   decodeJson: boolean;
 }
 
 /**
- * The transport of both clients. XHR can't tell connecting from receiving, so the
- * connect limit runs until the first bytes move (answer bytes, or upload progress for
- * the storage posts) and the receive limit bounds the whole answer. Axios' own time-out
- * and status check are off: the failure texts are the ones the app shows.
+ * Where axios would post with XHR, the app's own XHR transport, which tells when the
+ * server has taken the request; elsewhere (Node, an adapter a test installs) axios'
+ * choice, where upload progress is that sign.
+ */
+function transportFor(config: InternalAxiosRequestConfig, taken: () => void): Promise<AxiosResponse> {
+  const chosen = axios.getAdapter(axios.defaults.adapter, config);
+  const xhr = typeof XMLHttpRequest === 'undefined' ? undefined : axios.getAdapter('xhr');
+  if (chosen === xhr) return xhrTransport(config, taken);
+  return Promise.resolve(chosen(config));
+}
+
+/**
+ * The time limits of both clients. The connect limit runs until the first sign that the
+ * server has taken the request (upload progress, the end of the body's upload, the head
+ * or the first bytes of the answer); the receive limit bounds the whole answer, and for
+ * storage posts runs from their last upload progress. Axios' own time-out and status
+ * check are off: the failure texts are the ones the app shows.
  */
 function timedAdapter(limits: Limits): AxiosAdapter {
   const { connectMs, receiveMs, schedule } = limits;
@@ -117,7 +131,7 @@ function timedAdapter(limits: Limits): AxiosAdapter {
         controller.abort();
         reject(new AxiosError(message, AxiosError.ETIMEDOUT, config));
       };
-      const connected = (): void => {
+      const taken = (): void => {
         cancelConnect();
         cancelConnect = noop;
       };
@@ -140,24 +154,21 @@ function timedAdapter(limits: Limits): AxiosAdapter {
         signal: controller.signal,
         validateStatus: null,
         onDownloadProgress: (event: AxiosProgressEvent) => {
-          connected();
+          taken();
           onDownloadProgress?.(event);
         },
-        onUploadProgress:
-          limits.trackUpload || onUploadProgress
-            ? (event: AxiosProgressEvent) => {
-                if (limits.trackUpload && !settled) {
-                  connected();
-                  armReceive();
-                }
-                onUploadProgress?.(event);
-              }
-            : undefined,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          if (!settled) {
+            taken();
+            if (limits.trackUpload) armReceive();
+          }
+          onUploadProgress?.(event);
+        },
       };
 
       let started: Promise<AxiosResponse>;
       try {
-        started = Promise.resolve(axios.getAdapter(axios.defaults.adapter, sent)(sent));
+        started = transportFor(sent, taken);
       } catch (error) {
         finish();
         reject(error);
