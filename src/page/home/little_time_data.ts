@@ -9,9 +9,11 @@ import { maskForLog } from '../../utils/mask';
 import { HttpManager } from '../../utils/http/http_manager';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { workerBackend, type WorkerHandle } from '../../utils/worker_host';
+import { startWorker, type WorkerHandle } from '../../utils/worker_host';
 import {
+  TIMELINE_RELOAD_LIMIT_MS,
   TIMELINE_RELOAD_PAGE_SIZE,
+  TIMELINE_RELOAD_TIMEOUT_TEXT,
   timelineReloadEntry,
   type TimelineReloadReply,
   type TimelineReloadStart,
@@ -331,7 +333,7 @@ export class TimelineList extends ChangeNotifier {
       this.applyReload(generation, start, reply);
     };
     try {
-      handle = workerBackend().start<TimelineReloadStart, TimelineReloadReply>(
+      handle = startWorker<TimelineReloadStart, TimelineReloadReply>(
         {
           entry: timelineReloadEntry,
           create: () =>
@@ -341,6 +343,11 @@ export class TimelineList extends ChangeNotifier {
         },
         start,
         onReply,
+        // A worker that never answers fails like a request without an answer.
+        {
+          limitMs: TIMELINE_RELOAD_LIMIT_MS,
+          onTimeout: () => onReply({ kind: 'failed', text: TIMELINE_RELOAD_TIMEOUT_TEXT }),
+        },
       );
       this.reloads.add(handle);
     } catch (error) {

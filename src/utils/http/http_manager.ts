@@ -34,6 +34,12 @@ const defaultSchedule: ScheduleTimer = (run, ms) => {
 
 const noop: CancelTimer = () => {};
 
+/** The limits of both clients and the texts their time-outs fail with. */
+export const CONNECT_TIMEOUT_MS = 25000;
+export const RECEIVE_TIMEOUT_MS = 50000;
+export const connectTimeoutText = (ms: number): string => `Connecting timed out [${ms}ms]`;
+export const receiveTimeoutText = (ms: number): string => `Receiving data timeout[${ms}ms]`;
+
 /** Base address directly followed by the path; a doubled slash where they meet becomes one. */
 export function joinUrl(base: string, path: string): string {
   if (base.endsWith('/') && path.startsWith('/')) return base + path.slice(1);
@@ -137,10 +143,10 @@ function timedAdapter(limits: Limits): AxiosAdapter {
       };
       const armReceive = (): void => {
         cancelReceive();
-        cancelReceive = schedule(() => timeOut(`Receiving data timeout[${receiveMs}ms]`), receiveMs);
+        cancelReceive = schedule(() => timeOut(receiveTimeoutText(receiveMs)), receiveMs);
       };
 
-      cancelConnect = schedule(() => timeOut(`Connecting timed out [${connectMs}ms]`), connectMs);
+      cancelConnect = schedule(() => timeOut(connectTimeoutText(connectMs)), connectMs);
       armReceive();
       if (outer?.aborted) controller.abort();
       else outer?.addEventListener?.('abort', abortFromOuter);
@@ -216,8 +222,8 @@ export class HttpManager {
   apiClient: AxiosInstance | undefined;
   ossClient: AxiosInstance | undefined;
   /** Read when a client is built; the failure texts name these values. */
-  connectTimeout = 25000;
-  receiveTimeout = 50000;
+  connectTimeout = CONNECT_TIMEOUT_MS;
+  receiveTimeout = RECEIVE_TIMEOUT_MS;
   scheduleTimer: ScheduleTimer = defaultSchedule;
 
   private limits(trackUpload: boolean, decodeJson: boolean): Limits {
