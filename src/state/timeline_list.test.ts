@@ -323,6 +323,45 @@ describe('reload by the worker at a change of child', () => {
     expect(ids(list)).toEqual([]);
   });
 
+  it('a worker that never answers is ended at 80 s; its failure shows once as a long toast', async () => {
+    const list = new TimelineList();
+    fake.pull.mockResolvedValueOnce([group('a1', 1, 2)]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    const calls = answersByHand(fake.reload);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await vi.advanceTimersByTimeAsync(79_999);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.map((t) => [t.text, t.length])).toEqual([['Receiving data timeout[50000ms]', 'long']]);
+    // The ended worker's answer is not taken.
+    calls[0].answer.resolve([group('late', 99)]);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect([ids(list), toasts.length]).toEqual([[1, 2], 1]);
+  });
+
+  it('an answer before 80 s ends the limit', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.reload);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await vi.advanceTimersByTimeAsync(30_000);
+    calls[0].answer.resolve([group('a', 1)]);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect([ids(list), toasts]).toEqual([[1], []]);
+  });
+
+  it('the limit of a reload that a later one replaced shows nothing', async () => {
+    const list = new TimelineList();
+    const calls = answersByHand(fake.reload);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    signIn('C2');
+    list.changeLittleTimePageDataByChildCode('F1', 'C2');
+    await vi.advanceTimersByTimeAsync(0);
+    calls[1].answer.resolve([group('b', 2)]);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect([ids(list), toasts]).toEqual([[2], []]);
+  });
+
   it('a page request of the old child that answers after the reload is dropped', async () => {
     const list = new TimelineList();
     const calls = answersByHand(fake.pull);

@@ -10,9 +10,11 @@ import { HttpManager } from '../utils/http/http_manager';
 import { PageState } from '../utils/page_state';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
-import { workerBackend, type WorkerHandle } from '../utils/worker_host';
+import { startWorker, type WorkerHandle } from '../utils/worker_host';
 import {
+  TIMELINE_RELOAD_LIMIT_MS,
   TIMELINE_RELOAD_PAGE_SIZE,
+  TIMELINE_RELOAD_TIMEOUT_TEXT,
   timelineReloadEntry,
   type TimelineReloadReply,
   type TimelineReloadStart,
@@ -359,7 +361,7 @@ export class TimelineList extends PageState implements SessionListener {
       this.applyReload(generation, start, reply);
     };
     try {
-      handle = workerBackend().start<TimelineReloadStart, TimelineReloadReply>(
+      handle = startWorker<TimelineReloadStart, TimelineReloadReply>(
         {
           entry: timelineReloadEntry,
           create: () =>
@@ -369,6 +371,11 @@ export class TimelineList extends PageState implements SessionListener {
         },
         start,
         onReply,
+        // A worker that never answers fails like a request without an answer.
+        {
+          limitMs: TIMELINE_RELOAD_LIMIT_MS,
+          onTimeout: () => onReply({ kind: 'failed', text: TIMELINE_RELOAD_TIMEOUT_TEXT }),
+        },
       );
       this.reloads.add(handle);
     } catch (error) {

@@ -42,8 +42,17 @@ export const ionicToastLayer: ToastLayer = {
       })
       .then(async (toast) => {
         element = toast;
-        if (dismissed) return;
-        await toast.present();
+        // Dismissing a toast that was never presented does nothing: take it out of the page.
+        if (dismissed) {
+          toast.remove();
+          return;
+        }
+        try {
+          await toast.present();
+        } catch (error) {
+          toast.remove();
+          throw error;
+        }
       })
       .catch((e: unknown) => console.error('toast failed', e));
     return {

@@ -86,6 +86,51 @@ export function setWorkerBackend(next: WorkerBackend): void {
   backend = next;
 }
 
+export interface WorkerLimit {
+  /** Time from the start within which the worker must send its first reply. */
+  limitMs: number;
+  /** Runs once the worker has been stopped for reaching its limit without a reply. */
+  onTimeout(): void;
+}
+
+/**
+ * Starts a worker on the current backend. With a limit, a worker that has not replied
+ * within it is stopped (nothing it sends later is taken) and `onTimeout` runs; its first
+ * reply ends the limit. Stopping the handle ends the limit too.
+ */
+export function startWorker<Start, Reply>(
+  job: { entry: WorkerEntry<Start, Reply>; create: () => Worker },
+  start: Start,
+  onReply: (reply: Reply) => void,
+  limit?: WorkerLimit,
+): WorkerHandle {
+  if (!limit) return backend.start(job, start, onReply);
+  let replied = false;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const inner = backend.start<Start, Reply>(job, start, (reply) => {
+    replied = true;
+    clearTimeout(timer);
+    onReply(reply);
+  });
+  const handle: WorkerHandle = {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      clearTimeout(timer);
+      inner.stop();
+    },
+  };
+  if (!replied) {
+    timer = setTimeout(() => {
+      if (replied || stopped) return;
+      handle.stop();
+      limit.onTimeout();
+    }, limit.limitMs);
+  }
+  return handle;
+}
+
 /** Runs inside a Web Worker: waits for the boot message, then starts the entry. */
 export function runWorkerEntry<Start, Reply>(entry: WorkerEntry<Start, Reply>): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,4 +1,4 @@
-import { HttpManager } from '../utils/http/http_manager';
+import { HttpManager, RECEIVE_TIMEOUT_MS, receiveTimeoutText } from '../utils/http/http_manager';
 import { MediaService } from '../service/media_service';
 import { StringUtil } from '../utils/string_util';
 import { failureText } from '../utils/failure';
@@ -7,6 +7,14 @@ import type { WorkerEntry } from '../utils/worker_host';
 
 /** The reload asks for the first page at the timeline's own page size. */
 export const TIMELINE_RELOAD_PAGE_SIZE = 10;
+
+/**
+ * A reload worker that has not answered by then is ended: beyond its client's connect
+ * and receive limits (25 s + 50 s), so only a worker that hangs or never started meets it.
+ */
+export const TIMELINE_RELOAD_LIMIT_MS = 80_000;
+/** What the user reads then: the text of a request that got no answer in time. */
+export const TIMELINE_RELOAD_TIMEOUT_TEXT = receiveTimeoutText(RECEIVE_TIMEOUT_MS);
 
 export interface TimelineReloadStart {
   familyAccount: string;

@@ -163,6 +163,20 @@ describe('failures of the API client', () => {
     expect(isAxiosError(error) && error.message).toBe(text);
   });
 
+  test('the default limits: an answer whose head comes at once and its body 30 s later is received', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' });
+      response.flushHeaders();
+      setTimeout(() => response.end(JSON.stringify(ENVELOPE)), 30000 / 250);
+    });
+    manager.scheduleTimer = (run, ms) => {
+      const handle = setTimeout(run, ms / 250);
+      return () => clearTimeout(handle);
+    };
+    await manager.init({ baseUrl: server.url });
+    expect((await manager.apiClient!.request({ url: PATH, data: {} })).data).toEqual(ENVELOPE);
+  });
+
   test('a status of 500 fails with its text and writes the masked answer that came with it', async () => {
     const body = encrypt(JSON.stringify({ code: 500, erroMsg: 'boom', token: 'tok-secret' }));
     server.handle((_request, response) => send(response, 500, body));
@@ -253,7 +267,7 @@ describe('time limits while a file uploads', () => {
       });
     });
 
-  test('the storage client counts upload progress as connected; the API client does not', async () => {
+  test('upload progress ends the connect limit of both clients; only the storage client counts its receive limit from it', async () => {
     axios.defaults.adapter = slowUpload;
     manager.connectTimeout = 50;
     manager.receiveTimeout = 100;
@@ -262,7 +276,7 @@ describe('time limits while a file uploads', () => {
 
     expect((await manager.ossClient!.post('', new FormData())).data).toBe('ok');
     expect(await failureOf(manager.apiClient!.request({ url: '/a', data: {} }))).toMatchObject({
-      message: 'Connecting timed out [50ms]',
+      message: 'Receiving data timeout[100ms]',
     });
   });
 });

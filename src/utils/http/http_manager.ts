@@ -14,6 +14,7 @@ import {
   RequestInterceptors,
   ResponseInterceptors,
 } from './interceptors';
+import { xhrTransport } from './xhr_transport';
 
 // Imports nothing of the DOM, Ionic or Capacitor: the workers make their own manager.
 
@@ -32,6 +33,12 @@ const defaultSchedule: ScheduleTimer = (run, ms) => {
 };
 
 const noop: CancelTimer = () => {};
+
+/** The limits of both clients and the texts their time-outs fail with. */
+export const CONNECT_TIMEOUT_MS = 25000;
+export const RECEIVE_TIMEOUT_MS = 50000;
+export const connectTimeoutText = (ms: number): string => `Connecting timed out [${ms}ms]`;
+export const receiveTimeoutText = (ms: number): string => `Receiving data timeout[${ms}ms]`;
 
 /** Base address directly followed by the path; a doubled slash where they meet becomes one. */
 export function joinUrl(base: string, path: string): string {
@@ -82,16 +89,29 @@ interface Limits {
   connectMs: number;
   receiveMs: number;
   schedule: ScheduleTimer;
-  /** Uploads count as being connected, and the receive limit runs from their last progress. */
+  /** The receive limit runs from the last upload progress (storage posts). */
   trackUpload: boolean;
   decodeJson: boolean;
 }
 
 /**
- * The transport of both clients. XHR can't tell connecting from receiving, so the
- * connect limit runs until the first bytes move (answer bytes, or upload progress for
- * the storage posts) and the receive limit bounds the whole answer. Axios' own time-out
- * and status check are off: the failure texts are the ones the app shows.
+ * Where axios would post with XHR, the app's own XHR transport, which tells when the
+ * server has taken the request; elsewhere (Node, an adapter a test installs) axios'
+ * choice, where upload progress is that sign.
+ */
+function transportFor(config: InternalAxiosRequestConfig, taken: () => void): Promise<AxiosResponse> {
+  const chosen = axios.getAdapter(axios.defaults.adapter, config);
+  const xhr = typeof XMLHttpRequest === 'undefined' ? undefined : axios.getAdapter('xhr');
+  if (chosen === xhr) return xhrTransport(config, taken);
+  return Promise.resolve(chosen(config));
+}
+
+/**
+ * The time limits of both clients. The connect limit runs until the first sign that the
+ * server has taken the request (upload progress, the end of the body's upload, the head
+ * or the first bytes of the answer); the receive limit bounds the whole answer, and for
+ * storage posts runs from their last upload progress. Axios' own time-out and status
+ * check are off: the failure texts are the ones the app shows.
  */
 function timedAdapter(limits: Limits): AxiosAdapter {
   const { connectMs, receiveMs, schedule } = limits;
@@ -117,16 +137,16 @@ function timedAdapter(limits: Limits): AxiosAdapter {
         controller.abort();
         reject(new AxiosError(message, AxiosError.ETIMEDOUT, config));
       };
-      const connected = (): void => {
+      const taken = (): void => {
         cancelConnect();
         cancelConnect = noop;
       };
       const armReceive = (): void => {
         cancelReceive();
-        cancelReceive = schedule(() => timeOut(`Receiving data timeout[${receiveMs}ms]`), receiveMs);
+        cancelReceive = schedule(() => timeOut(receiveTimeoutText(receiveMs)), receiveMs);
       };
 
-      cancelConnect = schedule(() => timeOut(`Connecting timed out [${connectMs}ms]`), connectMs);
+      cancelConnect = schedule(() => timeOut(connectTimeoutText(connectMs)), connectMs);
       armReceive();
       if (outer?.aborted) controller.abort();
       else outer?.addEventListener?.('abort', abortFromOuter);
@@ -140,24 +160,21 @@ function timedAdapter(limits: Limits): AxiosAdapter {
         signal: controller.signal,
         validateStatus: null,
         onDownloadProgress: (event: AxiosProgressEvent) => {
-          connected();
+          taken();
           onDownloadProgress?.(event);
         },
-        onUploadProgress:
-          limits.trackUpload || onUploadProgress
-            ? (event: AxiosProgressEvent) => {
-                if (limits.trackUpload && !settled) {
-                  connected();
-                  armReceive();
-                }
-                onUploadProgress?.(event);
-              }
-            : undefined,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          if (!settled) {
+            taken();
+            if (limits.trackUpload) armReceive();
+          }
+          onUploadProgress?.(event);
+        },
       };
 
       let started: Promise<AxiosResponse>;
       try {
-        started = Promise.resolve(axios.getAdapter(axios.defaults.adapter, sent)(sent));
+        started = transportFor(sent, taken);
       } catch (error) {
         finish();
         reject(error);
@@ -205,8 +222,8 @@ export class HttpManager {
   apiClient: AxiosInstance | undefined;
   ossClient: AxiosInstance | undefined;
   /** Read when a client is built; the failure texts name these values. */
-  connectTimeout = 25000;
-  receiveTimeout = 50000;
+  connectTimeout = CONNECT_TIMEOUT_MS;
+  receiveTimeout = RECEIVE_TIMEOUT_MS;
   scheduleTimer: ScheduleTimer = defaultSchedule;
 
   private limits(trackUpload: boolean, decodeJson: boolean): Limits {
