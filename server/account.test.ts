@@ -11,7 +11,7 @@ const NEW_MOBILE = '13612345678';
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  client = new StandInClient(standIn.port, standIn.cipher);
+  client = new StandInClient(standIn.port, standIn.cipher, standIn.testSecret);
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());

@@ -25,7 +25,7 @@ interface Group {
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  client = new StandInClient(standIn.port, standIn.cipher);
+  client = new StandInClient(standIn.port, standIn.cipher, standIn.testSecret);
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
