@@ -193,13 +193,14 @@ describe('a new account', () => {
         relationTypeCn: '爸爸',
       }),
     ]);
+    // The app's timeline body: it names no user.
     const timeline = await client.data('/media/pull.json', {
       familyAccount: created.familyAccount,
       childCode: kids[0].childCode,
       pageNum: 1,
       pageSize: 10,
+      shootTime: '',
       oneDaySize: 1,
-      userId,
     });
     expect(timeline).toEqual([]);
   });
