@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/standin';
+import { startStandIn, type StandIn, TEST_SECRET_HEADER } from '../server/standin';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from '../scripts/serve_folder.mjs';
 
@@ -25,17 +25,20 @@ export interface AppSession {
 
 /** A stand-in server on a free port, the e2e build, and Chromium at a phone's viewport. */
 export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Promise<AppSession> {
-  const standIn = await startStandIn({ port: 0, quiet: true });
   let site: { url: string; close(): Promise<void> } | undefined;
+  let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   const close = async () => {
     await browser?.close().catch(() => {});
     await site?.close();
-    await standIn.close();
+    await standIn?.close();
   };
   try {
     const served = await serveFolder(E2E_BUILD_DIR);
     site = served;
+    // The stand-in answers the pages of this site only.
+    const server = await startStandIn({ port: 0, quiet: true, allowedOrigins: [new URL(served.url).origin] });
+    standIn = server;
     const chromium = await launchChromium();
     browser = chromium;
     const context = await chromium.newContext({
@@ -48,10 +51,10 @@ export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Pro
         'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     });
     const settings = {
-      apiBaseUrl: standIn.apiUrl,
-      ossDomain: standIn.ossDomain,
-      mediaDeliveryPrefix: standIn.cdnPrefix,
-      mediaBucketUrl: standIn.mediaBucketUrl,
+      apiBaseUrl: server.apiUrl,
+      ossDomain: server.ossDomain,
+      mediaDeliveryPrefix: server.cdnPrefix,
+      mediaBucketUrl: server.mediaBucketUrl,
       ...(options.autoLoginPeriodMs ? { autoLoginPeriodMs: options.autoLoginPeriodMs } : {}),
     };
     await context.addInitScript((s) => {
@@ -63,7 +66,7 @@ export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Pro
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     const session: AppSession = {
-      standIn,
+      standIn: server,
       browser: chromium,
       context,
       page,
@@ -91,16 +94,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Calls a loopback-only test route of the stand-in. */
+/** Calls a loopback-only test route of the stand-in, with the secret of its run. */
 export async function testRoute<T = unknown>(
   standIn: StandIn,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<T> {
+  const headers: Record<string, string> = { [TEST_SECRET_HEADER]: standIn.testSecret };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(`${standIn.apiUrl}/__test/${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();

@@ -22,7 +22,19 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-run('npx', ['tsx', 'server/main.ts'], 'stand-in server');
+// The stand-in answers the pages of this dev server (both loopback names) and of .env's list.
+run(
+  'npx',
+  [
+    'tsx',
+    'server/main.ts',
+    '--allow-origin',
+    `http://127.0.0.1:${APP_PORT}`,
+    '--allow-origin',
+    `http://localhost:${APP_PORT}`,
+  ],
+  'stand-in server',
+);
 run(
   'npx',
   ['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--clearScreen', 'false'],

@@ -11,7 +11,7 @@ const NEW_MOBILE = '13612345678';
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  client = new StandInClient(standIn.port, standIn.cipher);
+  client = new StandInClient(standIn.port, standIn.cipher, standIn.testSecret);
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
@@ -193,13 +193,14 @@ describe('a new account', () => {
         relationTypeCn: '爸爸',
       }),
     ]);
+    // The app's timeline body: it names no user.
     const timeline = await client.data('/media/pull.json', {
       familyAccount: created.familyAccount,
       childCode: kids[0].childCode,
       pageNum: 1,
       pageSize: 10,
+      shootTime: '',
       oneDaySize: 1,
-      userId,
     });
     expect(timeline).toEqual([]);
   });

@@ -37,6 +37,34 @@ export function readEnvFile(path: string = ENV_FILE): Record<string, string | un
   }
 }
 
+/** The origin of an address (scheme, host and port), refused when it is no http(s) address. */
+function originOfSetting(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`allowed origin is not an address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`allowed origin must be http or https: ${text}`);
+  }
+  return url.origin;
+}
+
+/**
+ * Origins of the app's own pages, the only ones whose requests the stand-in answers: the given
+ * list, else STANDIN_ALLOWED_ORIGINS of .env (comma-separated; the dev server's addresses).
+ */
+export function allowedOrigins(list?: readonly string[]): string[] {
+  const entries =
+    list ??
+    (readEnvFile().STANDIN_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+  return [...new Set(entries.map(originOfSetting))];
+}
+
 export interface CipherSettings {
   key: string;
   iv: string;

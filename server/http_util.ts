@@ -1,10 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Every answer may be read from any page origin: the app runs from a dev server or a web view. */
-export function setCors(req: IncomingMessage, res: ServerResponse): void {
+/** The page origin a browser names, or undefined for clients that name none (Node, curl). */
+export function originOf(req: IncomingMessage): string | undefined {
   const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin !== '' ? origin : '*');
-  res.setHeader('Vary', 'Origin');
+  return typeof origin === 'string' ? origin : undefined;
+}
+
+/** Lets a page of `origin`, one of the app's own, read the answer. */
+export function allowCors(res: ServerResponse, origin: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'content-type, range');
   res.setHeader('Access-Control-Expose-Headers', 'content-length, content-range, etag');

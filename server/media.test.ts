@@ -1,7 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeService } from '../src/service/home_service.ts';
+import { MediaService } from '../src/service/media_service.ts';
+import { getChildList, getUserMemberList } from '../src/service/mine_service.ts';
+import { WonderfulTimeService } from '../src/service/wonderful_time_service.ts';
+import { HttpManager } from '../src/utils/http/http_manager.ts';
 import { SEED_ACCOUNTS, SEED_FAMILIES, type StandIn, startStandIn } from './standin.ts';
 import { StandInClient } from './test_client.ts';
+
+// The reading requests go out through the app's own service functions, so every rule below is
+// tried with the bodies the app really sends (the album and talk requests name no asker).
 
 let standIn: StandIn;
 let client: StandInClient;
@@ -25,37 +33,36 @@ interface Group {
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  client = new StandInClient(standIn.port, standIn.cipher);
+  client = new StandInClient(standIn.port, standIn.cipher, standIn.testSecret);
+  await HttpManager.instance.init({ baseUrl: standIn.apiUrl });
 });
 afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+beforeEach(() => {
+  // The services write their request lines.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  standIn.reset();
+});
 
-const timeline = (pageNum: number, extra: Record<string, unknown> = {}) =>
-  client.data<Group[]>('/media/pull.json', {
-    familyAccount: family,
-    childCode: xiaoyu,
-    pageNum,
-    pageSize: 10,
-    shootTime: '',
-    oneDaySize: 1,
-    ...extra,
-  });
+const timeline = (pageNum: number, shootTime = '') =>
+  MediaService.getChildMediaListPullService(pageNum, 10, family, xiaoyu, shootTime) as Promise<Group[]>;
 
-const oneDay = (shootTime: string, extra: Record<string, unknown> = {}) =>
-  client.data<MediaMap[]>('/media/pullOneDay.json', {
-    familyAccount: family,
-    childCode: xiaoyu,
-    pageNum: 1,
-    pageSize: 50,
-    shootTime,
-    ...extra,
-  });
+const oneDay = (shootTime: string) =>
+  MediaService.pullOneDayMediasService(1, 50, family, xiaoyu, shootTime) as Promise<MediaMap[]>;
+
+/** The body that one of the app's service functions posts to `path`, as the stand-in received it. */
+async function appBody(path: string, send: () => Promise<unknown>): Promise<Record<string, unknown>> {
+  const before = standIn.requests(path).length;
+  await send().catch(() => {});
+  const sent = standIn.requests(path);
+  expect(sent).toHaveLength(before + 1);
+  return JSON.parse(sent[sent.length - 1].body) as Record<string, unknown>;
+}
 
 /** Seeded items of the child as the model holds them. */
 const seeded = () => [...standIn.store().media.values()].filter((m) => m.childCode === xiaoyu);
 
 describe('timeline', () => {
-  it('pages through every visible day once, newest first, one item per day, grouped by age', async () => {
+  it('pages through every day once, newest first, one item per day, grouped by age', async () => {
     const days: string[] = [];
     let page = 1;
     for (;;) {
@@ -70,13 +77,7 @@ describe('timeline', () => {
       days.push(...items.map((m) => m.shootTime));
       page++;
     }
-    const expected = [
-      ...new Set(
-        seeded()
-          .filter((m) => m.privacyLevel >= 1)
-          .map((m) => m.shootKey),
-      ),
-    ]
+    const expected = [...new Set(seeded().map((m) => m.shootKey))]
       .sort()
       .reverse()
       .map((k) => `${k.slice(0, 4)}-${k.slice(4, 6)}-${k.slice(6)}`);
@@ -86,115 +87,142 @@ describe('timeline', () => {
 
   it('limits the timeline to a chosen day, and the day grid shows all its items', async () => {
     const byDay = new Map<string, number[]>();
-    for (const m of seeded().filter((x) => x.privacyLevel >= 1))
-      byDay.set(m.shootKey, [...(byDay.get(m.shootKey) ?? []), m.id]);
+    for (const m of seeded()) byDay.set(m.shootKey, [...(byDay.get(m.shootKey) ?? []), m.id]);
     const [key, ids] = [...byDay].sort((a, b) => b[1].length - a[1].length)[0];
     expect(ids.length).toBeGreaterThan(1);
-    const groups = await timeline(1, { shootTime: key });
+    const groups = await timeline(1, key);
     expect(groups.flatMap((g) => g.mediaPOs)).toHaveLength(1);
     const day = await oneDay(key);
     expect(day.map((m) => m.id).sort()).toEqual(ids.sort());
   });
 
-  it('shows private items to their poster only', async () => {
-    const secret = seeded().find((m) => m.privacyLevel === 0)!;
-    const key = secret.shootKey;
-    const ids = async (extra: Record<string, unknown>) => (await oneDay(key, extra)).map((m) => m.id);
-    expect(await ids({ userId: demo.userId })).toContain(secret.id);
-    expect(await ids({ userId: grandma.userId })).not.toContain(secret.id);
-    expect(await ids({})).not.toContain(secret.id);
+  it("carries the child's items of every level, each with its level and poster", async () => {
+    const levels = new Set(seeded().map((m) => m.privacyLevel));
+    expect(levels).toEqual(new Set([0, 1, 2]));
+    const all = (await MediaService.pullOneDayMediasService(1, 100, family, xiaoyu, '')) as MediaMap[];
+    expect(all.map((m) => m.id).sort()).toEqual(
+      seeded()
+        .map((m) => m.id)
+        .sort(),
+    );
+    for (const item of all) {
+      const stored = standIn.store().media.get(item.id)!;
+      expect(item).toMatchObject({
+        familyAccount: family,
+        childCode: xiaoyu,
+        privacyLevel: stored.privacyLevel,
+        publisherId: stored.publisherId,
+      });
+    }
+  });
+
+  it('keeps a day whose items were all made private in both lists, so they can be set back', async () => {
+    const key = seeded().find((m) => m.privacyLevel === 1)!.shootKey;
+    const ids = seeded()
+      .filter((m) => m.shootKey === key)
+      .map((m) => m.id);
+    // The admin (the demo user) may change every item of the family.
+    const setLevel = (privacyLevel: number) =>
+      MediaService.setMediaPermit({
+        userId: demo.userId,
+        familyAccount: family,
+        mediaIds: ids.join(','),
+        discussLevel: privacyLevel,
+        privacyLevel,
+      });
+    const levels = async () => (await oneDay(key)).map((m) => [m.id, m.privacyLevel]);
+    expect(await setLevel(0)).toEqual({ count: ids.length });
+    expect(await levels()).toEqual(expect.arrayContaining(ids.map((id) => [id, 0])));
+    expect((await timeline(1, key)).flatMap((g) => g.mediaPOs)).toHaveLength(1);
+    expect(await setLevel(1)).toEqual({ count: ids.length });
+    expect(await levels()).toEqual(expect.arrayContaining(ids.map((id) => [id, 1])));
   });
 });
 
 describe('family boundaries', () => {
+  const ajieChild = SEED_FAMILIES.ajie.children.ajie;
   it.each([
-    [
-      'the timeline',
-      '/media/pull.json',
-      {
-        familyAccount: family,
-        childCode: xiaoyu,
-        pageNum: 1,
-        pageSize: 10,
-        oneDaySize: 1,
-        userId: other.userId,
-      },
-    ],
-    [
-      'a day',
-      '/media/pullOneDay.json',
-      {
-        familyAccount: family,
-        childCode: xiaoyu,
-        pageNum: 1,
-        pageSize: 10,
-        shootTime: '',
-        userId: other.userId,
-      },
-    ],
     [
       'the highlights',
       '/moment/pull.json',
-      { familyAccount: family, childCode: xiaoyu, pageNum: 1, pageSize: 10, userId: other.userId },
+      () => WonderfulTimeService.getMomentMediaPullService(1, 10, family, xiaoyu, other.userId),
+      403,
     ],
     [
       'the highlights probe',
       '/firstPage/getWonderfulTime.json',
-      { userId: other.userId, familyAccount: family, childCode: '', pageNum: 1, pageSize: 1 },
+      () => HomeService.getWonderfulTime(other.userId, family, '', 1, 1),
+      403,
     ],
     [
       'the storage permit',
       '/family/pullFamilyAccountPermit.json',
-      { familyAccount: family, userId: other.userId },
+      () => MediaService.pullFamilyAccountPermit(family, other.userId),
+      403,
     ],
     [
-      'the member list',
-      '/family/getUserByFamilyAccount.json',
-      { familyAccount: family, pageNum: 1, pageSize: 20, userId: other.userId },
+      "the timeline, with another family's child",
+      '/media/pull.json',
+      () => MediaService.getChildMediaListPullService(1, 10, family, ajieChild, ''),
+      404,
     ],
-  ])('a non-member cannot read %s of a family', async (_, path, body) => {
-    const answer = await client.call(path, body);
-    expect(answer.code).toBe(403);
+    [
+      "a day, with another family's child",
+      '/media/pullOneDay.json',
+      () => MediaService.pullOneDayMediasService(1, 10, family, ajieChild, ''),
+      404,
+    ],
+  ])('refuses %s of a family to a non-member', async (_, path, send, code) => {
+    const answer = await client.call(path, await appBody(path, send));
+    expect(answer.code).toBe(code);
     expect(answer).not.toHaveProperty('data');
   });
 
+  it('answers the member list to a request that names only the family, as the app sends it', async () => {
+    const members = (await getUserMemberList(family)) as { userId: string }[];
+    expect(members.map((m) => m.userId).sort()).toEqual([demo.userId, grandma.userId].sort());
+    await expect(getUserMemberList('F999999')).rejects.toThrow('家庭不存在');
+  });
+
   it("an account sees only its own families' children and highlights", async () => {
-    const kids = await client.data<{ familyAccount: string }[]>('/child/getChildren.json', {
-      userId: other.userId,
-    });
+    const kids = (await getChildList(other.userId)) as { familyAccount: string }[];
     expect(kids.map((k) => k.familyAccount)).toEqual([SEED_FAMILIES.ajie.familyAccount]);
-    const moments = await client.data<{ familyAccount: string }[]>('/moment/pull.json', {
-      familyAccount: '',
-      childCode: '',
-      pageNum: 1,
-      pageSize: 50,
-      userId: demo.userId,
-    });
+    const moments = (await WonderfulTimeService.getMomentMediaPullService(1, 50, '', '', demo.userId)) as {
+      familyAccount: string;
+    }[];
     expect(moments.length).toBeGreaterThan(0);
     expect(new Set(moments.map((m) => m.familyAccount))).toEqual(new Set([family]));
   });
 
   it('the community grid holds shared items only, and a non-member may like and comment on them', async () => {
-    const grid = await client.data<MediaMap[]>('/firstPage/getTopFamily.json', { pageNum: 1, pageSize: 100 });
+    const grid = (await HomeService.getTopFamily(1, 100)) as MediaMap[];
     expect(grid.length).toBeGreaterThan(5);
     expect(grid.every((m) => m.privacyLevel === 2)).toBe(true);
     const shared = grid[0];
     const familyOnly = seeded().find((m) => m.privacyLevel === 1)!;
-    const push = (mediaId: number, discussType: number) =>
+    const like = (mediaId: number) =>
       client.call('/discuss/push.json', {
         mediaId,
         publisherId: other.userId,
         publisherNickName: 'x',
-        discussType,
+        discussType: 1,
+      });
+    const comment = (mediaId: number) =>
+      client.call('/discuss/push.json', {
+        mediaId,
+        publisherId: other.userId,
+        publisherNickName: 'x',
+        discussType: 2,
         txtContent: '真可爱',
       });
-    expect((await push(shared.id, 1)).code).toBe(200);
-    expect((await push(shared.id, 2)).code).toBe(200);
-    expect((await push(familyOnly.id, 1)).code).toBe(403);
-    const talk = await client.data<{
+    expect((await like(shared.id)).code).toBe(200);
+    expect((await comment(shared.id)).code).toBe(200);
+    expect((await like(familyOnly.id)).code).toBe(403);
+    expect((await comment(familyOnly.id)).code).toBe(403);
+    const talk = (await MediaService.getDiscussPull(shared.id)) as {
       thumbsup: { publisherId: string }[];
       discuss: { txtContent: string; publisherNickName: string }[];
-    }>('/discuss/pull.json', { mediaId: shared.id });
+    };
     expect(talk.thumbsup).toContainEqual(expect.objectContaining({ publisherId: other.userId }));
     expect(talk.discuss).toContainEqual(
       expect.objectContaining({ txtContent: '真可爱', publisherNickName: other.nickName }),
@@ -205,10 +233,7 @@ describe('family boundaries', () => {
     const quiet = seeded().find(
       (m) => m.privacyLevel >= 1 && !standIn.store().discuss.some((d) => d.mediaId === m.id),
     )!;
-    expect(await client.data('/discuss/pull.json', { mediaId: quiet.id })).toEqual({
-      thumbsup: '',
-      discuss: '',
-    });
+    expect(await MediaService.getDiscussPull(quiet.id)).toEqual({ thumbsup: '', discuss: '' });
     for (let i = 0; i < 2; i++) {
       await client.call('/discuss/push.json', {
         mediaId: quiet.id,
@@ -217,32 +242,33 @@ describe('family boundaries', () => {
         discussType: 1,
       });
     }
-    const talk = await client.data<{ thumbsup: unknown[] }>('/discuss/pull.json', { mediaId: quiet.id });
+    const talk = (await MediaService.getDiscussPull(quiet.id)) as { thumbsup: unknown[] };
     expect(talk.thumbsup).toHaveLength(1);
-    const day = await oneDay(quiet.shootKey, { userId: grandma.userId });
-    expect(day.find((m) => m.id === quiet.id)).toMatchObject({ isLove: 1, loveCn: 1 });
+    // The day names no asker: the count is there, "liked by me" can't be.
+    const day = await oneDay(quiet.shootKey);
+    expect(day.find((m) => m.id === quiet.id)).toMatchObject({ isLove: 0, loveCn: 1 });
   });
 
-  it("a private item's talk is shown to its poster only, never to an asker who names nobody", async () => {
+  it('a private item takes talk from its poster only, and the comment pull answers it', async () => {
     const own = seeded().find((m) => m.privacyLevel === 0 && m.publisherId !== grandma.userId)!;
     const poster = own.publisherId;
-    const like = await client.call('/discuss/push.json', {
-      mediaId: own.id,
-      publisherId: poster,
-      publisherNickName: '',
-      discussType: 1,
-    });
-    expect(like.code).toBe(200);
-    const mine = await client.data<{ thumbsup: { publisherId: string }[] }>('/discuss/pull.json', {
-      mediaId: own.id,
-      userId: poster,
-    });
-    expect(mine.thumbsup).toEqual([expect.objectContaining({ publisherId: poster })]);
-    for (const body of [{ mediaId: own.id }, { mediaId: own.id, userId: grandma.userId }]) {
-      const answer = await client.call('/discuss/pull.json', body);
-      expect(answer.code).toBe(403);
-      expect(answer).not.toHaveProperty('data');
+    const like = (publisherId: string) =>
+      client.call('/discuss/push.json', {
+        mediaId: own.id,
+        publisherId,
+        publisherNickName: '',
+        discussType: 1,
+      });
+    expect((await like(poster)).code).toBe(200);
+    for (const stranger of [grandma.userId, other.userId]) {
+      const refused = await like(stranger);
+      expect(refused.code).toBe(403);
+      expect(refused).not.toHaveProperty('data');
     }
+    const talk = (await MediaService.getDiscussPull(own.id)) as { thumbsup: { publisherId: string }[] };
+    expect(talk.thumbsup).toEqual([expect.objectContaining({ publisherId: poster })]);
+    const missing = Math.max(...standIn.store().media.keys()) + 1;
+    await expect(MediaService.getDiscussPull(missing)).rejects.toThrow('媒体不存在');
   });
 });
 

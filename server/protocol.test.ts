@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../src/common/settings.ts';
 import { AesUtil } from '../src/utils/aes_util.ts';
 import { FIXED_QUERY_TEXT, readEnvFile } from './config.ts';
-import { SEED_ACCOUNTS, type StandIn, startStandIn } from './standin.ts';
+import { SEED_ACCOUNTS, type StandIn, startStandIn, TEST_SECRET_HEADER } from './standin.ts';
 import { exchange, StandInClient } from './test_client.ts';
 
 let standIn: StandIn;
@@ -13,7 +13,7 @@ const loginBody = JSON.stringify({ mobile: demo.mobile, loginPassword: demo.pass
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  client = new StandInClient(standIn.port, standIn.cipher);
+  client = new StandInClient(standIn.port, standIn.cipher, standIn.testSecret);
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
@@ -188,8 +188,9 @@ describe('requests', () => {
     },
   );
 
-  it('answers CORS preflights and puts the origin on every answer', async () => {
+  it("lets the app's own origins read every host's answers", async () => {
     const origin = 'http://localhost:5173';
+    expect(standIn.allowedOrigins).toContain(origin);
     const preflight = await exchange(standIn.port, {
       method: 'OPTIONS',
       path: `/usr/login.json?${FIXED_QUERY_TEXT}`,
@@ -203,9 +204,128 @@ describe('requests', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('content-type');
+    const answer = await exchange(standIn.port, {
+      method: 'POST',
+      path: `/usr/login.json?${FIXED_QUERY_TEXT}`,
+      headers: { Origin: origin, 'Content-Type': 'application/json; charset=utf-8' },
+      body: loginBody,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
     const object = await client.getObject('banner/banner-1.svg', `cdn.localhost:${standIn.port}`, {
       Origin: origin,
     });
+    expect(object.status).toBe(200);
     expect(object.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('takes its default origins from STANDIN_ALLOWED_ORIGINS of .env', () => {
+    const listed = (readEnvFile().STANDIN_ALLOWED_ORIGINS ?? '').split(',').filter(Boolean);
+    expect(listed.length).toBeGreaterThan(0);
+    expect([...standIn.allowedOrigins].sort()).toEqual(listed.map((o) => new URL(o).origin).sort());
+  });
+
+  it.each([
+    ['an API post', 'POST', `/usr/login.json?${FIXED_QUERY_TEXT}`, undefined, 'application/json'],
+    ['an API preflight', 'OPTIONS', `/usr/login.json?${FIXED_QUERY_TEXT}`, undefined, 'application/json'],
+    ['an object', 'GET', '/banner/banner-1.svg', 'cdn', 'application/xml'],
+    ['a bucket preflight', 'OPTIONS', '/', 'bucket', 'application/xml'],
+  ] as const)('refuses %s from a foreign page with 403', async (_, method, path, host, type) => {
+    for (const origin of ['https://evil.example', 'http://127.0.0.1:5174', 'null']) {
+      const answer = await exchange(standIn.port, {
+        method,
+        path,
+        host:
+          host === 'cdn'
+            ? `cdn.localhost:${standIn.port}`
+            : host === 'bucket'
+              ? `wrenfold-media.cn-local.localhost:${standIn.port}`
+              : undefined,
+        headers: {
+          Origin: origin,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Access-Control-Request-Method': 'POST',
+        },
+        body: method === 'POST' ? loginBody : undefined,
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.contentType).toContain(type);
+      expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+    }
+    expect(standIn.requests('/usr/login.json')).toEqual([]);
+  });
+
+  it('answers only the origins it was started with', async () => {
+    const own = await startStandIn({ port: 0, quiet: true, allowedOrigins: ['http://127.0.0.1:4321/'] });
+    try {
+      const ask = (origin: string) =>
+        exchange(own.port, {
+          method: 'OPTIONS',
+          path: `/usr/login.json?${FIXED_QUERY_TEXT}`,
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+      expect((await ask('http://127.0.0.1:4321')).headers['access-control-allow-origin']).toBe(
+        'http://127.0.0.1:4321',
+      );
+      expect((await ask('http://localhost:5173')).status).toBe(403);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('test routes', () => {
+  const oss = (headers: Record<string, string>, method = 'GET') =>
+    exchange(standIn.port, { method, path: '/__test/oss', headers });
+
+  it('answer a client that carries the secret of this run', async () => {
+    const answer = await oss({ [TEST_SECRET_HEADER]: standIn.testSecret });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({
+      ossAccessKey: standIn.oss.ossAccessKey,
+    });
+  });
+
+  it.each([
+    ['no secret', (): Record<string, string> => ({})],
+    ['a wrong secret', () => ({ [TEST_SECRET_HEADER]: 'x'.repeat(standIn.testSecret.length) })],
+    ['a secret one character short', () => ({ [TEST_SECRET_HEADER]: standIn.testSecret.slice(0, -1) })],
+  ])('refuse a client with %s', async (_, headersOf) => {
+    const sent = headersOf();
+    const answer = await oss(sent);
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString('utf8')).not.toContain(standIn.oss.ossAccessKey);
+    const reset = await exchange(standIn.port, { method: 'POST', path: '/__test/reset', headers: sent });
+    expect(reset.status).toBe(403);
+  });
+
+  it("refuse every web page, the app's own included, and never allow it to read them", async () => {
+    const origin = standIn.allowedOrigins[0];
+    const secret = { [TEST_SECRET_HEADER]: standIn.testSecret };
+    for (const answer of [
+      await oss({ Origin: origin, ...secret }),
+      await oss({ Origin: origin, 'Access-Control-Request-Method': 'GET' }, 'OPTIONS'),
+      await oss({ Origin: 'https://evil.example', ...secret }),
+    ]) {
+      expect(answer.status).toBe(403);
+      expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+      expect(answer.body.toString('utf8')).not.toContain(standIn.oss.ossAccessKey);
+    }
+  });
+
+  it('draw a new secret at every start', async () => {
+    const other = await startStandIn({ port: 0, quiet: true });
+    try {
+      expect(other.testSecret).not.toBe(standIn.testSecret);
+      expect(other.testSecret.length).toBeGreaterThanOrEqual(32);
+      const answer = await exchange(other.port, {
+        method: 'GET',
+        path: '/__test/oss',
+        headers: { [TEST_SECRET_HEADER]: standIn.testSecret },
+      });
+      expect(answer.status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -5,9 +5,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { handleApi } from './api.ts';
-import { BUCKET_LOCATION, BUCKETS, cipherSettings, type CipherSettings, MEDIA_BUCKET } from './config.ts';
+import {
+  allowedOrigins,
+  BUCKET_LOCATION,
+  BUCKETS,
+  cipherSettings,
+  type CipherSettings,
+  MEDIA_BUCKET,
+} from './config.ts';
 import { Control, type PathSwitch, type RecordedRequest } from './control.ts';
-import { send, sendJson, setCors } from './http_util.ts';
+import { allowCors, originOf, send, sendJson } from './http_util.ts';
 import type { OssSettings } from './routes/route.ts';
 import { seed } from './seed.ts';
 import { decodeKey, handleUpload, ObjectStore, sendError, serveObject } from './storage.ts';
@@ -16,6 +23,7 @@ import { handleTestRoute } from './test_routes.ts';
 import { Views } from './views.ts';
 
 export { SEED_ACCOUNTS, SEED_FAMILIES } from './seed.ts';
+export { TEST_SECRET_HEADER } from './test_routes.ts';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -32,6 +40,12 @@ export interface StandInOptions {
   seed?: boolean;
   /** No console lines for requests and SMS codes (SMS codes are still readable through the test route). */
   quiet?: boolean;
+  /**
+   * Origins of the app's pages (the dev server, the end-to-end site) whose browser requests are
+   * answered; a request that names another origin gets 403. By default STANDIN_ALLOWED_ORIGINS
+   * of .env. Requests without an Origin header (Node, curl) are always answered.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface StandIn {
@@ -48,6 +62,10 @@ export interface StandIn {
   cipher: CipherSettings;
   /** The storage settings handed out by /cfg/pullOSSCfg.json (access id and key drawn at start). */
   oss: OssSettings;
+  /** The origins whose pages are answered. */
+  allowedOrigins: readonly string[];
+  /** Drawn at start: every /__test/ request must carry it in the TEST_SECRET_HEADER header. */
+  testSecret: string;
   /** The live model (replaced by reset). */
   store(): Store;
   /** Latest SMS code sent to a number for a purpose. */
@@ -73,6 +91,9 @@ function targetOf(host: string | undefined): Target {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const cipher = cipherSettings(options.aesKey, options.aesIv);
   const quiet = options.quiet ?? false;
+  const origins = allowedOrigins(options.allowedOrigins);
+  const allowed = new Set(origins);
+  const testSecret = randomBytes(24).toString('base64url');
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wrenfold-standin-'));
   const objects = new ObjectStore(dataDir, BUCKETS);
@@ -121,20 +142,30 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     log,
     context: () => ({ ...world, objects, oss, objectPrefixes: [cdnPrefix, mediaBucketUrl], log }),
   };
-  const testDeps = { control, store: () => world.store, oss, reset };
+  const testDeps = { secret: testSecret, control, store: () => world.store, oss, reset };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    setCors(req, res);
+    res.setHeader('Vary', 'Origin');
+    const url = new URL(req.url ?? '/', 'http://standin.local');
+    const target = targetOf(req.headers.host);
+    if (target.kind === 'api' && url.pathname.startsWith('/__test/')) {
+      return handleTestRoute(req, res, url, testDeps);
+    }
+    const origin = originOf(req);
+    if (origin !== undefined) {
+      if (!allowed.has(origin)) {
+        req.resume();
+        if (target.kind === 'api') sendJson(res, 403, { error: `origin not allowed: ${origin}` });
+        else sendError(res, 403, 'AccessDenied', 'The origin of the request is not allowed.');
+        return;
+      }
+      allowCors(res, origin);
+    }
     if (req.method === 'OPTIONS') {
       send(res, 204, '');
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://standin.local');
-    const target = targetOf(req.headers.host);
-    if (target.kind === 'api') {
-      if (url.pathname.startsWith('/__test/')) return handleTestRoute(req, res, url, testDeps);
-      return handleApi(req, res, url, apiDeps);
-    }
+    if (target.kind === 'api') return handleApi(req, res, url, apiDeps);
     if (
       target.kind === 'bucket' &&
       (!BUCKETS.includes(target.bucket) || target.location !== BUCKET_LOCATION)
@@ -188,6 +219,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     dataDir,
     cipher,
     oss,
+    allowedOrigins: origins,
+    testSecret,
     store: () => world.store,
     smsCode: (mobile, smsType) => world.store.latestSms(mobile, smsType)?.code,
     setSwitch: (path, sw) => control.switches.set(path, sw),

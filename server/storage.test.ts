@@ -20,7 +20,7 @@ const PHOTO = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" hei
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  client = new StandInClient(standIn.port, standIn.cipher);
+  client = new StandInClient(standIn.port, standIn.cipher, standIn.testSecret);
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
@@ -217,6 +217,23 @@ describe('refused uploads', () => {
     for (const path of [join(standIn.dataDir, 'escaped.jpg'), join(standIn.dataDir, '..', 'escaped.jpg')]) {
       expect(existsSync(path)).toBe(false);
     }
+  });
+
+  it.each([
+    ['names the folder of stored objects', (stored: string) => stored.slice(0, stored.lastIndexOf('/'))],
+    ['lies under a stored object', (stored: string) => `${stored}/inner.jpg`],
+  ])('refuses a key that %s with 409 and keeps the stored object', async (_, keyOf) => {
+    const stored = `media/${family}/${xiaoyu}/20240620_kept-1.jpg`;
+    expect((await client.upload('wrenfold-media', form(stored))).status).toBe(200);
+    const answer = await client.upload('wrenfold-media', form(keyOf(stored)));
+    expect(answer.status).toBe(409);
+    expect(answer.contentType).toBe('application/xml');
+    expect(answer.body.toString()).toMatch(
+      /<Error><Code>ObjectKeyConflict<\/Code><Message>.+<\/Message><\/Error>/,
+    );
+    const kept = await client.getObject(stored);
+    expect(kept.status).toBe(200);
+    expect(kept.body.equals(PHOTO)).toBe(true);
   });
 
   it('answers 404 for an unknown bucket or location and for an absent object', async () => {

@@ -63,6 +63,12 @@ export function keyProblem(key: string): string | null {
 /** A key that can't name an object; the message says why. */
 class ObjectKeyError extends Error {}
 
+/**
+ * A key that clashes with stored objects: objects live as files, so a key can't be the folder
+ * of other objects nor lie under an object's key.
+ */
+class ObjectKeyConflict extends Error {}
+
 /** Size of a file, or null when there is no such file. */
 function fileSize(file: string): number | null {
   try {
@@ -71,6 +77,16 @@ function fileSize(file: string): number | null {
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    throw err;
+  }
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return false;
     throw err;
   }
 }
@@ -97,6 +113,14 @@ export class ObjectStore {
 
   put(bucket: string, key: string, data: Buffer | string): void {
     const file = this.pathOf(bucket, key);
+    const parts = key.split('/');
+    for (let i = 1; i < parts.length; i++) {
+      const above = parts.slice(0, i).join('/');
+      if (fileSize(this.pathOf(bucket, above)) !== null) {
+        throw new ObjectKeyConflict(`the key lies under the stored object ${above}`);
+      }
+    }
+    if (isFolder(file)) throw new ObjectKeyConflict('the key is the folder of stored objects');
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, data);
   }
@@ -313,6 +337,13 @@ export async function handleUpload(
     } catch (err) {
       if (err instanceof ObjectKeyError) {
         throw new Refusal(400, 'InvalidObjectName', `The object key is not allowed: ${err.message}.`);
+      }
+      if (err instanceof ObjectKeyConflict) {
+        throw new Refusal(
+          409,
+          'ObjectKeyConflict',
+          `The object key clashes with stored objects: ${err.message}.`,
+        );
       }
       console.error(`[storage] could not write ${bucket}/${key}`, err);
       const cause = (err as NodeJS.ErrnoException).code ?? 'unknown cause';

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { BUCKET_LOCATION, FIXED_QUERY_TEXT, type CipherSettings } from './config.ts';
 import { decryptText, type Envelope } from './protocol.ts';
+import { TEST_SECRET_HEADER } from './test_routes.ts';
 
 export interface RawAnswer {
   status: number;
@@ -86,6 +87,8 @@ export class StandInClient {
   constructor(
     readonly port: number,
     readonly cipher: CipherSettings,
+    /** The run's test-route secret (`StandIn.testSecret`). */
+    readonly testSecret: string,
   ) {}
 
   /** Posts a raw body to an API path; `query` replaces the fixed query (null: none). */
@@ -148,16 +151,18 @@ export class StandInClient {
     return exchange(this.port, { method: 'GET', path, host, headers });
   }
 
-  /** A test route; answers are plain JSON. */
+  /** A test route, with the run's secret; answers are plain JSON. */
   async test<T = unknown>(
     method: string,
     path: string,
     body?: unknown,
   ): Promise<{ status: number; json: T }> {
+    const headers: Record<string, string> = { [TEST_SECRET_HEADER]: this.testSecret };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     const answer = await exchange(this.port, {
       method,
       path,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: answer.status, json: JSON.parse(answer.body.toString('utf8')) as T };

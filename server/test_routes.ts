@@ -1,9 +1,15 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ANSWER_MODES, type AnswerMode, type Control, type PathSwitch } from './control.ts';
-import { BodyTooLarge, isLoopback, parseJsonObject, readBody, sendJson } from './http_util.ts';
+import { BodyTooLarge, isLoopback, originOf, parseJsonObject, readBody, sendJson } from './http_util.ts';
 import type { Store } from './store.ts';
 
+/** The header that must carry the run's test secret on every /__test/ request. */
+export const TEST_SECRET_HEADER = 'x-standin-test-secret';
+
 export interface TestDeps {
+  /** Drawn at start; only the in-process harness learns it. */
+  secret: string;
   control: Control;
   store: () => Store;
   oss: { ossAccessId: string; ossAccessKey: string };
@@ -55,15 +61,37 @@ function parseSwitch(body: Record<string, unknown>): { path: string; sw: PathSwi
   return { path, sw };
 }
 
-/** The loopback-only routes under /__test/ with which tests steer the stand-in. */
+function carriesSecret(req: IncomingMessage, secret: string): boolean {
+  const given = req.headers[TEST_SECRET_HEADER];
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(secret, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Why a request may not use the test routes, or null when it may. */
+function refusalOf(req: IncomingMessage, secret: string): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'test routes answer loopback clients only';
+  // A web page, even one of the app's own origins, never steers the stand-in (nor reads its codes).
+  if (originOf(req) !== undefined) return 'test routes answer no web page';
+  if (!carriesSecret(req, secret)) return `test routes need the run's secret in ${TEST_SECRET_HEADER}`;
+  return null;
+}
+
+/**
+ * The routes under /__test/ with which tests steer the stand-in: loopback clients without a page
+ * origin that carry the secret drawn at start. No cross-origin allowance is ever given.
+ */
 export async function handleTestRoute(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   deps: TestDeps,
 ): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) {
-    sendJson(res, 403, { error: 'test routes answer loopback clients only' });
+  const refusal = refusalOf(req, deps.secret);
+  if (refusal !== null) {
+    req.resume();
+    sendJson(res, 403, { error: refusal });
     return;
   }
   const { control } = deps;

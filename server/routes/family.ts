@@ -1,7 +1,7 @@
 import { pageOf } from '../body.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
 import { adminsFirst } from '../store.ts';
-import { erroMsg, memberViewerOf, mobileOf, msg, type Routes, relationOf } from './route.ts';
+import { erroMsg, mobileOf, msg, type Routes, relationOf } from './route.ts';
 
 export const familyRoutes: Routes = {
   '/family/getFamilies.json': erroMsg(({ body, store, views }) => {
@@ -72,12 +72,11 @@ export const familyRoutes: Routes = {
     return { result: true };
   }),
 
-  '/family/getUserByFamilyAccount.json': msg((ctx) => {
-    const { body, store, views } = ctx;
+  // The request names no asker (the app sends the family account and the page only).
+  '/family/getUserByFamilyAccount.json': msg(({ body, store, views }) => {
     const familyAccount = body.id('familyAccount');
     const { pageNum, pageSize } = body.page();
     store.requireFamily(familyAccount);
-    memberViewerOf(ctx, familyAccount);
     const members = adminsFirst(store.membersOf(familyAccount));
     return pageOf(members, pageNum, pageSize).map((m) => views.member(m));
   }),

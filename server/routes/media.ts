@@ -7,20 +7,18 @@ import { MEDIA_LABELS, MediaType, Visibility } from '../relations.ts';
 import { contentTypeOf, decodeKey, keyProblem } from '../storage.ts';
 import { byShootDesc, type MediaRec } from '../store.ts';
 import type { Ctx } from './route.ts';
-import { erroMsg, memberViewerOf, type Routes, relationOf, viewerOf } from './route.ts';
+import { erroMsg, type Routes, relationOf } from './route.ts';
 
-/** The items of one child that the asker may see in the family album, newest first. */
-function childAlbum(ctx: Ctx): { items: MediaRec[]; viewer: string | null } {
+/**
+ * The items of one child in the family album, newest first, of every level: the album
+ * requests name no asker, so the app itself shows a private item to its poster only.
+ */
+function childAlbum(ctx: Ctx): MediaRec[] {
   const { body, store } = ctx;
   const familyAccount = body.id('familyAccount');
   const childCode = body.id('childCode');
   store.requireChild(familyAccount, childCode);
-  const viewer = memberViewerOf(ctx, familyAccount);
-  const items = store
-    .mediaOfChild(familyAccount, childCode)
-    .filter((m) => store.visibleInFamily(m, viewer))
-    .sort(byShootDesc);
-  return { items, viewer };
+  return store.mediaOfChild(familyAccount, childCode).sort(byShootDesc);
 }
 
 /** Pictures before diary texts, then the newest: the item that stands for its day. */
@@ -69,7 +67,7 @@ export const mediaRoutes: Routes = {
     const { pageNum, pageSize } = body.page();
     const oneDaySize = body.int('oneDaySize', { min: 1, max: 50 });
     const day = body.has('shootTime') ? body.optionalDay('shootTime') : null;
-    const { items, viewer } = childAlbum(ctx);
+    const items = childAlbum(ctx);
     const chosenKey = day && dayKey(day);
     const days = new Map<string, MediaRec[]>();
     for (const item of items) {
@@ -81,7 +79,7 @@ export const mediaRoutes: Routes = {
     const groups: { yearMonth: string; shootTime: string; mediaPOs: Record<string, unknown>[] }[] = [];
     for (const dayItems of pageOf([...days.values()], pageNum, pageSize)) {
       for (const item of [...dayItems].sort(representativeOrder).slice(0, oneDaySize)) {
-        const view = views.media(item, viewer);
+        const view = views.media(item, null);
         const last = groups[groups.length - 1];
         if (last && last.yearMonth === view.yearMonth) last.mediaPOs.push(view);
         else
@@ -99,12 +97,12 @@ export const mediaRoutes: Routes = {
     const { body, views } = ctx;
     const { pageNum, pageSize } = body.page();
     const day = body.optionalDay('shootTime');
-    const { items, viewer } = childAlbum(ctx);
+    const items = childAlbum(ctx);
     const chosenKey = day && dayKey(day);
     const chosen = chosenKey
       ? items.filter((m) => m.shootKey === chosenKey).sort((a, b) => a.id - b.id)
       : items;
-    return pageOf(chosen, pageNum, pageSize).map((m) => views.media(m, viewer));
+    return pageOf(chosen, pageNum, pageSize).map((m) => views.media(m, null));
   }),
 
   '/media/generateMediaInfo.json': erroMsg(({ body, store }) => {
@@ -229,15 +227,10 @@ export const mediaRoutes: Routes = {
     return { count: items.length };
   }),
 
-  '/discuss/pull.json': erroMsg((ctx) => {
-    const { body, store, views } = ctx;
+  // Names no asker, like the album requests: the talk of an item of any level is answered.
+  '/discuss/pull.json': erroMsg(({ body, store, views }) => {
     const mediaId = body.int('mediaId', { min: 1 });
-    const item = store.media.get(mediaId);
-    if (!item) throw notFound('媒体不存在');
-    const viewer = viewerOf(ctx);
-    // The request need not name its asker; a private item's talk is then not shown at all.
-    const allowed = viewer === null ? store.visibleInFamily(item, null) : store.canSee(item, viewer);
-    if (!allowed) throw forbidden('无权查看该内容');
+    if (!store.media.has(mediaId)) throw notFound('媒体不存在');
     const likes = store.discussOf(mediaId, 1).map((d) => ({
       publisherId: d.publisherId,
       publisherNickName: d.publisherNickName,

@@ -56,13 +56,6 @@ export function relationOf(ctx: Ctx, nullable = false): number | null {
     : ctx.body.int('relationType', range);
 }
 
-/** Who asks, as `viewerOf` says; a named asker must belong to the family. */
-export function memberViewerOf(ctx: Ctx, familyAccount: string): string | null {
-  const viewer = viewerOf(ctx);
-  if (viewer !== null) ctx.store.requireMember(familyAccount, viewer);
-  return viewer;
-}
-
 /** Who asks, when a request names a user ("userId") or a session ("token"); null when it names none. */
 export function viewerOf(ctx: Ctx): string | null {
   const { body, store } = ctx;
