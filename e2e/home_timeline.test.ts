@@ -177,6 +177,25 @@ describe('home, timeline, child and sign-out', () => {
     expect(await pulls(app)).toEqual([]);
   });
 
+  it('the community grid is a half-screen box that scrolls on its own and pages only at its very end', async () => {
+    const { page } = app;
+    const home = homeFrame(page);
+    const box = home.locator('.htp-grid-box');
+    await expect.poll(() => home.locator('.htp-grid .media-cell').count()).toBeGreaterThanOrEqual(2);
+    expect(await box.evaluate((el) => el.getBoundingClientRect().height)).toBe(406);
+    const community = () => app.standIn.requests('/firstPage/getTopFamily.json').length;
+    const asked = community();
+    // Scrolled to just above its end: the tab itself does not move and nothing is asked.
+    const outerTop = await home.locator('.htp-scroll').evaluate((el) => el.scrollTop);
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+    await page.waitForTimeout(2500);
+    expect(community()).toBe(asked);
+    expect(await home.locator('.htp-scroll').evaluate((el) => el.scrollTop)).toBe(outerTop);
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(community, { timeout: 6000 }).toBe(asked + 1);
+    await box.evaluate((el) => el.scrollTo({ top: 0 }));
+  });
+
   it('after sign-in the first child is current and the timeline shows its media by age', async () => {
     const { page } = app;
     const demo = SEED_ACCOUNTS.demo;
@@ -228,6 +247,12 @@ describe('home, timeline, child and sign-out', () => {
   it('pages in as it is scrolled to its end', async () => {
     const { page } = app;
     await clearRequests(app);
+    // Just above the very end nothing is asked.
+    await homeFrame(page)
+      .locator('.ltt-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+    await page.waitForTimeout(2500);
+    expect((await pulls(app)).map((b) => b.pageNum)).not.toContain(2);
     // A scroll to the end while the tab's own first page is still on its way starts nothing:
     // the user scrolls again.
     await expect
