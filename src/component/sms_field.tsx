@@ -5,6 +5,7 @@ import { HttpManager } from '../utils/http/http_manager';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
 import { usePendingRequest } from '../utils/pending_request';
+import './form/form_widgets.css';
 import './sms_field.css';
 
 /** What the field reports while its code input is in use, in place of a code. */
@@ -103,7 +104,7 @@ export function SmsField({ phoneNumber, smsType, onCodeChange }: SmsFieldProps) 
     <div className="sms-field">
       <input
         ref={input}
-        className="sms-field-input"
+        className="form-input sms-field-input"
         type="tel"
         inputMode="numeric"
         autoComplete="one-time-code"
