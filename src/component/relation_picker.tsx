@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { RELATION_TYPES, RelationType } from '../common/relation_type';
@@ -67,7 +68,8 @@ export function RelationWheel({
     if (event.target === event.currentTarget) onClose();
   };
 
-  return (
+  // Over the whole screen, title bar included, whatever box the opener stands in.
+  return createPortal(
     <div className="relation-wheel-backdrop" onClick={onBackdrop}>
       <div className="relation-wheel-panel" role="dialog" aria-modal="true" aria-label="选择与宝宝的关系">
         <div className="relation-wheel-frame">
@@ -97,7 +99,8 @@ export function RelationWheel({
           <div className="relation-wheel-lens" aria-hidden="true" />
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -16,6 +16,7 @@ export function ModalForm({
   children,
   titleSize = 18,
   overlay,
+  captionWidth,
 }: {
   title: string;
   placement?: 'upper' | 'middle';
@@ -23,9 +24,14 @@ export function ModalForm({
   titleSize?: number;
   /** Drawn over the box, such as a picker rising from the bottom of the screen. */
   overlay?: ReactNode;
+  /** The captions' common width (in em), so that the fields beside them line up. */
+  captionWidth?: number;
 }) {
   const page = usePage();
-  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  const style = {
+    '--r': `${Layout.referenceValue}px`,
+    ...(captionWidth ? { '--caption-w': `${captionWidth}em` } : {}),
+  } as CSSProperties;
   return (
     <div className={`modal-form modal-form-${placement}`} style={style}>
       <section className="modal-form-box" role="dialog" aria-modal="true" aria-label={title}>

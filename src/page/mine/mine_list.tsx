@@ -4,8 +4,8 @@ import './mine_list.css';
 export interface RowButton {
   readonly label: string;
   readonly onTap: () => void;
-  /** A button whose tap is not offered yet is drawn quieter. */
-  readonly quiet?: boolean;
+  /** "quiet": a tap not offered yet; "danger": the row's member leaves or goes. */
+  readonly tone?: 'quiet' | 'danger';
 }
 
 /** The rows of a list page: white strips as wide as the screen, a thin divider between two. */
@@ -27,7 +27,7 @@ export function MineListRow({ text, buttons }: { text: ReactNode; buttons: reado
           <button
             key={b.label}
             type="button"
-            className={`mine-row-button${b.quiet ? ' mine-row-button-quiet' : ''}`}
+            className={`mine-row-button${b.tone ? ` mine-row-button-${b.tone}` : ''}`}
             onClick={b.onTap}
           >
             {b.label}

@@ -22,9 +22,14 @@ const openers: ChildListOpeners = {
 /** A group of two people with a plus sign. */
 function GroupAddIcon() {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M8 11a3.2 3.2 0 1 0 0-6.4A3.2 3.2 0 0 0 8 11Zm7.5-.2a2.7 2.7 0 1 0 0-5.4 2.7 2.7 0 0 0 0 5.4ZM8 12.8c-2.9 0-6 1.4-6 3.6V19h12v-2.6c0-2.2-3.1-3.6-6-3.6Zm7.6.3c-.5 0-1 0-1.5.1 1 .8 1.7 1.9 1.7 3.2V19H19v-1.4a5 5 0 0 1 3-4.5c-1.5-.6-3.9-1-6.4-1Z" />
-      <path d="M20 2.5v2.8h2.8v1.6H20v2.8h-1.6V6.9h-2.8V5.3h2.8V2.5Z" />
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+      <g fill="currentColor">
+        <circle cx="8.6" cy="8.4" r="3.4" />
+        <path d="M2.2 19.6v-1.1c0-2.9 2.9-4.9 6.4-4.9s6.4 2 6.4 4.9v1.1z" />
+        <circle cx="15.6" cy="9.6" r="2.6" opacity="0.75" />
+        <path d="M15.1 13.7c3.2-.3 6.3 1.2 6.3 3.9v2h-4.6v-1.1c0-1.9-.6-3.5-1.7-4.8z" opacity="0.75" />
+      </g>
+      <path d="M19.6 2.2v5.2M17 4.8h5.2" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" />
     </svg>
   );
 }
@@ -45,7 +50,7 @@ export function ChildListPage(_props: object) {
               </>
             }
             buttons={[
-              { label: '移除', onTap: () => state.removeChild(), quiet: true },
+              { label: '移除', onTap: () => state.removeChild(), tone: 'quiet' },
               { label: '编辑', onTap: () => state.editChild(child) },
             ]}
           />

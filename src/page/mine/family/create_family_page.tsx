@@ -99,6 +99,13 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
   return (
     <SimplePage title="创建家庭">
       <div className="create-family" style={style}>
+        <img
+          className="create-family-art"
+          src="lib/assets/imgs/garland.png"
+          alt=""
+          width={128}
+          height={125}
+        />
         <div className="create-family-card">
           <div className="create-family-field">
             <FormInput value={nickName} onChange={setNickName} hint="请输入家庭昵称" numeric />

@@ -40,7 +40,7 @@ export function JoinFamilyPage(_props: object) {
               </>
             }
             buttons={[
-              { label: '退出', onTap: () => void state.removeUserFromFamily(row) },
+              { label: '退出', onTap: () => void state.removeUserFromFamily(row), tone: 'danger' },
               { label: '修改关系', onTap: () => openRelationForm(row) },
             ]}
           />

@@ -30,8 +30,8 @@ export function UserMemberListPage(_props: object) {
             key={member.userId ?? `row-${index}`}
             text={<span className="mine-row-text-value">{memberLine(member)}</span>}
             buttons={[
-              { label: '移出', onTap: () => void state.removeUserFromFamily(member) },
-              { label: '设置管理员', onTap: () => state.setAdmin(), quiet: true },
+              { label: '移出', onTap: () => void state.removeUserFromFamily(member), tone: 'danger' },
+              { label: '设置管理员', onTap: () => state.setAdmin(), tone: 'quiet' },
             ]}
           />
         ))}

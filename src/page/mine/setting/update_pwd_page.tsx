@@ -65,7 +65,7 @@ export function UpdatePwdPage({ userId, mobile }: { userId: string; mobile: stri
   };
 
   return (
-    <ModalForm title="密码修改" titleSize={20}>
+    <ModalForm title="密码修改" titleSize={20} captionWidth={5}>
       <CaptionInput
         caption="原密码: "
         value={oldPassword}
