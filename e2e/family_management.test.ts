@@ -74,7 +74,9 @@ function memberOf(app: AppSession, familyAccount: string, userId: string) {
 }
 
 /** A second phone on the same stand-in and site. */
-async function openSecondPhone(app: AppSession): Promise<{ context: BrowserContext; page: Page }> {
+async function openSecondPhone(
+  app: AppSession,
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; pageErrors: string[] }> {
   const settings = await app.page.evaluate(
     () => (globalThis as Record<string, unknown>).__WRENFOLD_SETTINGS__ as Record<string, unknown>,
   );
@@ -83,9 +85,13 @@ async function openSecondPhone(app: AppSession): Promise<{ context: BrowserConte
     (globalThis as Record<string, unknown>).__WRENFOLD_SETTINGS__ = s;
   }, settings);
   const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(app.page.url());
   await page.waitForSelector('.nav-entry');
-  return { context, page };
+  return { context, page, consoleLines, pageErrors };
 }
 
 async function timelineTitle(page: Page): Promise<string> {
@@ -95,7 +101,9 @@ async function timelineTitle(page: Page): Promise<string> {
 describe('family, child and profile management', () => {
   let app: AppSession;
   let client: StandInClient;
-  let relative: { context: BrowserContext; page: Page } | undefined;
+  let relative: Awaited<ReturnType<typeof openSecondPhone>> | undefined;
+  /** Every invitation code sent in the run. */
+  const codes: string[] = [];
   let adminId = '';
   let relativeId = '';
   let familyAccount = '';
@@ -265,7 +273,8 @@ describe('family, child and profile management', () => {
     await join.getByLabel('请输入收到的短信邀请码').fill('123');
     await join.getByRole('button', { name: '确认' }).click();
     await toast(page, '请输入短信邀请码');
-    await join.getByLabel('请输入收到的短信邀请码').fill(` ${smsCode(app, RELATIVE_MOBILE, 30)} `);
+    codes.push(smsCode(app, RELATIVE_MOBILE, 30));
+    await join.getByLabel('请输入收到的短信邀请码').fill(` ${codes[0]} `);
     await shot(page, 'join_form');
     await join.getByRole('button', { name: '确认' }).click();
     await toast(page, '加入成功');
@@ -372,7 +381,8 @@ describe('family, child and profile management', () => {
     await join.getByLabel('请输入收到的短信邀请码').fill(usedCode);
     await join.getByRole('button', { name: '确认' }).click();
     await toast(other, '邀请码错误或已过期');
-    await join.getByLabel('请输入收到的短信邀请码').fill(smsCode(app, RELATIVE_MOBILE, 30));
+    codes.push(smsCode(app, RELATIVE_MOBILE, 30));
+    await join.getByLabel('请输入收到的短信邀请码').fill(codes[1]);
     await join.getByRole('button', { name: '确认' }).click();
     await toast(other, '加入成功');
     expect(memberOf(app, familyAccount, relativeId)).toMatchObject({ relationType: 18 });
@@ -509,6 +519,18 @@ describe('family, child and profile management', () => {
     await topPage(page, 'page/about_app');
     await about.getByRole('button', { name: '返回' }).click();
     await unnamedPage(page, 'setting-body');
-    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('never writes a password or an invitation code to the console, and no page fails', () => {
+    expect(codes).toHaveLength(2);
+    const lines = [...app.consoleLines, ...(relative?.consoleLines ?? [])];
+    // Codes as a body or record would carry them (six bare digits may turn up inside a time).
+    for (const secret of [ADMIN_PASSWORD, NEW_PASSWORD, RELATIVE_PASSWORD, ...codes.map((c) => `"${c}"`)]) {
+      expect(
+        lines.filter((line) => line.includes(secret)),
+        `console shows ${secret}`,
+      ).toEqual([]);
+    }
+    expect([...app.pageErrors, ...(relative?.pageErrors ?? [])]).toEqual([]);
   });
 });

@@ -89,7 +89,7 @@ export function EditUserInfoPage(props: {
   };
 
   return (
-    <ModalForm title="个人信息编辑" titleSize={20} captionWidth={3.6}>
+    <ModalForm title="个人信息编辑" titleSize={20} captionWidth={4.2}>
       <CaptionInput caption="昵称: " value={nickName} onChange={setNickName} hint="请输入昵称" />
       <CaptionInput caption="Email: " value={email} onChange={setEmail} hint="请输入邮件地址" />
       <CaptionInput caption="签名: " value={autograph} onChange={setAutograph} hint="请输入个性签名" />
