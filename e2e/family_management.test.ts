@@ -178,6 +178,30 @@ describe('family, child and profile management', () => {
     await childForm.getByRole('button', { name: /^出生日期/ }).click();
     const picker = page.locator('.date-wheel');
     await picker.waitFor();
+    // The year wheel offers 1900 to 2100.
+    await expect
+      .poll(() =>
+        picker.locator('ion-datetime').evaluate((el) =>
+          [
+            ...(el.shadowRoot?.querySelectorAll('ion-picker-column.year-column ion-picker-column-option') ??
+              []),
+          ]
+            .map((o) => o.textContent ?? '')
+            .filter((t) => t !== '')
+            .sort(),
+        ),
+      )
+      .toEqual(expect.arrayContaining(['1900年', '2100年']));
+    expect(
+      await picker
+        .locator('ion-datetime')
+        .evaluate((el) =>
+          [
+            ...(el.shadowRoot?.querySelectorAll('ion-picker-column.year-column ion-picker-column-option') ??
+              []),
+          ].some((o) => o.textContent === '1899年' || o.textContent === '2101年'),
+        ),
+    ).toBe(false);
     await picker.locator('ion-datetime').evaluate((el) => {
       (el as HTMLIonDatetimeElement).value = '2024-05-20';
     });

@@ -27,6 +27,8 @@ export const CHILD_FORM_CLOSE_MS = 800;
 /** Longest name and nickname, in whole characters after trimming. */
 export const CHILD_NAME_MAX = 32;
 export const NO_CHILD_LIST_TEXT = '网络异常请退出重新登录.';
+/** The years the birth date wheel offers. */
+const BIRTH_YEARS = [1900, 2100] as const;
 
 export interface OperateChildModalProps {
   /** Sent as "creatorId". */
@@ -200,6 +202,7 @@ export function OperateChildModal(props: OperateChildModalProps) {
         pickerOpen && (
           <Suspense fallback={null}>
             <DateWheelPicker
+              yearRange={BIRTH_YEARS}
               onSettle={setBirthday}
               onCancel={() => closePicker('')}
               onConfirm={(day) => closePicker(day)}
