@@ -19,7 +19,7 @@ const ROUTES: [string, string][] = [
   ['page/create_family', '创建家庭'],
   ['page/user_member_list', '加入我们家庭的亲友'],
   ['page/child_list', '宝宝管理'],
-  ['page/about_app', '关于'],
+  ['page/about_app', '版本号:1.0.1'],
   ['page/join_family', '我加入的家庭'],
   ['page/mine_tab', '我的'],
   ['page/little_time_tab', '暂无宝宝记录'],

@@ -23,6 +23,17 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** The phone every context stands for. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+} as const;
+
 /** A stand-in server on a free port, the e2e build, and Chromium at a phone's viewport. */
 export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Promise<AppSession> {
   let site: { url: string; close(): Promise<void> } | undefined;
@@ -41,15 +52,7 @@ export async function openApp(options: { autoLoginPeriodMs?: number } = {}): Pro
     standIn = server;
     const chromium = await launchChromium();
     browser = chromium;
-    const context = await chromium.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-    });
+    const context = await chromium.newContext(PHONE);
     const settings = {
       apiBaseUrl: server.apiUrl,
       ossDomain: server.ossDomain,

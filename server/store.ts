@@ -414,10 +414,14 @@ export class Store {
     return this.member(media.familyAccount, userId) !== undefined && this.visibleInFamily(media, userId);
   }
 
-  /** Whether the user may change or delete the item: its poster, or its family's admin. */
+  /**
+   * Whether the user may change or delete the item: its poster or its family's admin, while
+   * a member (a poster who left the family keeps no hold on its album).
+   */
   canManage(media: MediaRec, userId: string): boolean {
-    if (media.publisherId === userId) return true;
-    return this.member(media.familyAccount, userId)?.adminRole === 1;
+    const member = this.member(media.familyAccount, userId);
+    if (!member) return false;
+    return media.publisherId === userId || member.adminRole === 1;
   }
 
   mediaOfChild(familyAccount: string, childCode: string): MediaRec[] {

@@ -24,11 +24,13 @@ import { secureStore } from './platform/secure_store';
 export interface SessionListener {
   childChanged(familyAccount: string | null | undefined, childCode: string | null | undefined): void;
   signedOut(): void;
+  /** The user left the family (told after the app state has let go of it when it was current). */
+  familyLeft?(familyAccount: string): void;
 }
 
 /**
  * Who is signed in and what the user is looking at. Pages read the fields and change
- * them only through the four operations; every operation but `logOut` is one announced
+ * them only through its operations; every operation but `logOut` is one announced
  * change that redraws every page that looked the state up.
  */
 export class AppState extends ChangeNotifier {
@@ -90,6 +92,37 @@ export class AppState extends ChangeNotifier {
     // The timeline reloads for the child (it returns at once).
     for (const listener of [...this.sessionListeners])
       listener.childChanged(child.familyAccount, child.childCode);
+  }
+
+  /**
+   * The server saved the signed-in user's profile: the account takes the saved nickname,
+   * e-mail and signature and is saved again, so every page and a reopened form show them.
+   */
+  profileSaved(profile: { nickName: string; email: string; autograph: string }): void {
+    const account = this.account;
+    if (!account) return;
+    // The same record: answers on their way for this session still recognise it.
+    account.nickName = profile.nickName;
+    account.email = profile.email;
+    account.autograph = profile.autograph;
+    void UserManager.instance.saveUser(account);
+    this.notify();
+  }
+
+  /**
+   * The user left a family. When it is the current one, the current family and child (and
+   * the saved child) go, so no later request names it; the next family load picks another.
+   */
+  familyLeft(familyAccount: string): void {
+    const current =
+      this.familyVos?.familyAccount === familyAccount || this.child?.familyAccount === familyAccount;
+    if (current) {
+      this.familyVos = undefined;
+      this.child = undefined;
+      void UserManager.instance.removeCurrentChild();
+      this.notify();
+    }
+    for (const listener of [...this.sessionListeners]) listener.familyLeft?.(familyAccount);
   }
 
   /** Signs out at once; the caller replaces the page stack right afterwards. */

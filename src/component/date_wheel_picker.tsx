@@ -36,6 +36,8 @@ export interface DateWheelPickerProps {
   onCancel: () => void;
   /** "完成": the day the wheels show once they are still. */
   onConfirm: (day: string) => void;
+  /** The first and last year the year wheel offers (the toolkit's default span without). */
+  yearRange?: readonly [number, number];
 }
 
 /** Tracks whether the user is turning a wheel: a finger on it, or a scroll in the last moments. */
@@ -146,7 +148,13 @@ defineDatetime();
  * it stays usable. It starts on today each time it opens. The value is only taken on
  * "完成" (and reported as the wheels settle), never on its own.
  */
-export function DateWheelPicker({ onSettle, onTurning, onCancel, onConfirm }: DateWheelPickerProps) {
+export function DateWheelPicker({
+  onSettle,
+  onTurning,
+  onCancel,
+  onConfirm,
+  yearRange,
+}: DateWheelPickerProps) {
   const title = '选择日期';
   const host = useRef<HTMLDivElement>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
@@ -207,6 +215,7 @@ export function DateWheelPicker({ onSettle, onTurning, onCancel, onConfirm }: Da
         class: 'date-wheel-datetime',
         presentation: 'date',
         'prefer-wheel': 'true',
+        ...(yearRange ? { min: `${yearRange[0]}-01-01`, max: `${yearRange[1]}-12-31` } : {}),
         // Wheels of "2026年", "10月", "24日": the Japanese names are these very characters, with the
         // months as numbers (Chinese month names would read "十月").
         locale: 'ja-JP',

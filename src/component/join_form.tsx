@@ -1,6 +1,59 @@
-import { StandInForm } from './stand_in_form';
+import { useState } from 'react';
+import { FamilyService } from '../service/family_service';
+import { describeFailure } from '../utils/failure';
+import { HttpManager } from '../utils/http/http_manager';
+import { usePage } from '../utils/navigator/navigator_view';
+import { usePendingRequest } from '../utils/pending_request';
+import { StringUtil } from '../utils/string_util';
+import { Toast } from '../utils/toast_util';
+import { CaptionInput, ConfirmButton, FormLine, ModalForm } from './form/modal_form';
 
-/** Stand-in until this form is built: shows its title. */
-export function JoinForm(_props: { userId: string; mobile: string }) {
-  return <StandInForm title="输入邀请码加入" />;
+/** From the accepted join to the form closing. */
+export const JOIN_FORM_CLOSE_MS = 800;
+
+/** The code as sent (trimmed), or undefined when it is not 4 to 6 characters long. */
+export function inviteCodeToSend(text: string): string | undefined {
+  const code = StringUtil.trim(text);
+  const length = StringUtil.charCount(code);
+  return length >= 4 && length <= 6 ? code : undefined;
+}
+
+/**
+ * "输入邀请码加入": the SMS invitation code a relative received; the server decides which
+ * family it admits the user to. Joining changes nothing in the app state.
+ */
+export function JoinForm({ userId, mobile }: { userId: string; mobile: string }) {
+  const page = usePage();
+  const request = usePendingRequest();
+  const [text, setText] = useState('');
+
+  const onJoin = () => {
+    if (request.busy()) return;
+    const code = inviteCodeToSend(text);
+    if (code === undefined) {
+      Toast.showLong('请输入短信邀请码');
+      return;
+    }
+    const send = async () => {
+      await HttpManager.instance.init();
+      return FamilyService.joinFamily(mobile, userId, code);
+    };
+    void request.run('加入家庭中...', send, { holdAfterSuccess: true }).then((outcome) => {
+      if (!outcome) return;
+      if (!outcome.ok) {
+        console.log(describeFailure(outcome.failure));
+        return;
+      }
+      Toast.showLong('加入成功');
+      request.later(JOIN_FORM_CLOSE_MS, () => page.close());
+    });
+  };
+
+  return (
+    <ModalForm title="输入邀请码加入">
+      <CaptionInput caption="短信邀请码: " value={text} onChange={setText} hint="请输入收到的短信邀请码" />
+      <FormLine />
+      <ConfirmButton onConfirm={onJoin} />
+    </ModalForm>
+  );
 }

@@ -2,6 +2,7 @@ import type { FamilyVos } from './family_vos';
 import {
   assignFields,
   fieldsOf,
+  isJsonObject,
   readFields,
   writeFields,
   type JsonObject,
@@ -72,4 +73,11 @@ export class Family {
   toJSON(): JsonObject {
     return this.toJson();
   }
+}
+
+/** The "familyAccount" of an answer map; undefined when there is none (or only blanks). */
+export function familyAccountIn(data: unknown): string | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const account = data.familyAccount;
+  return typeof account === 'string' && account.trim() !== '' ? account : undefined;
 }

@@ -420,6 +420,11 @@ export class TimelineList extends PageState implements SessionListener {
   signedOut(): void {
     this.reset();
   }
+
+  /** The user left a family: a list of its child, or of no current child, goes. */
+  familyLeft(familyAccount: string): void {
+    if (!appState.child || this.owner?.familyAccount === familyAccount) this.reset();
+  }
 }
 
 /** The one timeline list of the app; the app state tells it of every change of child and sign-out. */

@@ -10,6 +10,8 @@ export interface ToastRequest {
   readonly position: ToastPosition;
   readonly length: ToastLength;
   readonly fontSize: number;
+  /** "warning" draws the text in orange. */
+  readonly tone?: 'warning';
 }
 
 export interface ShownToast {
@@ -37,7 +39,11 @@ export const ionicToastLayer: ToastLayer = {
         message: request.text,
         duration: toastDuration(request.length),
         position: request.position,
-        cssClass: ['app-toast', `app-toast-${request.fontSize}`],
+        cssClass: [
+          'app-toast',
+          `app-toast-${request.fontSize}`,
+          ...(request.tone ? [`app-toast-${request.tone}`] : []),
+        ],
         animated: true,
       })
       .then(async (toast) => {

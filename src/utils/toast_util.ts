@@ -9,8 +9,16 @@ import {
 let layer: ToastLayer = ionicToastLayer;
 const onScreen = new Set<ShownToast>();
 
-function show(text: string, position: ToastPosition, length: 'long' | 'short', fontSize: number): void {
-  const shown = layer.show({ text, position, length, fontSize });
+function show(
+  text: string,
+  position: ToastPosition,
+  length: 'long' | 'short',
+  fontSize: number,
+  tone?: 'warning',
+): void {
+  const shown = layer.show(
+    tone ? { text, position, length, fontSize, tone } : { text, position, length, fontSize },
+  );
   onScreen.add(shown);
   // A toast leaves the screen by itself after its length; forget it a little later.
   setTimeout(() => onScreen.delete(shown), toastDuration(length) + 500);
@@ -29,8 +37,8 @@ export function setToastLayer(next: ToastLayer): void {
 
 /** The platform's plain toasts: a new one does not cancel the one on screen. */
 export const Toast = {
-  showLong(text: string, position: ToastPosition = 'bottom'): void {
-    show(text, position, 'long', 14);
+  showLong(text: string, position: ToastPosition = 'bottom', tone?: 'warning'): void {
+    show(text, position, 'long', 14, tone);
   },
   showShort(text: string, position: ToastPosition = 'bottom'): void {
     show(text, position, 'short', 14);

@@ -333,6 +333,21 @@ describe('the tile "选择宝宝"', () => {
   });
 });
 
+describe('a family the user left', () => {
+  it('takes its children out of the chooser; a gone tab hears of it no more', async () => {
+    svc.getChildList.mockResolvedValue([child('C1', '小雨', 'F1'), child('C3', '阿杰', 'F2')]);
+    signIn();
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    appState.familyLeft('F1');
+    tab.tapChildTile();
+    expect(chooser.mock.calls[0][0].map((c) => c.childCode)).toEqual(['C3']);
+    tab.dispose();
+    appState.familyLeft('F2');
+    expect(tab.children.map((c) => c.childCode)).toEqual(['C3']);
+  });
+});
+
 describe('the upgrade check', () => {
   it.each([[{ level: 0 }], [{ level: -1 }], [{}], [null], [{ level: '2' }]])(
     'shows no notice for %j',

@@ -70,13 +70,30 @@ export class HomeTabState extends PageState {
     super();
   }
 
+  private stopListening: (() => void) | undefined;
+
   /** The tab was made: half a second later its loaders, the family load and the upgrade check. */
   override start(): void {
+    // A family the user left offers its children no more.
+    this.stopListening = appState.addSessionListener({
+      childChanged: () => {},
+      signedOut: () => {},
+      familyLeft: (familyAccount) => {
+        this.children = this.children.filter((c) => c.familyAccount !== familyAccount);
+        this.notify();
+      },
+    });
     void this.wait(HOME_START_WAIT_MS).then(() => {
       this.getHomeData();
       if (appState.isLogin()) void this.getFamilyData();
       void this.upgradeClient();
     });
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.dispose();
   }
 
   // ---- banners, highlights probe, community grid ------------------------------------

@@ -1,11 +1,100 @@
-import { StandInForm } from '../../component/stand_in_form';
+import { useState } from 'react';
+import { appState } from '../../inherited';
+import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '../../component/form/modal_form';
+import { UserService } from '../../service/user_service';
+import { describeFailure } from '../../utils/failure';
+import { HttpManager } from '../../utils/http/http_manager';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { usePendingRequest } from '../../utils/pending_request';
+import { StringUtil } from '../../utils/string_util';
+import { Toast } from '../../utils/toast_util';
 
-/** Stand-in until this form is built: shows its title. */
-export function EditUserInfoPage(_props: {
+/** From the confirmed save to the form closing. */
+export const EDIT_USER_INFO_CLOSE_MS = 800;
+/** Longest nickname and signature, in whole characters after trimming. */
+export const PROFILE_TEXT_MAX = 32;
+/** Longest e-mail address, after trimming. */
+export const EMAIL_MAX = 215;
+
+/** The first failing check of the fields, or undefined (the user id is checked after the cut). */
+export function profileFailure(nickName: string, email: string): string | undefined {
+  if (StringUtil.isEmpty(nickName)) return '请输入用户昵称';
+  const mail = StringUtil.trim(email);
+  if (mail !== '' && StringUtil.charCount(mail) > EMAIL_MAX) return '邮件地址不要超过215个字符';
+  return undefined;
+}
+
+/** A nickname or signature as sent: trimmed, its first 32 characters when longer. */
+export function profileText(text: string): string {
+  return StringUtil.cutChars(StringUtil.trim(text), PROFILE_TEXT_MAX);
+}
+
+/**
+ * "个人信息编辑": nickname, e-mail address and signature. Only a save the server confirms
+ * counts: the signed-in account then shows the new values everywhere.
+ */
+export function EditUserInfoPage(props: {
   userId: string;
   nickName: string;
   email: string;
   autograph: string;
 }) {
-  return <StandInForm title="个人信息编辑" />;
+  const page = usePage();
+  const request = usePendingRequest();
+  const [nickName, setNickName] = useState(props.nickName ?? '');
+  const [email, setEmail] = useState(props.email ?? '');
+  const [autograph, setAutograph] = useState(props.autograph ?? '');
+
+  const onUpdateUserInfo = () => {
+    if (request.busy()) return;
+    const failure = profileFailure(nickName, email);
+    if (failure) {
+      Toast.showLong(failure);
+      return;
+    }
+    const sentNickName = profileText(nickName);
+    if (sentNickName !== nickName) setNickName(sentNickName);
+    if (StringUtil.isEmpty(props.userId)) {
+      Toast.showLong('系统数据出错');
+      return;
+    }
+    const sentAutograph = StringUtil.trim(autograph);
+    if (StringUtil.charCount(sentAutograph) > PROFILE_TEXT_MAX) setAutograph(profileText(autograph));
+    const profile = {
+      nickName: sentNickName,
+      autograph: profileText(autograph),
+      email: StringUtil.trim(email),
+    };
+    const send = async () => {
+      await HttpManager.instance.init();
+      return UserService.updateUserInfo({ userId: props.userId, ...profile });
+    };
+    void request.run('保存个人信息中...', send, { holdAfterSuccess: true }).then((outcome) => {
+      if (!outcome) return;
+      if (!outcome.ok) {
+        console.log(describeFailure(outcome.failure));
+        return;
+      }
+      console.log(`updateUserInfo: ${outcome.value}`);
+      if (outcome.value !== true) {
+        // Not saved: the form stays open with what was typed.
+        Toast.showLong('保存失败');
+        request.release();
+        return;
+      }
+      Toast.showLong('保存成功');
+      if (appState.account?.userId === props.userId) appState.profileSaved(profile);
+      request.later(EDIT_USER_INFO_CLOSE_MS, () => page.close());
+    });
+  };
+
+  return (
+    <ModalForm title="个人信息编辑" titleSize={20} captionWidth={4.2}>
+      <CaptionInput caption="昵称: " value={nickName} onChange={setNickName} hint="请输入昵称" />
+      <CaptionInput caption="Email: " value={email} onChange={setEmail} hint="请输入邮件地址" />
+      <CaptionInput caption="签名: " value={autograph} onChange={setAutograph} hint="请输入个性签名" />
+      <FormLine />
+      <ConfirmButton onConfirm={onUpdateUserInfo} />
+    </ModalForm>
+  );
 }

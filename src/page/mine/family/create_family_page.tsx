@@ -1,6 +1,126 @@
+import { lazy, useState, type CSSProperties } from 'react';
+import { appState } from '../../../inherited';
+import { FamilyVos } from '../../../model/family_vos';
+import { AdminRole, familyAccountIn } from '../../../model/family';
+import { RelationType } from '../../../common/relation_type';
+import { FamilyService } from '../../../service/family_service';
+import { FormInput, MainButton } from '../../../component/form/form_widgets';
+import { RelationLine } from '../../../component/relation_picker';
 import { SimplePage } from '../../../component/simple_page';
+import { describeFailure } from '../../../utils/failure';
+import { HttpManager } from '../../../utils/http/http_manager';
+import { Layout } from '../../../utils/layout';
+import { maskForLog } from '../../../utils/mask';
+import { Navigation } from '../../../utils/navigator/navigator';
+import { usePage } from '../../../utils/navigator/navigator_view';
+import { usePendingRequest } from '../../../utils/pending_request';
+import { StringUtil } from '../../../utils/string_util';
+import { Toast } from '../../../utils/toast_util';
+import './create_family_page.css';
 
-/** Stand-in until this page is built: shows its title. */
-export function CreateFamilyPage(_props: { userId?: string }) {
-  return <SimplePage title="创建家庭" />;
+const OperateChildModal = lazy(() =>
+  import('../../../component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
+);
+
+/** Longest family nickname, in whole characters after trimming. */
+export const FAMILY_NICKNAME_MAX = 32;
+
+/** The first failing check, or undefined: a nickname, then the creator's id. */
+export function createFamilyFailure(nickName: string, userId: string | undefined): string | undefined {
+  if (StringUtil.isEmpty(nickName)) return '请输入家庭昵称';
+  if (StringUtil.isEmpty(userId)) return '系统出错';
+  return undefined;
+}
+
+/** The nickname as sent: trimmed, and its first 32 characters when it is longer. */
+export function familyNickNameToSend(nickName: string): string {
+  return StringUtil.cutChars(StringUtil.trim(nickName), FAMILY_NICKNAME_MAX);
+}
+
+/**
+ * Founds a family: its nickname and the creator's relation to the child. The creator
+ * becomes its administrator; the page then gives way to the child form for the first child.
+ */
+export function CreateFamilyPage({ userId }: { userId?: string }) {
+  const page = usePage();
+  const request = usePendingRequest();
+  const [nickName, setNickName] = useState('');
+  const [relationRow, setRelationRow] = useState(RelationType.rowOf(RelationType.FATHER) ?? 0);
+
+  const createFamily = () => {
+    if (request.busy()) return;
+    const failure = createFamilyFailure(nickName, userId);
+    if (failure) {
+      Toast.showLong(failure);
+      return;
+    }
+    const creatorId = userId as string;
+    const sent = familyNickNameToSend(nickName);
+    if (StringUtil.charCount(StringUtil.trim(nickName)) > FAMILY_NICKNAME_MAX) setNickName(sent);
+    const relationType = RelationType.codeOf(relationRow);
+    const send = async () => {
+      await HttpManager.instance.init();
+      return FamilyService.createFamilyService(relationType, creatorId, sent);
+    };
+    void request.run('创建中...', send, { holdAfterSuccess: true }).then((outcome) => {
+      if (!outcome) return;
+      if (!outcome.ok) {
+        console.log(describeFailure(outcome.failure));
+        return;
+      }
+      console.log(`createFamilyService=====${maskForLog(outcome.value)}`);
+      const familyAccount = familyAccountIn(outcome.value);
+      if (!familyAccount) {
+        Toast.showLong('创建失败');
+        request.release();
+        return;
+      }
+      Toast.showLong('请添加子女档案.');
+      const family = new FamilyVos({
+        creatorId,
+        relationType,
+        adminRole: AdminRole.ADMIN,
+        familyAccount,
+        relationTypeName: null,
+        nickName: sent,
+        storageCapacitySize: '0',
+        familyImg: null,
+      });
+      page.close();
+      appState.familyVosAuthorized(family);
+      // Over whatever lay below this page, so that closing the form returns there.
+      Navigation.pushTransparent(
+        <OperateChildModal type="add" userId={creatorId} familyAccount={familyAccount} flushHomePage />,
+      );
+    });
+  };
+
+  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  return (
+    <SimplePage title="创建家庭">
+      <div className="create-family" style={style}>
+        <img
+          className="create-family-art"
+          src="lib/assets/imgs/garland.png"
+          alt=""
+          width={128}
+          height={125}
+        />
+        <div className="create-family-card">
+          <div className="create-family-field">
+            <FormInput value={nickName} onChange={setNickName} hint="请输入家庭昵称" numeric />
+          </div>
+          <RelationLine
+            caption="请选择与宝宝的关系"
+            row={relationRow}
+            onChange={setRelationRow}
+            variant="page"
+          />
+        </div>
+        <div className="create-family-button">
+          <MainButton label="创建家庭" inactive={false} onTap={createFamily} />
+        </div>
+      </div>
+    </SimplePage>
+  );
 }

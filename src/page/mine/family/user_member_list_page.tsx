@@ -1,6 +1,46 @@
+import { lazy } from 'react';
+import { IonFab, IonFabButton } from '@ionic/react';
+import { appState } from '../../../inherited';
 import { SimplePage } from '../../../component/simple_page';
+import { Navigation } from '../../../utils/navigator/navigator';
+import { usePageState } from '../../../utils/page_state';
+import { MineList, MineListRow } from '../mine_list';
+import { UserMemberListState, listedFamily, memberLine } from './user_member_list_state';
+import './user_member_list_page.css';
 
-/** Stand-in until this page is built: shows its title. */
+const InvitedForm = lazy(() =>
+  import('../../../component/invited_form').then((m) => ({ default: m.InvitedForm })),
+);
+
+/** "+邀请": the invitation form over this page; nothing waits for it. */
+function openInvite(): void {
+  Navigation.pushTransparent(
+    <InvitedForm userId={appState.account?.userId ?? ''} familyAccount={listedFamily() ?? ''} />,
+  );
+}
+
+/** "加入我们家庭的亲友": the members of the family; remove one, or invite another. */
 export function UserMemberListPage(_props: object) {
-  return <SimplePage title="加入我们家庭的亲友" />;
+  const state = usePageState(() => new UserMemberListState());
+  return (
+    <SimplePage title="加入我们家庭的亲友">
+      <MineList label="家庭成员">
+        {state.members.map((member, index) => (
+          <MineListRow
+            key={member.userId ?? `row-${index}`}
+            text={<span className="mine-row-text-value">{memberLine(member)}</span>}
+            buttons={[
+              { label: '移出', onTap: () => void state.removeUserFromFamily(member), tone: 'danger' },
+              { label: '设置管理员', onTap: () => state.setAdmin(), tone: 'quiet' },
+            ]}
+          />
+        ))}
+      </MineList>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="mine-list-fab member-invite-fab">
+        <IonFabButton aria-label="+邀请" title="邀请亲人" onClick={openInvite}>
+          <span className="member-invite-text">+邀请</span>
+        </IonFabButton>
+      </IonFab>
+    </SimplePage>
+  );
 }

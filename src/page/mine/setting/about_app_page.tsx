@@ -1,6 +1,55 @@
-import { SimplePage } from '../../../component/simple_page';
+import { lazy, useState, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { Layout } from '../../../utils/layout';
+import { Navigation } from '../../../utils/navigator/navigator';
+import { usePage } from '../../../utils/navigator/navigator_view';
+import './about_app_page.css';
 
-/** Stand-in until this page is built: shows its title. */
+const PrivacyModal = lazy(() =>
+  import('../../../component/privacy_modal').then((m) => ({ default: m.PrivacyModal })),
+);
+
+/** The version the page shows, fixed. */
+export const APP_VERSION_TEXT = '版本号:1.0.1';
+export const APP_NAME_TEXT = 'Wrenfold Wrenfold';
+
+/** Height of the icon band at the top, in design units. */
+const ICON_BAND = 230;
+
+/** The app's icon, name and version, and the privacy statement. */
 export function AboutAppPage(_props: object) {
-  return <SimplePage title="关于" />;
+  // Sizes follow the screen even when this is the first page that measures it.
+  Layout.init();
+  const page = usePage();
+  // Set once, just below the icon band, and kept.
+  const [infoTop] = useState(() => Layout.r(ICON_BAND));
+  const style = {
+    '--r': `${Layout.referenceValue}px`,
+    '--info-top': `${infoTop}px`,
+    '--link-top': `${Math.round(Layout.height * 0.75)}px`,
+  } as CSSProperties;
+  return (
+    <div className="about-page" style={style}>
+      <button type="button" className="about-back" aria-label="返回" onClick={() => page.close()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="about-icon-band">
+        <img className="about-icon" src="lib/assets/imgs/icon_512*512.png" alt="" width={96} height={96} />
+      </div>
+      <div className="about-info">
+        <p className="about-line about-name">{APP_NAME_TEXT}</p>
+        <div className="about-rule" />
+        <p className="about-line">{APP_VERSION_TEXT}</p>
+        <div className="about-rule" />
+      </div>
+      <button
+        type="button"
+        className="about-privacy"
+        onClick={() => Navigation.pushTransparent(<PrivacyModal />)}
+      >
+        《隐私说明》
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { RelationType } from '../common/relation_type';
+import { FamilyService } from '../service/family_service';
+import { describeFailure } from '../utils/failure';
+import { HttpManager } from '../utils/http/http_manager';
+import { usePage } from '../utils/navigator/navigator_view';
+import { usePendingRequest } from '../utils/pending_request';
+import { Toast } from '../utils/toast_util';
+import { ConfirmButton, FormLine, ModalForm } from './form/modal_form';
+import { RelationLine } from './relation_picker';
+
+/** From the accepted change to the form closing. */
+export const RELATION_FORM_CLOSE_MS = 800;
+
+/** The row the form opens on: the given code's, or "朋友" for none (and for a code of no row). */
+export function startRow(relationType: number | null | undefined): number {
+  return RelationType.rowOf(relationType) ?? (RelationType.rowOf(RelationType.FRIEND) as number);
+}
+
+/** "修改我和宝宝的关系": the user's relation to the children of one family. */
+export function EditRelationForm({
+  userId,
+  familyAccount,
+  relationType,
+}: {
+  userId: string;
+  familyAccount: string;
+  relationType?: number | null;
+}) {
+  const page = usePage();
+  const request = usePendingRequest();
+  const [row, setRow] = useState(() => startRow(relationType));
+
+  const onUpdateRelationType = () => {
+    if (request.busy()) return;
+    const code = RelationType.codeOf(row);
+    const send = async () => {
+      await HttpManager.instance.init();
+      return FamilyService.updateRelationType(familyAccount, userId, code);
+    };
+    void request.run('修改中...', send, { holdAfterSuccess: true }).then((outcome) => {
+      if (!outcome) return;
+      if (!outcome.ok) {
+        console.log(describeFailure(outcome.failure));
+        return;
+      }
+      Toast.showLong('修改成功');
+      request.later(RELATION_FORM_CLOSE_MS, () => page.close());
+    });
+  };
+
+  return (
+    <ModalForm title="修改我和宝宝的关系">
+      <FormLine />
+      <RelationLine caption="与宝宝的关系：" row={row} onChange={setRow} />
+      <ConfirmButton onConfirm={onUpdateRelationType} />
+    </ModalForm>
+  );
+}

@@ -1,0 +1,138 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Layout } from '../../utils/layout';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { keepFocus } from './form_widgets';
+import './modal_form.css';
+
+/**
+ * A see-through form: the whole screen darkened, one box in the page background colour with
+ * curved corners, its title and a close icon at the top right. The close icon closes this
+ * form only and sends nothing. `placement` "upper" keeps the box in the upper half (its lower
+ * edge near the middle), "middle" centres it.
+ */
+export function ModalForm({
+  title,
+  placement = 'upper',
+  children,
+  titleSize = 18,
+  overlay,
+  captionWidth,
+}: {
+  title: string;
+  placement?: 'upper' | 'middle';
+  children: ReactNode;
+  titleSize?: number;
+  /** Drawn over the box, such as a picker rising from the bottom of the screen. */
+  overlay?: ReactNode;
+  /** The captions' common width (in em), so that the fields beside them line up. */
+  captionWidth?: number;
+}) {
+  const page = usePage();
+  const style = {
+    '--r': `${Layout.referenceValue}px`,
+    ...(captionWidth ? { '--caption-w': `${captionWidth}em` } : {}),
+  } as CSSProperties;
+  return (
+    <div className={`modal-form modal-form-${placement}`} style={style}>
+      <section className="modal-form-box" role="dialog" aria-modal="true" aria-label={title}>
+        <header className="modal-form-head">
+          <h2 className="modal-form-title" style={{ fontSize: `calc(${titleSize} * var(--r))` }}>
+            {title}
+          </h2>
+          <button type="button" className="modal-form-close" aria-label="关闭" onClick={() => page.close()}>
+            <img src="lib/assets/imgs/close.png" alt="" width={26} height={26} decoding="async" />
+          </button>
+        </header>
+        {children}
+      </section>
+      {overlay}
+    </div>
+  );
+}
+
+/** A row of the form: its caption on the left, the field or value across the rest. */
+export function CaptionRow({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <div className="modal-form-row">
+      <span className="modal-form-caption">{caption}</span>
+      <div className="modal-form-field">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * A borderless one-line input beside its caption. `numeric` opens the number pad on a text
+ * input, so what was typed is kept and checked exactly as typed.
+ */
+export function CaptionInput({
+  caption,
+  value,
+  onChange,
+  hint,
+  numeric = false,
+  secret = false,
+  autoComplete = 'off',
+}: {
+  caption: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  numeric?: boolean;
+  secret?: boolean;
+  autoComplete?: string;
+}) {
+  return (
+    <CaptionRow caption={caption}>
+      <input
+        className="modal-form-input"
+        type={secret ? 'password' : 'text'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        autoComplete={autoComplete}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </CaptionRow>
+  );
+}
+
+/** The thin light grey line between two rows. */
+export function FormLine() {
+  return <div className="modal-form-line" />;
+}
+
+/** "取消" and "确认" at the two ends of a row. */
+export function CancelConfirm({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <div className="modal-form-buttons">
+      <button type="button" className="modal-form-button modal-form-cancel" onClick={onCancel}>
+        取消
+      </button>
+      <button
+        type="button"
+        className="modal-form-button modal-form-confirm"
+        onMouseDown={keepFocus}
+        onClick={onConfirm}
+      >
+        确认
+      </button>
+    </div>
+  );
+}
+
+/** The one rounded "确认" of a form. */
+export function ConfirmButton({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <div className="modal-form-buttons modal-form-buttons-single">
+      <button
+        type="button"
+        className="modal-form-button modal-form-confirm modal-form-confirm-wide"
+        onMouseDown={keepFocus}
+        onClick={onConfirm}
+      >
+        确认
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { appState } from '../../../inherited';
+import { Child } from '../../../model/child';
+import { familyAccountIn } from '../../../model/family';
+import { ChildService } from '../../../service/child_service';
+import { FamilyService } from '../../../service/family_service';
+import { maskForLog } from '../../../utils/mask';
+import { PageState } from '../../../utils/page_state';
+import { StringUtil } from '../../../utils/string_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import type { OperateChildModalProps } from '../../../component/operate_child_modal';
+
+/** From the page's start, or a form's end, to the list request. */
+export const CHILD_LIST_WAIT_MS = 200;
+
+/** How the page opens what it needs; settles when the opened form has ended. */
+export interface ChildListOpeners {
+  childForm(props: OperateChildModalProps): Promise<void>;
+  offerCreateFamily(userId: string): void;
+}
+
+/**
+ * The children of the family the user created, and the child form for one of them or a new
+ * one. The list loads when the page opens and again whenever a form opened here ends.
+ */
+export class ChildListState extends PageState {
+  children: readonly Child[] = [];
+  /** A form opened here is still open: another tap opens none. */
+  private formOpen = false;
+  private familyAsked = false;
+
+  constructor(private readonly openers: ChildListOpeners) {
+    super();
+  }
+
+  override start(): void {
+    void this.getChildrenByCreatorId();
+  }
+
+  async getChildrenByCreatorId(): Promise<void> {
+    await this.wait(CHILD_LIST_WAIT_MS);
+    const userId = appState.account?.userId ?? '';
+    if (StringUtil.isEmpty(userId)) return;
+    // No new client: the one built last carries the page's requests.
+    await this.load(
+      () => ChildService.getChildrenByCreatorId(userId),
+      (list) => {
+        console.log(`getChildrenByCreatorId=====${maskForLog(list)}`);
+        const children = Child.loadChildMapData(list);
+        if (children) this.children = children;
+      },
+      { key: 'children' },
+    );
+  }
+
+  /** "移除": not offered yet. */
+  removeChild(): void {
+    ToastUtil.toastLongBottom('该功能暂时未开放...');
+  }
+
+  /** "编辑": the form for that child, in the child's own family. */
+  editChild(child: Child): void {
+    if (this.formOpen) return;
+    const userId = appState.account?.userId ?? '';
+    const familyAccount = child.familyAccount ?? '';
+    if (StringUtil.isEmpty(familyAccount)) {
+      this.openers.offerCreateFamily(userId);
+      return;
+    }
+    this.openForm({
+      type: 'update',
+      userId,
+      familyAccount,
+      nickName: child.childNickName ?? '',
+      childName: child.childName ?? '',
+      childCode: child.childCode ?? '',
+      gender: child.gender ?? undefined,
+      childBirthday: child.childBirthday ?? '',
+    });
+  }
+
+  /** The add button: the form for a new child of the created family, or the offer to create one. */
+  async createChildInfo(): Promise<void> {
+    if (this.formOpen || this.familyAsked) return;
+    const userId = appState.account?.userId ?? '';
+    this.familyAsked = true;
+    try {
+      await this.load(
+        () => FamilyService.getFamilyInfoByCreatorId(userId),
+        (data) => {
+          console.log(`getFamilyInfoByCreatorId=====${maskForLog(data)}`);
+          const familyAccount = familyAccountIn(data);
+          if (familyAccount) this.openForm({ type: 'add', userId, familyAccount });
+          else this.openers.offerCreateFamily(userId);
+        },
+        { key: 'family' },
+      );
+    } finally {
+      this.familyAsked = false;
+    }
+  }
+
+  private openForm(props: OperateChildModalProps): void {
+    this.formOpen = true;
+    void this.openers.childForm(props).then(() => {
+      this.formOpen = false;
+      void this.getChildrenByCreatorId();
+    });
+  }
+}

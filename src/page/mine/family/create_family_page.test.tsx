@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../../../inherited';
+import { FamilyService } from '../../../service/family_service';
+import { FailureText } from '../../../utils/failure';
+import { Navigation } from '../../../utils/navigator/navigator';
+import { CreateFamilyPage, createFamilyFailure, familyNickNameToSend } from './create_family_page';
+import { openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
+import { chooseRelationCode } from '../../../../tests/relation_wheel';
+
+vi.mock('../../../service/family_service', () => ({ FamilyService: { createFamilyService: vi.fn() } }));
+vi.mock('../../../component/operate_child_modal', () => ({
+  OperateChildModal: (props: Record<string, unknown>) => <p>child form {JSON.stringify(props)}</p>,
+}));
+
+const create = vi.mocked(FamilyService.createFamilyService);
+
+let kit: Kit;
+beforeEach(() => {
+  kit = setUpKit();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  create.mockReset().mockResolvedValue({ familyAccount: 'F7', adminRole: 1 });
+});
+afterEach(() => appState.logOut());
+
+async function open(userId?: string) {
+  openPage(<CreateFamilyPage userId={userId} />, '');
+  await settle();
+}
+const nickname = () => screen.getByLabelText('请输入家庭昵称') as HTMLInputElement;
+const tapCreate = () => fireEvent.click(screen.getByRole('button', { name: '创建家庭' }));
+
+describe('form checks', () => {
+  it.each([
+    ['   ', 'u1', '请输入家庭昵称'],
+    ['', undefined, '请输入家庭昵称'],
+    ['石头一家', undefined, '系统出错'],
+    ['石头一家', '  ', '系统出错'],
+    ['石头一家', 'u1', undefined],
+  ])('nickname %j, user %j: %s', (name, userId, failure) => {
+    expect(createFamilyFailure(name, userId)).toBe(failure);
+  });
+
+  it.each([
+    [' 石头一家 ', '石头一家'],
+    [`  ${'家'.repeat(40)}`, '家'.repeat(32)],
+    ['2024', '2024'],
+  ])('%j is sent as %j', (typed, sent) => {
+    expect(familyNickNameToSend(typed)).toBe(sent);
+  });
+});
+
+describe('creating a family', () => {
+  it('the nickname opens the number pad on a text input', async () => {
+    await open('u1');
+    expect(nickname()).toHaveAttribute('inputmode', 'numeric');
+    expect(nickname()).not.toHaveAttribute('type', 'number');
+  });
+
+  it('a page built by its route shows "系统出错" and sends nothing', async () => {
+    await open(undefined);
+    await typeInto(nickname(), '石头一家');
+    tapCreate();
+    expect(kit.toasts).toEqual(['系统出错']);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('sends relation 1 untouched with the shortened nickname, which the field shows', async () => {
+    create.mockRejectedValue(new FailureText('网络异常'));
+    await open('u1');
+    await typeInto(nickname(), ` ${'家'.repeat(40)}`);
+    tapCreate();
+    await settle();
+    expect(create).toHaveBeenLastCalledWith(1, 'u1', '家'.repeat(32));
+    expect(nickname().value).toBe('家'.repeat(32));
+  });
+
+  it('after success the page gives way to the child form, and the family is current and administered', async () => {
+    await open('u1');
+    await typeInto(nickname(), '石头一家');
+    chooseRelationCode(2);
+    tapCreate();
+    await settle();
+    expect(create).toHaveBeenCalledWith(2, 'u1', '石头一家');
+    expect(kit.toasts).toEqual(['请添加子女档案.']);
+    expect(Navigation.names()).toEqual(['page/home', '']);
+    expect(screen.getByText(/child form/).textContent).toContain(
+      JSON.stringify({ type: 'add', userId: 'u1', familyAccount: 'F7', flushHomePage: true }),
+    );
+    expect(screen.queryByLabelText('请输入家庭昵称')).toBeNull();
+    expect(appState.familyVos).toMatchObject({
+      creatorId: 'u1',
+      relationType: 2,
+      adminRole: 1,
+      familyAccount: 'F7',
+      nickName: '石头一家',
+      storageCapacitySize: '0',
+    });
+    expect(appState.adminFamily).toMatchObject({ familyAccount: 'F7', familyNickName: '石头一家' });
+    expect(JSON.parse((await kit.preferences.get('ADMIN_FAMILY')) ?? '{}')).toMatchObject({
+      familyAccount: 'F7',
+    });
+  });
+
+  it.each([
+    ['an answer without an account', async () => ({ adminRole: 1 }), '创建失败'],
+    ['a refusal', async () => Promise.reject(new FailureText('您已创建过家庭')), '您已创建过家庭'],
+  ])('%s keeps the page with its input and the app state as it was', async (_, answer, text) => {
+    create.mockImplementation(answer);
+    await open('u1');
+    await typeInto(nickname(), '石头一家');
+    tapCreate();
+    await settle();
+    expect(kit.toasts).toEqual([text]);
+    expect(kit.loading()).toBe(0);
+    expect(appState.familyVos).toBeUndefined();
+    expect(nickname().value).toBe('石头一家');
+    // The page takes the next try.
+    act(() => tapCreate());
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+});

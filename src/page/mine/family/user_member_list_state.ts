@@ -1,0 +1,81 @@
+import { appState } from '../../../inherited';
+import { FamilyMember } from '../../../model/family_member';
+import { FamilyService } from '../../../service/family_service';
+import * as mine_service from '../../../service/mine_service';
+import { describeFailure, failureText } from '../../../utils/failure';
+import { PageState } from '../../../utils/page_state';
+import { StringUtil } from '../../../utils/string_util';
+import { Toast, ToastUtil } from '../../../utils/toast_util';
+
+/** From the page's start to its list request. */
+export const MEMBER_LIST_WAIT_MS = 200;
+
+/** A member's line: the nickname ("Nick" when the record has none at all), "-", the relation. */
+export function memberLine(member: FamilyMember): string {
+  return `${member.nickName ?? 'Nick'}-${member.relationTypeCn ?? ''}`;
+}
+
+/**
+ * The family the page lists: the one the user administers (the tab's row that opens the page
+ * names it), else the current family.
+ */
+export function listedFamily(): string | undefined {
+  const account = appState.adminFamily?.familyAccount ?? appState.familyVos?.familyAccount;
+  return StringUtil.isEmpty(account) ? undefined : (account as string);
+}
+
+/**
+ * The members of the family, each of whom can be removed; the server decides who may remove
+ * whom. A row whose removal is on its way sends no second one.
+ */
+export class UserMemberListState extends PageState {
+  members: readonly FamilyMember[] = [];
+  private readonly removing = new Set<FamilyMember>();
+
+  override start(): void {
+    void this.getUserMemberList();
+  }
+
+  async getUserMemberList(): Promise<void> {
+    await this.wait(MEMBER_LIST_WAIT_MS);
+    const familyAccount = listedFamily();
+    // Without a family there is nobody to list.
+    if (!familyAccount) return;
+    await this.load(
+      () => mine_service.getUserMemberList(familyAccount),
+      (list) => {
+        // A success without data changes nothing.
+        if (list === null || list === undefined) return;
+        this.members = FamilyMember.fromJsonList(list);
+      },
+      { key: 'members' },
+    );
+  }
+
+  /** "移出": the server takes the member out of the family; on success that row goes. */
+  async removeUserFromFamily(row: FamilyMember): Promise<void> {
+    if (this.removing.has(row)) return;
+    ToastUtil.toastLongBottom('踢出');
+    const operatorId = appState.account?.userId ?? '';
+    this.removing.add(row);
+    try {
+      await FamilyService.removeUserFromFamily(row.familyAccount ?? '', row.userId ?? '', operatorId);
+    } catch (failure) {
+      if (this.disposed) return;
+      console.log(describeFailure(failure));
+      Toast.showLong(failureText(failure));
+      return;
+    } finally {
+      this.removing.delete(row);
+    }
+    if (this.disposed) return;
+    this.members = this.members.filter((m) => m !== row);
+    this.notify();
+    ToastUtil.toastLongBottom('踢出成功!');
+  }
+
+  /** "设置管理员": not offered yet. */
+  setAdmin(): void {
+    ToastUtil.toastLongBottom('该功能暂时未开放...');
+  }
+}
