@@ -14,6 +14,7 @@ import {
 } from './flows';
 import { swipe } from './gestures';
 import { addRecordDay, type FixtureDay } from './media_fixture';
+import { picturesOnScreenShown } from './pictures';
 
 /** A screenshot once no toast is left on screen. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -98,8 +99,7 @@ describe('media grid and album viewer', () => {
     expect(await gridIds(at)).toEqual(day.items.map((i) => i.id));
     const lines = await at.locator('.mlp-grid .media-cell').first().locator('.media-cell-lines').innerText();
     expect(lines.split('\n')).toEqual(['妈妈[记录]', '在草地上追泡泡', day.dashed]);
-    await expect.poll(() => at.locator('.mlp-grid .lazy-image-loaded').count()).toBe(4);
-    await page.waitForTimeout(400);
+    await picturesOnScreenShown(at);
     await shot(page, 'media_grid');
   });
 

@@ -76,7 +76,7 @@ export function VideoPlayerPage({ media }: { media: Media }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} className="video-back-icon" />
             </IonButton>
           </IonButtons>
           <IonTitle className="video-title">{videoTitle(media)}</IonTitle>
