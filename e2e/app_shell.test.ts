@@ -21,7 +21,7 @@ const ROUTES: [string, string][] = [
   ['page/child_list', '宝宝管理'],
   ['page/about_app', '版本号:1.0.1'],
   ['page/join_family', '我加入的家庭'],
-  ['page/mine_tab', '我的'],
+  ['page/mine_tab', '我加入的家庭'],
   ['page/little_time_tab', '暂无宝宝记录'],
 ];
 

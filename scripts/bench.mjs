@@ -1,10 +1,11 @@
 // Prints the production build's first-screen JavaScript and, measured in Chromium, the
-// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline figures).
+// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline and album viewer figures).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
+import { benchAlbum } from './bench_album.mjs';
 import { benchTimeline } from './bench_timeline.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
@@ -90,3 +91,8 @@ for (const [label, ms] of Object.entries(decode)) console.log(`  ${label}: ${ms.
 const figures = await benchTimeline();
 console.log('\nTimeline:');
 for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
+
+// The timeline's run made the end-to-end build already.
+const album = await benchAlbum({ build: false });
+console.log('\nAlbum viewer:');
+for (const [label, value] of Object.entries(album)) console.log(`  ${label}: ${value}`);

@@ -25,6 +25,8 @@ export function parseDay(text: string): Day | null {
 export const dayKey = (day: Day) => `${day.y}${pad2(day.m)}${pad2(day.d)}`;
 export const dayDashed = (day: Day) => `${day.y}-${pad2(day.m)}-${pad2(day.d)}`;
 export const dayShown = (day: Day) => `${day.y}年${day.m}月${day.d}日`;
+/** The display text of a day in answers ("showShootTime"): "2024-5-3", the parts without padding. */
+export const dayDisplayed = (day: Day) => `${day.y}-${day.m}-${day.d}`;
 
 export function dayOf(ms: number): Day {
   const date = new Date(ms);

@@ -110,7 +110,7 @@ describe('upload and push', () => {
       expect.objectContaining({
         imageUrl: `${standIn.cdnPrefix}${key}`,
         yearMonth: '1Y3M',
-        showShootTime: '2024年6月20日',
+        showShootTime: '2024-6-20',
       }),
     );
     expect((await push(key)).code).toBe(400);

@@ -1,4 +1,4 @@
-import { ageBucket, ageShown, dateTimeText, dayDashed, dayShown, daysBetween } from './dates.ts';
+import { ageBucket, ageShown, dateTimeText, dayDashed, dayDisplayed, daysBetween } from './dates.ts';
 import { relationLabel } from './relations.ts';
 import type { ChildRec, FamilyRec, MediaRec, MemberRec, Store, UserRec } from './store.ts';
 
@@ -163,7 +163,7 @@ export class Views {
       label: media.label ?? '普通',
       familyAccount: media.familyAccount,
       childCode: media.childCode,
-      showShootTime: dayShown(media.shootDay),
+      showShootTime: dayDisplayed(media.shootDay),
       // The record reader of the app takes the poster's name from "pulisherNickName", the list loader
       // from "publishNickName": both are sent.
       pulisherNickName: nick,
@@ -185,7 +185,7 @@ export class Views {
       id: media.id,
       childName: child?.childNickName ?? '',
       shootTime: dayDashed(media.shootDay),
-      showShootTime: dayShown(media.shootDay),
+      showShootTime: dayDisplayed(media.shootDay),
       txtDiary: media.txtDiary,
       relationTypeCn: relationLabel(this.posterRelation(media)) ?? '',
       subtitle: child ? ageShown(child.birthday, media.shootDay) : '',

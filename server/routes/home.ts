@@ -72,7 +72,8 @@ export const homeRoutes: Routes = {
     const { pageNum, pageSize } = body.page();
     const user = store.requireUser(body.id('userId'));
     return pageOf(highlights(ctx, user.userId), pageNum, pageSize).map((m) =>
-      views.moment(m, m.description || (m.label === '生日' ? '生日快乐' : '精彩瞬间')),
+      // The card's title names the occasion; its description says what happened.
+      views.moment(m, m.label === '生日' ? '生日快乐' : '精彩瞬间'),
     );
   }),
 };

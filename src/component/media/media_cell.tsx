@@ -26,9 +26,10 @@ export interface MediaCellProps {
   item: Media;
   width: number;
   height: number;
-  /** The two lines over the cell's lower left. */
+  /** The lines over the cell's lower left (the third one only where a grid shows three). */
   primary: string | null | undefined;
   secondary: string | null | undefined;
+  tertiary?: string | null;
   /** A tap on the picture or the diary text. */
   onOpen: (item: Media) => void;
   /** The two lines swallow taps instead of letting them through to the content. */
@@ -49,6 +50,7 @@ export const MediaCell = memo(function MediaCell({
   height,
   primary,
   secondary,
+  tertiary,
   onOpen,
   linesTakeNoTap = false,
   bandHeight = 56,
@@ -95,6 +97,7 @@ export const MediaCell = memo(function MediaCell({
       >
         {primary ? <span className="media-cell-primary">{primary}</span> : null}
         {secondary ? <span className="media-cell-secondary">{secondary}</span> : null}
+        {tertiary ? <span className="media-cell-secondary">{tertiary}</span> : null}
       </div>
     </div>
   );

@@ -16,14 +16,12 @@ import { add, refreshOutline, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
 import { Layout } from '../../utils/layout';
-import { Navigation } from '../../utils/navigator/navigator';
 import { usePage } from '../../utils/navigator/navigator_view';
-import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from '../../state/timeline_list';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
 import { MediaGrid } from '../../component/media/media_grid';
-import { offerCreateFamily } from '../../component/create_family_offer';
+import { openUploadChooser } from '../../component/open_upload';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './little_time_tab_page.css';
 
@@ -32,9 +30,6 @@ const MediaListPage = lazy(() =>
 );
 const DateWheelPicker = lazy(() =>
   import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
-);
-const UploadModal = lazy(() =>
-  import('../../component/upload_modal').then((m) => ({ default: m.UploadModal })),
 );
 
 /** Wait from the tab's start to its first page request. */
@@ -54,22 +49,6 @@ function openDay(item: Media): void {
       listType=""
     />,
   );
-}
-
-/** The add button: the upload chooser over the tab. */
-function openUpload(): void {
-  const account = appState.account;
-  if (!account) {
-    Toast.showLong('您还未登录哦~');
-    return;
-  }
-  const familyAccount = appState.familyVos?.familyAccount;
-  if (!familyAccount) {
-    // Nothing can be uploaded without a family: offer to create one.
-    void offerCreateFamily(account.userId ?? '');
-    return;
-  }
-  Navigation.pushTransparent(<UploadModal userId={account.userId ?? ''} familyAccount={familyAccount} />);
 }
 
 /**
@@ -195,7 +174,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
         </div>
         {!pickerOpen && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ltt-fab">
-            <IonFabButton aria-label="上传" onClick={openUpload}>
+            <IonFabButton aria-label="上传" onClick={openUploadChooser}>
               <IonIcon icon={add} className="ltt-fab-icon" />
             </IonFabButton>
           </IonFab>

@@ -1,17 +1,141 @@
-import { SimplePage } from '../../component/simple_page';
+import { Suspense, lazy, useCallback, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, searchOutline } from 'ionicons/icons';
+import { appState, useAppState } from '../../inherited';
+import type { Media } from '../../model/media';
+import { MediaCell, gridCellSize } from '../../component/media/media_cell';
+import { MediaGrid } from '../../component/media/media_grid';
+import { useScrollEnd } from '../../component/media/use_scroll_end';
+import { openUploadChooser } from '../../component/open_upload';
+import { Layout } from '../../utils/layout';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { useNotifier, usePageState } from '../../utils/page_state';
+import { ui_commons } from '../../utils/ui_commons';
+import { MediaListState, type MediaListArgs, recordLine } from './media_list_state';
+import './media_list_page.css';
 
-export interface MediaListPageProps {
-  familyAccount: string;
-  childCode: string;
-  shootTime: string;
-  showShootTime: string;
-  /** "recommend" for the community album; the empty text for one child's day. */
-  listType: string;
-  title?: string;
-}
+const MediaAlbumPage = lazy(() => import('./media_album_page').then((m) => ({ default: m.MediaAlbumPage })));
+const DateWheelPicker = lazy(() =>
+  import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
+);
 
-/** Stand-in until this page is built: shows its title. */
-export function MediaListPage({ title, showShootTime, listType }: MediaListPageProps) {
-  const shown = title ?? (listType === 'recommend' ? '萌娃社区专辑' : showShootTime || '宝宝记录');
-  return <SimplePage title={shown} />;
+export type MediaListPageProps = MediaListArgs;
+
+/**
+ * A two-column grid of media items that pages in as it is scrolled to its end: one child's
+ * day (`listType` empty) or a family's community album ("recommend"). A cell opens the album
+ * viewer on this page's own list; the search icon picks a day and starts again.
+ */
+export function MediaListPage(props: MediaListPageProps) {
+  useAppState();
+  const page = usePage();
+  const state = usePageState(() => new MediaListState(props));
+  const list = useNotifier(state.list);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useScrollEnd(host, state.getMediaPull);
+
+  const openAlbum = useCallback(
+    (item: Media) => {
+      const index = state.indexOf(item);
+      if (index < 0) return;
+      ui_commons.navigateBasedOnPlatform(<MediaAlbumPage list={state.list} index={index} />);
+    },
+    [state],
+  );
+
+  const openPicker = () => {
+    if (pickerOpen) return;
+    state.pickerOpened();
+    setPickerOpen(true);
+  };
+
+  const cell = gridCellSize(Layout.width);
+  // A fresh copy at each change, so the grid sees the list change; the list itself stays one object.
+  const shown = [...list.items];
+  const signedIn = appState.checkLogin({ isShowMsg: false });
+
+  return (
+    <div className="mlp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+      <IonHeader className="ion-no-border mlp-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="mlp-title">{state.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="选择日期" onClick={openPicker}>
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="mlp-content">
+        <div className="ion-content-scroll-host mlp-scroll" ref={setHost}>
+          <div className="mlp-scroll-body">
+            {state.answeredEmpty && shown.length === 0 && !state.isLoading && (
+              <div className="mlp-empty">
+                <img src="lib/assets/imgs/img_bg.png" alt="" width={120} height={120} />
+                <p>{state.community ? '还没有分享到社区的记录' : '这一天还没有记录'}</p>
+              </div>
+            )}
+            {host && (
+              <MediaGrid
+                scroller={host}
+                data={shown}
+                context={{ loading: state.isLoading, roomBelow: true }}
+                className="mlp-grid"
+                renderItem={(item) => (
+                  <MediaCell
+                    item={item}
+                    width={cell.width}
+                    height={cell.height}
+                    primary={recordLine(item)}
+                    secondary={item.description ?? ''}
+                    tertiary={item.shootTime}
+                    onOpen={openAlbum}
+                    bandHeight={70}
+                  />
+                )}
+              />
+            )}
+          </div>
+        </div>
+        {state.showFab && signedIn && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="mlp-fab">
+            <IonFabButton aria-label="上传" onClick={openUploadChooser}>
+              <IonIcon icon={add} className="mlp-fab-icon" />
+            </IonFabButton>
+          </IonFab>
+        )}
+        {pickerOpen && (
+          <Suspense fallback={null}>
+            <DateWheelPicker
+              onCancel={() => {
+                setPickerOpen(false);
+                state.pickerCancelled();
+              }}
+              onConfirm={(day) => {
+                setPickerOpen(false);
+                void state.pickerConfirmed(day);
+              }}
+            />
+          </Suspense>
+        )}
+      </IonContent>
+    </div>
+  );
 }

@@ -1,6 +1,139 @@
-import { SimplePage } from '../../component/simple_page';
+import { lazy, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack } from 'ionicons/icons';
+import { appState, useAppState } from '../../inherited';
+import { MediaKind } from '../../model/media';
+import type { MomentMedia } from '../../model/moment_media';
+import { LazyImage } from '../../component/lazy_image';
+import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
+import { useScrollEnd } from '../../component/media/use_scroll_end';
+import { openUploadChooser } from '../../component/open_upload';
+import { Layout } from '../../utils/layout';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { usePageState } from '../../utils/page_state';
+import { ui_commons } from '../../utils/ui_commons';
+import { WonderfulTimeState } from './wonderful_time_state';
+import './wonderful_time_page.css';
 
-/** Stand-in until this page is built: shows its title. */
+const MediaListPage = lazy(() => import('./media_list_page').then((m) => ({ default: m.MediaListPage })));
+
+/** Left of the cards: the rail with its dot. */
+const RAIL_WIDTH = 34;
+const SIDE_PADDING = 14;
+
+/**
+ * A card opens the grid of its day. The card's own family and child are asked for (the
+ * current ones when it names none): a highlight of another child of the family, shown
+ * while no child is current, opens that child's day.
+ */
+export function openHighlightDay(item: MomentMedia): void {
+  ui_commons.navigateBasedOnPlatform(
+    <MediaListPage
+      familyAccount={item.familyAccount || (appState.familyVos?.familyAccount ?? '')}
+      childCode={item.childCode || (appState.child?.childCode ?? '')}
+      shootTime={item.shootTime ?? ''}
+      showShootTime={item.showShootTime}
+      listType=""
+    />,
+  );
+}
+
+function HighlightCard({ item, size }: { item: MomentMedia; size: number }) {
+  const diary = MediaKind.isDiary(item.mediaType);
+  return (
+    <li className="wtp-card">
+      <div className="wtp-rail" aria-hidden="true">
+        <img src="lib/assets/imgs/dot.png" alt="" width={16} height={16} />
+        <span className="wtp-line" />
+      </div>
+      <div className="wtp-column">
+        <div className="wtp-head">
+          <span className="wtp-date">
+            <img src="lib/assets/imgs/time_box.png" alt="" width={112} height={30} />
+            <span className="wtp-date-text">{item.showShootTime}</span>
+          </span>
+          <span className="wtp-subtitle">{item.subtitle}</span>
+        </div>
+        <button
+          type="button"
+          className={`wtp-media${diary ? ' wtp-media-diary' : ''}`}
+          style={{ width: size, height: size }}
+          onClick={() => openHighlightDay(item)}
+        >
+          {diary ? (
+            <span className="wtp-diary">{item.txtDiary}</span>
+          ) : (
+            <LazyImage src={item.imageUrl} width={size} height={size} placeholder={IMG_PLACEHOLDER} />
+          )}
+          {!diary && !MediaKind.isPhoto(item.mediaType) && (
+            <img className="wtp-play" src={VIDEO_PLAY_MARK} alt="视频" width={48} height={48} />
+          )}
+          <span className="wtp-caption">
+            <span className="wtp-caption-title">{item.title}</span>
+            <span className="wtp-caption-text">{item.description}</span>
+          </span>
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** "精彩瞬间": the highlights of the current family and child on a rail of dots. */
 export function WonderfulTimePage() {
-  return <SimplePage title="精彩瞬间" />;
+  useAppState();
+  const page = usePage();
+  const state = usePageState(() => new WonderfulTimeState());
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  useScrollEnd(host, state.getMediaPull);
+  const size = Math.floor(Layout.width - RAIL_WIDTH - SIDE_PADDING * 2);
+
+  return (
+    <div className="wtp-page">
+      <IonHeader className="ion-no-border wtp-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="wtp-title">精彩瞬间</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="wtp-content">
+        <div className="ion-content-scroll-host wtp-scroll" ref={setHost}>
+          <div className="wtp-scroll-body">
+            <ul className="wtp-list">
+              {state.list.map((item, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end, and an id may repeat
+                <HighlightCard key={`${item.id ?? 'x'}-${i}`} item={item} size={size} />
+              ))}
+            </ul>
+            <div
+              className={`wtp-footer${state.isLoading ? ' wtp-footer-on' : ''}`}
+              aria-hidden={!state.isLoading}
+            >
+              <IonSpinner name="crescent" className="wtp-footer-spinner" />
+              <span>加载中...</span>
+            </div>
+          </div>
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="wtp-fab">
+          <IonFabButton aria-label="上传" onClick={openUploadChooser}>
+            <IonIcon icon={add} className="wtp-fab-icon" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </div>
+  );
 }

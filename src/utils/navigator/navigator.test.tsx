@@ -130,6 +130,45 @@ describe('Navigator (stack logic)', () => {
     expect(nav.getEntries()).toHaveLength(1);
     vi.useRealTimers();
   });
+
+  it.each([
+    ['closed by itself', (n: Navigator, key: number) => n.remove(key)],
+    [
+      'closed by the back key',
+      (n: Navigator) => {
+        n.pop();
+        n.back();
+      },
+    ],
+    ['replaced with the whole stack', (n: Navigator) => n.replaceAllNamed('page/b')],
+  ])('tells when a page is %s, as soon as it starts to leave', async (_how, close) => {
+    nav.animationMs = 200;
+    vi.useFakeTimers();
+    const key = nav.pushNamed('page/a') as number;
+    vi.advanceTimersByTime(200);
+    let closed = false;
+    void nav.whenClosed(key).then(() => {
+      closed = true;
+    });
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    // A page opened above it does not close it.
+    nav.pushNamed('page/b');
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    close(nav, key);
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    vi.useRealTimers();
+    // A page that is gone already is closed at once.
+    await expect(nav.whenClosed(key)).resolves.toBeUndefined();
+  });
+
+  it('pushes a fading full page: it covers the page below once it is in', () => {
+    const key = nav.pushFade(<Page label="photo" />);
+    const entry = nav.getEntries().find((e) => e.key === key);
+    expect(entry).toMatchObject({ transition: 'fade', transparent: false });
+  });
 });
 
 describe('NavigatorView', () => {

@@ -75,6 +75,11 @@ export class Navigator {
     return this.push(element, { transparent: true, transition: 'fade' });
   }
 
+  /** A full page that fades in over the current one (and out again when it closes). */
+  pushFade(element: ReactElement): number {
+    return this.push(element, { transition: 'fade' });
+  }
+
   /** Opens a named route on top; an unknown name opens nothing. */
   pushNamed(name: string, options: Omit<PushOptions, 'name'> = {}): number | undefined {
     const build = this.routes[name];
@@ -167,6 +172,24 @@ export class Navigator {
 
   contains(key: number): boolean {
     return this.liveEntries().some((e) => e.key === key);
+  }
+
+  /**
+   * Settles once the page is closed: removed, on its way out, or replaced with the whole
+   * stack (at once for a page that is gone already).
+   */
+  whenClosed(key: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.contains(key)) {
+        resolve();
+        return;
+      }
+      const stop = this.subscribe(() => {
+        if (this.contains(key)) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   /** Route names of the pages in the stack, bottom first (pages opened without a name give ''). */

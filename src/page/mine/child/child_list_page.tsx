@@ -4,7 +4,6 @@ import { SimplePage } from '../../../component/simple_page';
 import { offerCreateFamily } from '../../../component/create_family_offer';
 import type { OperateChildModalProps } from '../../../component/operate_child_modal';
 import { Navigation } from '../../../utils/navigator/navigator';
-import { whenEntryEnds } from '../../../utils/navigator/entry_end';
 import { usePageState } from '../../../utils/page_state';
 import { MineList, MineListRow } from '../mine_list';
 import { ChildListState, type ChildListOpeners } from './child_list_state';
@@ -15,7 +14,7 @@ const OperateChildModal = lazy(() =>
 
 const openers: ChildListOpeners = {
   childForm: (props: OperateChildModalProps) =>
-    whenEntryEnds(Navigation.pushTransparent(<OperateChildModal {...props} />)),
+    Navigation.whenClosed(Navigation.pushTransparent(<OperateChildModal {...props} />)),
   offerCreateFamily: (userId) => void offerCreateFamily(userId),
 };
 

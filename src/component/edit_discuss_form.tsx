@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { DiscussType } from '../model/discuss';
+import { MediaService } from '../service/media_service';
+import { HttpManager } from '../utils/http/http_manager';
+import { Layout } from '../utils/layout';
+import { usePage } from '../utils/navigator/navigator_view';
+import { usePendingRequest } from '../utils/pending_request';
+import { StringUtil } from '../utils/string_util';
+import { Toast } from '../utils/toast_util';
+import { MainButton } from './form/form_widgets';
+import './edit_discuss_form.css';
+
+/** A form closes this long after its request succeeded. */
+export const FORM_CLOSE_DELAY_MS = 800;
+
+export interface EditDiscussFormProps {
+  /** The signed-in user, sent as the comment's publisher. */
+  userId: string;
+  mediaId: number;
+  nickName: string;
+}
+
+/** "添加评论": a comment on one item, over the album viewer, which pulls the comments when it closes. */
+export function EditDiscussForm({ userId, mediaId, nickName }: EditDiscussFormProps) {
+  const page = usePage();
+  const request = usePendingRequest();
+  const [text, setText] = useState('');
+
+  const onJoin = async () => {
+    if (request.busy()) return;
+    const comment = StringUtil.trim(text);
+    if (StringUtil.isEmpty(comment)) {
+      Toast.showLong('请输入评论内容');
+      return;
+    }
+    const outcome = await request.run(
+      '提交中...',
+      async () => {
+        await HttpManager.instance.init();
+        return MediaService.discussTextPush(mediaId, userId, nickName, DiscussType.COMMENT, comment);
+      },
+      { holdAfterSuccess: true },
+    );
+    if (!outcome?.ok) return;
+    Toast.showLong('评论成功');
+    request.later(FORM_CLOSE_DELAY_MS, () => page.close());
+  };
+
+  return (
+    <div className="discuss-form" style={{ '--r': `${Layout.referenceValue}px` } as React.CSSProperties}>
+      <div className="discuss-form-box" role="dialog" aria-label="添加评论">
+        <div className="discuss-form-head">
+          <h2 className="discuss-form-title">添加评论</h2>
+          <button type="button" className="discuss-form-close" aria-label="关闭" onClick={() => page.close()}>
+            <IonIcon icon={closeOutline} />
+          </button>
+        </div>
+        <textarea
+          className="discuss-form-field"
+          rows={6}
+          placeholder="为这张记录说点什么吧"
+          aria-label="为这张记录说点什么吧"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <p className="discuss-form-caption">描述内容</p>
+        <MainButton label="确认" inactive={false} onTap={() => void onJoin()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { lazy } from 'react';
+import { appState } from '../inherited';
+import { Navigation } from '../utils/navigator/navigator';
+import { Toast } from '../utils/toast_util';
+import { offerCreateFamily } from './create_family_offer';
+
+const UploadModal = lazy(() => import('./upload_modal').then((m) => ({ default: m.UploadModal })));
+
+/**
+ * An add button: the upload chooser over the page, for the signed-in user and the current
+ * family. Signed out it says so; without a family (nothing can be uploaded) it offers to
+ * create one.
+ */
+export function openUploadChooser(): void {
+  const account = appState.account;
+  if (!account) {
+    Toast.showLong('您还未登录哦~');
+    return;
+  }
+  const familyAccount = appState.familyVos?.familyAccount;
+  if (!familyAccount) {
+    void offerCreateFamily(account.userId ?? '');
+    return;
+  }
+  Navigation.pushTransparent(<UploadModal userId={account.userId ?? ''} familyAccount={familyAccount} />);
+}

@@ -1,0 +1,259 @@
+import { lazy, memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  downloadOutline,
+  ellipsisVertical,
+  eyeOffOutline,
+  shareSocialOutline,
+  shieldOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Virtual } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { useAppState } from '../../inherited';
+import type { Discuss } from '../../model/discuss';
+import { type Media, MediaKind } from '../../model/media';
+import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
+import { BackKey, BackPriority } from '../../utils/navigator/back_key';
+import { FadeRoute } from '../../utils/navigator/fade_route';
+import { Navigation } from '../../utils/navigator/navigator';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { useNotifier, usePageState } from '../../utils/page_state';
+import { usePendingRequest } from '../../utils/pending_request';
+import { ui_commons } from '../../utils/ui_commons';
+import { ALBUM_MENU, type AlbumMenuValue, MediaAlbumState } from './media_album_state';
+import { recordLine } from './media_list_state';
+import type { SharedMediaList } from './shared_media_list';
+import './media_album_page.css';
+
+const EditDiscussForm = lazy(() =>
+  import('../../component/edit_discuss_form').then((m) => ({ default: m.EditDiscussForm })),
+);
+const PhotoBrowserPage = lazy(() =>
+  import('./photo_browser_page').then((m) => ({ default: m.PhotoBrowserPage })),
+);
+const VideoPlayerPage = lazy(() =>
+  import('./video_player_page').then((m) => ({ default: m.VideoPlayerPage })),
+);
+
+/** Each page takes nine tenths of the width: the neighbours' edges show at both sides. */
+const PAGE_SHARE = 0.9;
+
+const MENU_ICONS: Record<AlbumMenuValue, string> = {
+  save: downloadOutline,
+  personal: eyeOffOutline,
+  share_family: shieldOutline,
+  share_first_page: shareSocialOutline,
+  delete: trashOutline,
+};
+
+/** One comment: the bullet and the name, the day on the right, the text below. */
+function CommentRow({ comment }: { comment: Discuss }) {
+  return (
+    <li className="album-comment">
+      <div className="album-comment-head">
+        <img src="lib/assets/imgs/more.png" alt="" width={14} height={14} />
+        <span className="album-comment-name">{comment.publisherNickName}</span>
+        <span className="album-comment-day">{comment.createDay}</span>
+      </div>
+      <p className="album-comment-text">{comment.txtContent}</p>
+    </li>
+  );
+}
+
+interface AlbumItemProps {
+  item: Media;
+  /** The list's version: the item's like and comment fields are changed in place. */
+  version: number;
+  /** The pulse count, on the shown page only (a new count plays the pulse). */
+  pulse: number | undefined;
+  state: MediaAlbumState;
+}
+
+/** One page of the pager: the item, its poster, likes and comment count, texts and comments. */
+const AlbumItem = memo(function AlbumItem({ item, pulse, state }: AlbumItemProps) {
+  const diary = MediaKind.isDiary(item.mediaType);
+  const comments = item.discussList;
+  return (
+    <div className="album-item">
+      <button
+        type="button"
+        className={`album-media${diary ? ' album-media-diary' : ''}`}
+        onClick={() => state.openMedia(item)}
+      >
+        {diary ? (
+          <span className="album-diary">{item.txtDiary}</span>
+        ) : (
+          <>
+            <img
+              className="album-picture"
+              src={item.imageUrl || IMG_PLACEHOLDER}
+              alt={item.description ?? ''}
+              decoding="async"
+              draggable={false}
+            />
+            {MediaKind.isVideo(item.mediaType) && (
+              <img className="album-play" src={VIDEO_PLAY_MARK} alt="视频" width={44} height={44} />
+            )}
+          </>
+        )}
+      </button>
+      <div className="album-row">
+        <span className="album-relation">{recordLine(item)}</span>
+        <button
+          type="button"
+          className="album-like"
+          aria-label={item.isLove === 1 ? '已点赞' : '点赞'}
+          aria-pressed={item.isLove === 1}
+          onClick={() => {
+            if (item.isLove !== 1) void state.like(item);
+          }}
+        >
+          <img
+            src={item.isLove === 1 ? 'lib/assets/imgs/love.png' : 'lib/assets/imgs/unlove.png'}
+            alt=""
+            width={24}
+            height={24}
+          />
+          <span className="album-like-count">{item.loveCn ?? 0}</span>
+        </button>
+        <button type="button" className="album-discuss" aria-label="评论" onClick={() => state.comment(item)}>
+          <span key={pulse ?? 'still'} className={`album-discuss-icon${pulse ? ' album-pulse' : ''}`}>
+            <img src="lib/assets/imgs/discuss.png" alt="" width={24} height={24} />
+          </span>
+          <span className="album-badge">{comments?.length ?? 0}</span>
+        </button>
+      </div>
+      {item.description ? <p className="album-description">{item.description}</p> : null}
+      <p className="album-date">{item.showShootTime}</p>
+      {comments && comments.length > 0 && (
+        <ul className="album-comments">
+          {comments.map((comment, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: comments carry no id of their own
+            <CommentRow key={i} comment={comment} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});
+
+/** The item menu: five entries of 48, icon and label spread across each. */
+function ItemMenu({ onChoose, onClose }: { onChoose: (value: AlbumMenuValue) => void; onClose: () => void }) {
+  useEffect(() => BackKey.register(BackPriority.dialog, onClose), [onClose]);
+  return (
+    <div className="album-menu-layer">
+      <button type="button" className="album-menu-backdrop" aria-label="关闭菜单" onClick={onClose} />
+      <div className="album-menu" role="menu">
+        {ALBUM_MENU.map((entry) => (
+          <button
+            key={entry.value}
+            type="button"
+            role="menuitem"
+            className="album-menu-entry"
+            data-value={entry.value}
+            onClick={() => onChoose(entry.value)}
+          >
+            <IonIcon icon={MENU_ICONS[entry.value]} className="album-menu-icon" />
+            <span className="album-menu-label">{entry.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface MediaAlbumPageProps {
+  /** The grid's own list object: deletions here are deletions there. */
+  list: SharedMediaList;
+  /** The item shown first. */
+  index: number;
+}
+
+/**
+ * The album viewer: the items of a grid one page at a time, with likes, comments and the
+ * item menu (save, the three visibility levels, delete).
+ */
+export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
+  useAppState();
+  const page = usePage();
+  const request = usePendingRequest();
+  const state = usePageState(
+    () =>
+      new MediaAlbumState(list, index, {
+        commentForm: (userId, mediaId, nickName) =>
+          Navigation.pushTransparent(
+            <EditDiscussForm userId={userId} mediaId={mediaId} nickName={nickName} />,
+          ),
+        photo: (address) =>
+          FadeRoute.push({ page: <PhotoBrowserPage imageUrl={address} heroTag="simple" /> }),
+        video: (item) => ui_commons.navigateBasedOnPlatform(<VideoPlayerPage media={item} />),
+        close: () => page.close(),
+      }),
+  );
+  useNotifier(list);
+  const version = list.getVersion();
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // The pager follows the position the state keeps (after a deletion of the last item).
+  useLayoutEffect(() => {
+    if (!swiper || swiper.destroyed) return;
+    if (swiper.activeIndex !== state.position) swiper.slideTo(state.position, 0, false);
+  });
+
+  const closeMenu = useMemo(() => () => setMenuOpen(false), []);
+  const choose = (value: AlbumMenuValue) => {
+    setMenuOpen(false);
+    void state.chooseMenu(value, request);
+  };
+
+  return (
+    <div className="album-page">
+      <IonHeader className="ion-no-border album-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="album-title">{state.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="更多" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="album-body">
+        <Swiper
+          className="album-pager"
+          modules={[Virtual]}
+          virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+          slidesPerView={1 / PAGE_SHARE}
+          centeredSlides
+          spaceBetween={10}
+          initialSlide={state.position}
+          onSwiper={setSwiper}
+          onSlideChange={(s) => state.pageChanged(s.activeIndex)}
+        >
+          {list.items.map((item, i) => (
+            <SwiperSlide key={item.id ?? `at-${i}`} virtualIndex={i} className="album-slide">
+              <AlbumItem
+                item={item}
+                version={version}
+                pulse={i === state.position ? state.pulse : undefined}
+                state={state}
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+      {menuOpen && <ItemMenu onChoose={choose} onClose={closeMenu} />}
+    </div>
+  );
+}

@@ -1,0 +1,342 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToastRequest } from '../../utils/toast_layer';
+
+const svc = vi.hoisted(() => ({
+  pull: vi.fn(),
+  push: vi.fn(),
+  permit: vi.fn(),
+  remove: vi.fn(),
+  saveImg: vi.fn(),
+  saveVideo: vi.fn(),
+}));
+
+vi.mock('../../service/media_service', () => ({
+  MediaService: {
+    getDiscussPull: svc.pull,
+    discussPush: svc.push,
+    setMediaPermit: svc.permit,
+    removeMedia: svc.remove,
+  },
+}));
+vi.mock('../../utils/file_util', () => ({ FileUtil: { saveImg: svc.saveImg, saveVideo: svc.saveVideo } }));
+vi.mock('../../service/user_service', () => ({
+  UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
+}));
+
+import { appState } from '../../inherited';
+import { Media } from '../../model/media';
+import { User } from '../../model/user';
+import { OssConfig } from '../../model/oss_config';
+import { FailureText } from '../../utils/failure';
+import { Navigation } from '../../utils/navigator/navigator';
+import type { PendingRequest, RunOutcome } from '../../utils/pending_request';
+import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { deferred } from '../../../tests/promises';
+import { recordToasts } from '../../../tests/recorders';
+import { type AlbumOpeners, MediaAlbumState, photoAddress } from './media_album_state';
+import { SharedMediaList } from './shared_media_list';
+
+const comment = (text: string) => ({
+  publisherId: 'u2',
+  publisherNickName: '小雨奶奶',
+  createTime: '2024-05-03 10:00:00',
+  txtContent: text,
+});
+const pullOf = (texts: string[], likers: string[] = []) => ({
+  thumbsup: likers.length ? likers.map((publisherId) => ({ publisherId })) : '',
+  discuss: texts.length ? texts.map(comment) : '',
+});
+
+function listOf(count: number, kind = 1): SharedMediaList {
+  const list = new SharedMediaList();
+  list.append(
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new Media({
+          id: i + 1,
+          mediaType: kind,
+          familyAccount: 'F1',
+          imageUrl: `http://cdn/${i + 1}.jpg?x-oss-process=image/resize`,
+          videoUrl: `http://cdn/${i + 1}.mp4`,
+        }),
+    ),
+  );
+  return list;
+}
+
+/** A pending request that runs at once and records its dialog text. */
+function fakeRequest(): PendingRequest & { texts: string[] } {
+  let busy = false;
+  const texts: string[] = [];
+  return {
+    texts,
+    busy: () => busy,
+    release() {
+      busy = false;
+    },
+    later() {},
+    async run<T>(text: string, work: () => Promise<T>): Promise<RunOutcome<T>> {
+      if (busy) return undefined;
+      busy = true;
+      texts.push(text);
+      try {
+        return { ok: true, value: await work() };
+      } catch (failure) {
+        toasts.push({ text: (failure as Error).message, position: 'bottom', length: 'long', fontSize: 14 });
+        return { ok: false, failure };
+      } finally {
+        busy = false;
+      }
+    },
+  };
+}
+
+let toasts: ToastRequest[];
+let openers: AlbumOpeners & { closed: number; photos: string[]; videos: Media[] };
+
+function viewer(list: SharedMediaList, index: number): MediaAlbumState {
+  const state = new MediaAlbumState(list, index, openers);
+  state.start();
+  return state;
+}
+
+const shownTexts = (item: Media | undefined) => (item?.discussList ?? []).map((d) => d.txtContent);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPreferenceStore(memoryStore());
+  toasts = recordToasts();
+  for (const fn of Object.values(svc)) fn.mockReset();
+  svc.pull.mockResolvedValue(pullOf([]));
+  const record = { closed: 0, photos: [] as string[], videos: [] as Media[] };
+  openers = Object.assign(record, {
+    commentForm: () => Navigation.push(<span />),
+    photo: (address: string) => record.photos.push(address),
+    video: (item: Media) => record.videos.push(item),
+    close: () => {
+      record.closed++;
+    },
+  });
+  Navigation.animationMs = 0;
+  Navigation.setRoot(<span />);
+  appState.authorized(new User({ userId: 'u1', nickName: '小雨妈妈', token: 't' }), new OssConfig());
+});
+afterEach(() => {
+  appState.logOut();
+  Navigation.reset();
+});
+
+describe('the album viewer pages', () => {
+  it('opens on the given item with its title and pulls only that item, from empty fields', async () => {
+    const list = listOf(12);
+    list.items[5].loveCn = 4;
+    list.items[5].isLove = 1;
+    const state = viewer(list, 5);
+    expect(state.title).toBe('6/12');
+    expect([list.items[5].isLove, list.items[5].loveCn, list.items[5].discussList]).toEqual([0, 0, []]);
+    expect(svc.pull.mock.calls).toEqual([[6]]);
+  });
+
+  it('applies each pull to the item it was made for, the latest pull of an item winning', async () => {
+    const list = listOf(5);
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const again = deferred<unknown>();
+    svc.pull
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise)
+      .mockReturnValueOnce(again.promise);
+    const state = viewer(list, 0);
+    state.pageChanged(1);
+    state.pageChanged(0);
+    // Answers out of order: item 2's first, item 1's second pull, then its first.
+    second.resolve(pullOf(['第二张'], ['u1']));
+    again.resolve(pullOf(['第一张，新'], ['u2', 'u3']));
+    await vi.waitFor(() => expect(shownTexts(list.items[0])).toEqual(['第一张，新']));
+    first.resolve(pullOf(['第一张，旧']));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shownTexts(list.items[0])).toEqual(['第一张，新']);
+    expect([list.items[0].loveCn, list.items[0].isLove]).toEqual([2, 0]);
+    expect(shownTexts(list.items[1])).toEqual(['第二张']);
+    expect([list.items[1].loveCn, list.items[1].isLove]).toEqual([1, 1]);
+    expect(state.current).toBe(list.items[0]);
+  });
+
+  it.each([
+    ['the middle of five', 5, 2, '3/4', 4],
+    ['the last of five', 5, 4, '4/4', 4],
+    ['the only item', 1, 0, undefined, undefined],
+  ])("deleting %s on the grid's own list", async (_what, count, at, title, nextId) => {
+    const list = listOf(count);
+    const state = viewer(list, at);
+    const gone = list.items[at];
+    svc.remove.mockResolvedValue({ count: 1 });
+    svc.pull.mockClear();
+    await state.chooseMenu('delete', fakeRequest());
+    expect(svc.remove.mock.calls).toEqual([['F1', 'u1', String(gone.id)]]);
+    expect(list.items).not.toContain(gone);
+    expect(list.length).toBe(count - 1);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([['删除成功', 'middle']]);
+    if (nextId === undefined) {
+      expect(openers.closed).toBe(1);
+      return;
+    }
+    expect(openers.closed).toBe(0);
+    expect(state.title).toBe(title);
+    // The item that takes the place shows its own comments.
+    expect(state.current?.id).toBe(nextId);
+    expect(svc.pull.mock.calls).toEqual([[nextId]]);
+  });
+
+  it.each([
+    ['an answer without a positive count', { count: 0 }, '删除失败'],
+    ['an answer without data', null, '删除失败'],
+  ])('%s deletes nothing', async (_what, answer, text) => {
+    const list = listOf(3);
+    const state = viewer(list, 1);
+    svc.remove.mockResolvedValue(answer);
+    await state.chooseMenu('delete', fakeRequest());
+    expect(list.length).toBe(3);
+    expect(toasts.map((t) => t.text)).toEqual([text]);
+  });
+});
+
+describe('likes and the menu', () => {
+  it('a like shows at once, goes out once with the user, and pulls the item again', async () => {
+    const list = listOf(3);
+    const state = viewer(list, 1);
+    const answer = deferred<unknown>();
+    svc.push.mockReturnValueOnce(answer.promise);
+    const item = list.items[1];
+    void state.like(item);
+    void state.like(item);
+    expect([item.isLove, item.loveCn]).toEqual([1, 1]);
+    svc.pull.mockClear();
+    svc.pull.mockResolvedValue(pullOf([], ['u1']));
+    answer.resolve({ count: 1 });
+    await vi.waitFor(() => expect(svc.pull).toHaveBeenCalledWith(2));
+    expect(svc.push.mock.calls).toEqual([[2, 'u1', '小雨妈妈', 1]]);
+    expect(toasts.map((t) => [t.text, t.position])).toEqual([['点赞成功.', 'middle']]);
+    // A liked item's heart does nothing.
+    await state.like(item);
+    expect(svc.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed like takes the heart back and says nothing; signed out nothing is sent', async () => {
+    const list = listOf(2);
+    const state = viewer(list, 0);
+    svc.push.mockRejectedValueOnce(new FailureText('无权查看该内容'));
+    await state.like(list.items[0]);
+    expect([list.items[0].isLove, list.items[0].loveCn]).toEqual([0, 0]);
+    expect(toasts).toEqual([]);
+    appState.logOut();
+    await state.like(list.items[0]);
+    expect(svc.push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['personal', 0],
+    ['share_family', 1],
+    ['share_first_page', 2],
+  ] as const)('"%s" sets both levels to %i for the item on screen', async (value, level) => {
+    const list = listOf(3);
+    const state = viewer(list, 2);
+    svc.permit.mockResolvedValue({ count: 1 });
+    const request = fakeRequest();
+    await state.chooseMenu(value, request);
+    expect(request.texts).toEqual(['操作中...']);
+    expect(svc.permit.mock.calls).toEqual([
+      [{ userId: 'u1', familyAccount: 'F1', mediaIds: '3', discussLevel: level, privacyLevel: level }],
+    ]);
+    expect(toasts.map((t) => [t.text, t.position, t.length])).toEqual([['设置成功', 'middle', 'short']]);
+    // The item's own levels stay as they came.
+    expect(list.items[2].privacyLevel).toBeNull();
+  });
+
+  it('a refused change shows the server\'s text; "count" 0 is "设置失败"', async () => {
+    const list = listOf(2);
+    const state = viewer(list, 0);
+    svc.permit.mockRejectedValueOnce(new FailureText('只有发布者或家庭管理员可以修改可见范围'));
+    await state.chooseMenu('personal', fakeRequest());
+    svc.permit.mockResolvedValueOnce({ count: 0 });
+    await state.chooseMenu('personal', fakeRequest());
+    expect(toasts.map((t) => t.text)).toEqual(['只有发布者或家庭管理员可以修改可见范围', '设置失败']);
+  });
+
+  it('signed out, a visibility or delete entry says "请登录" and sends nothing; save still saves', async () => {
+    const list = listOf(2);
+    const state = viewer(list, 0);
+    appState.logOut();
+    for (const value of ['personal', 'share_family', 'share_first_page', 'delete'] as const) {
+      await state.chooseMenu(value, fakeRequest());
+    }
+    expect(svc.permit).not.toHaveBeenCalled();
+    expect(svc.remove).not.toHaveBeenCalled();
+    expect(toasts.map((t) => t.text)).toEqual(['请登录', '请登录', '请登录', '请登录']);
+    await state.chooseMenu('save', fakeRequest());
+    expect(svc.saveImg.mock.calls).toEqual([['http://cdn/1.jpg?x-oss-process=image/resize']]);
+  });
+
+  it('one menu request at a time', async () => {
+    const list = listOf(2);
+    const state = viewer(list, 0);
+    const answer = deferred<unknown>();
+    svc.permit.mockReturnValueOnce(answer.promise);
+    const request = fakeRequest();
+    const first = state.chooseMenu('share_family', request);
+    await state.chooseMenu('delete', request);
+    await state.chooseMenu('personal', request);
+    answer.resolve({ count: 1 });
+    await first;
+    expect(svc.permit).toHaveBeenCalledTimes(1);
+    expect(svc.remove).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 'saveImg', 'http://cdn/1.jpg?x-oss-process=image/resize'],
+    [2, 'saveVideo', 'http://cdn/1.mp4'],
+    [4, undefined, undefined],
+  ] as const)('"save" on kind %i', async (kind, saver, address) => {
+    const state = viewer(listOf(1, kind), 0);
+    await state.chooseMenu('save', fakeRequest());
+    expect(svc.saveImg.mock.calls.length + svc.saveVideo.mock.calls.length).toBe(saver ? 1 : 0);
+    if (saver) expect(svc[saver].mock.calls).toEqual([[address]]);
+  });
+});
+
+describe('what the media area and the comment icon open', () => {
+  it.each([
+    ['http://cdn/a.jpg?x-oss-process=resize&w=1', 'http://cdn/a.jpg'],
+    ['http://cdn/a.jpg', 'http://cdn/a.jpg'],
+    [null, ''],
+  ])('the photo page opens %j as %j', (url, address) => {
+    expect(photoAddress(url)).toBe(address);
+  });
+
+  it('a photo opens the photo page, a video the video page, a diary nothing', () => {
+    const state = viewer(listOf(1), 0);
+    for (const kind of [1, 2, 3, 4])
+      state.openMedia(new Media({ id: 9, mediaType: kind, imageUrl: 'http://p?q' }));
+    expect(openers.photos).toEqual(['http://p']);
+    expect(openers.videos.map((m) => m.mediaType)).toEqual([2, 3]);
+  });
+
+  it('the item is pulled again when the comment form closes, however it closes', async () => {
+    const list = listOf(2);
+    const state = viewer(list, 0);
+    const form = vi.spyOn(openers, 'commentForm');
+    svc.pull.mockClear();
+    state.comment(list.items[0]);
+    expect(form).toHaveBeenCalledWith('u1', 1, '小雨妈妈');
+    await Promise.resolve();
+    expect(svc.pull).not.toHaveBeenCalled();
+    Navigation.pop();
+    await vi.waitFor(() => expect(svc.pull.mock.calls).toEqual([[1]]));
+    // Signed out the icon opens nothing.
+    appState.logOut();
+    state.comment(list.items[0]);
+    expect(form).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { appState } from '../../inherited';
+import { MomentMedia } from '../../model/moment_media';
+import { WonderfulTimeService } from '../../service/wonderful_time_service';
+import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '../../common/paging';
+import { PageState } from '../../utils/page_state';
+import { Toast } from '../../utils/toast_util';
+
+/** From the page's opening to its first load. */
+export const HIGHLIGHTS_START_WAIT_MS = 500;
+
+/**
+ * What changes on the highlights page: its cards, paged in at a fixed size of 10 until a
+ * page comes back empty. The list only grows.
+ */
+export class WonderfulTimeState extends PageState {
+  list: readonly MomentMedia[] = [];
+  isLoading = false;
+  /** The next page to ask for. */
+  page = 1;
+  readonly pageSize = PAGE_SIZE;
+
+  override start(): void {
+    void this.wait(HIGHLIGHTS_START_WAIT_MS).then(() => this.getMediaPull());
+  }
+
+  /** The next page, one second from now; nothing while one is on its way. */
+  getMediaPull = async (): Promise<void> => {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notify();
+    await this.wait(PAGE_REQUEST_WAIT_MS);
+    const pageNum = this.page;
+    const familyAccount = appState.familyVos?.familyAccount ?? '';
+    const childCode = appState.child?.childCode ?? '';
+    const userId = appState.account?.userId ?? '';
+    await this.load(
+      () =>
+        WonderfulTimeService.getMomentMediaPullService(pageNum, PAGE_SIZE, familyAccount, childCode, userId),
+      (data) => this.setListFromData(pageNum, data),
+      { init: true, key: 'page' },
+    );
+    this.isLoading = false;
+    this.notify();
+  };
+
+  /** Appends an answer; an empty one (or none) is the end, and the page number stays. */
+  setListFromData(pageNum: number, data: unknown): void {
+    const items = MomentMedia.listFrom(data);
+    if (items.length === 0) {
+      Toast.showLong(NO_MORE_DATA_TEXT);
+      return;
+    }
+    this.page = pageNum + 1;
+    this.list = [...this.list, ...items];
+  }
+}
