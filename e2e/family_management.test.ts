@@ -18,6 +18,18 @@ import {
   whenStable,
 } from './flows';
 
+/** The name on the mine tab opens the profile form. */
+async function openProfile(page: Page): Promise<void> {
+  await tapTab(page, '我的');
+  await homeFrame(page).locator('.mtp-name').click();
+}
+
+/** The row "设置" of the mine tab opens the settings page. */
+async function openSettings(page: Page): Promise<void> {
+  await tapTab(page, '我的');
+  await homeFrame(page).locator('.mtp-page').getByRole('button', { name: '设置' }).click();
+}
+
 const ADMIN_MOBILE = '13612340001';
 const ADMIN_PASSWORD = '654321';
 const NEW_PASSWORD = 'abc12345';
@@ -456,7 +468,7 @@ describe('family, child and profile management', () => {
 
   it('the user edits the profile, and the header shows it at once', async () => {
     const { page } = app;
-    await hook(page, 'openProfile');
+    await openProfile(page);
     const profile = await form(page, '个人信息编辑');
     expect(await profile.getByLabel('请输入昵称').inputValue()).toBe('石头妈妈');
     await profile.getByLabel('请输入昵称').fill('  石头的妈妈  ');
@@ -474,7 +486,7 @@ describe('family, child and profile management', () => {
     });
     await expect.poll(() => homeFrame(page).locator('.htp-name').textContent()).toBe('石头的妈妈');
 
-    await hook(page, 'openProfile');
+    await openProfile(page);
     const again = await form(page, '个人信息编辑');
     expect(await again.getByLabel('请输入昵称').inputValue()).toBe('石头的妈妈');
     expect(await again.getByLabel('请输入邮件地址').inputValue()).toBe('mama@example.com');
@@ -484,7 +496,7 @@ describe('family, child and profile management', () => {
 
   it('changes the password, signs out to one page and signs in with the new password', async () => {
     const { page } = app;
-    await hook(page, 'openSettings');
+    await openSettings(page);
     const settings = await unnamedPage(page, 'setting-body');
     await shot(page, 'settings');
     await settings.getByRole('button', { name: '帮助' }).click();
@@ -522,7 +534,7 @@ describe('family, child and profile management', () => {
 
   it('the about page shows the version and opens the privacy text', async () => {
     const { page } = app;
-    await hook(page, 'openSettings');
+    await openSettings(page);
     const settings = await unnamedPage(page, 'setting-body');
     await settings.getByRole('button', { name: '关于WrenfoldAPP' }).click();
     const about = await topPage(page, 'page/about_app');

@@ -220,10 +220,14 @@ describe('photo, video, highlights and mine pages', () => {
     await backHome(page);
 
     await mine.locator('.mtp-name').click();
-    await expect.poll(() => page.locator('.nav-entry.nav-transparent .stand-in-form').count()).toBe(1);
-    expect(await page.locator('.nav-entry.nav-transparent .stand-in-form-title').textContent()).toBe(
+    await expect.poll(() => page.locator('.nav-entry.nav-transparent .modal-form').count()).toBe(1);
+    expect(await page.locator('.nav-entry.nav-transparent .modal-form-title').textContent()).toBe(
       '个人信息编辑',
     );
+    // The form is filled with the account's values.
+    await expect
+      .poll(() => page.locator('.nav-entry.nav-transparent .modal-form-input').first().inputValue())
+      .toBe('小雨妈妈');
     await backHome(page);
   });
 });

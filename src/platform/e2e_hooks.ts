@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BackKey } from '../utils/navigator/back_key';
 import { Navigation } from '../utils/navigator/navigator';
 import { backDesktopWeb } from '../android_back_desktop';
@@ -48,25 +47,6 @@ function createHooks() {
     closeLoading: () => loading.pop()?.close(),
     toastLongBottom: (text: string) => ToastUtil.toastLongBottom(text),
     gallerySaves: () => webGallery.saves.map((s) => ({ ...s })),
-    // The two openers of the user's own tab that take arguments, as its rows open them.
-    openSettings: async () => {
-      const { SettingPage } = await import('../page/mine/setting/setting_page');
-      ui_commons.navigateBasedOnPlatform(
-        createElement(SettingPage, { userId: appState.account?.userId ?? '' }),
-      );
-    },
-    openProfile: async () => {
-      const { EditUserInfoPage } = await import('../page/mine/edit_user_info_page');
-      const account = appState.account;
-      Navigation.pushTransparent(
-        createElement(EditUserInfoPage, {
-          userId: account?.userId ?? '',
-          nickName: account?.nickName ?? '',
-          email: account?.email ?? '',
-          autograph: account?.autograph ?? '',
-        }),
-      );
-    },
     // Spelled out so that other builds drop the services along with this entry.
     services: import.meta.env.VITE_E2E === '1' ? loadServices : undefined,
   };
