@@ -1,11 +1,12 @@
 // Prints the production build's first-screen JavaScript and, measured in Chromium, the
-// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline figures).
+// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline and upload figures).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { benchTimeline } from './bench_timeline.mjs';
+import { benchUpload } from './bench_upload.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
 
@@ -90,3 +91,8 @@ for (const [label, ms] of Object.entries(decode)) console.log(`  ${label}: ${ms.
 const figures = await benchTimeline();
 console.log('\nTimeline:');
 for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
+
+// The end-to-end build of the timeline figures serves the upload as well.
+const upload = await benchUpload({ build: false });
+console.log('\nUpload of a 200 MB video through the whole chain (Chromium, stand-in):');
+for (const [label, value] of Object.entries(upload)) console.log(`  ${label}: ${value}`);

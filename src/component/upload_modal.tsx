@@ -1,7 +1,7 @@
 import { lazy, type CSSProperties, type ReactElement } from 'react';
 import { appState } from '../inherited';
 import { Layout } from '../utils/layout';
-import { useBackInterceptor, usePage } from '../utils/navigator/navigator_view';
+import { usePage } from '../utils/navigator/navigator_view';
 import { ui_commons } from '../utils/ui_commons';
 import './upload_modal.css';
 
@@ -50,9 +50,8 @@ const ENTRIES: readonly Entry[] = [
  */
 export function UploadModal(_props: { userId: string; familyAccount: string }) {
   Layout.init();
+  // The back key closes the chooser like its close button (the stack's own answer).
   const page = usePage();
-  // The back key closes the chooser like its close button.
-  useBackInterceptor(() => false);
 
   const choose = (entry: Entry) => {
     if (!page.close()) return;

@@ -67,7 +67,7 @@ export class FeedbackState extends UploadFormState {
   uploadIndex = 0;
   /** The time of the last key made: two pictures never share a key. */
   private lastKeyTime = 0;
-  private picking = false;
+  private picks = 0;
 
   constructor(
     readonly userId: string,
@@ -83,11 +83,12 @@ export class FeedbackState extends UploadFormState {
 
   /** The add tile: the picked pictures replace the selection; a cancel keeps it. */
   async openPicker(): Promise<void> {
-    if (this.running || this.picking) return;
-    this.picking = true;
+    if (this.running) return;
+    // Only the latest pick counts (a chooser that never reports its cancel leaves no lock).
+    const pick = ++this.picks;
     try {
       const picked = await picturePicker().pick(MAX_PICTURES);
-      if (this.disposed || this.running) {
+      if (this.disposed || this.running || pick !== this.picks) {
         for (const picture of picked) picture.release();
         return;
       }
@@ -97,8 +98,6 @@ export class FeedbackState extends UploadFormState {
       this.notify();
     } catch (error) {
       console.log(`error=${describeFailure(error)}`);
-    } finally {
-      this.picking = false;
     }
   }
 
