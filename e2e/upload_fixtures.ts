@@ -114,6 +114,19 @@ export async function openUploadPage(
   return upload;
 }
 
+/** True when no wheel of the date panel moved over two frames. */
+export function wheelsStill(panel: Locator): Promise<boolean> {
+  return panel.locator('ion-datetime').evaluate(async (el) => {
+    const offsets = () =>
+      [...(el.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])]
+        .map((column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop ?? -1)
+        .join();
+    const before = offsets();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return offsets() === before;
+  });
+}
+
 /** A screenshot once no toast is left on screen and the pictures have loaded. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10000 }).toBe(0);

@@ -16,6 +16,7 @@ import {
   pickFiles,
   shot,
   videoFile,
+  wheelsStill,
 } from './upload_fixtures';
 
 // The upload chooser and the photo, video and diary pages against the stand-in, with files
@@ -304,6 +305,37 @@ describe('the photo upload page', () => {
       );
     },
   );
+
+  it('a record date picked on the panel dates every photo of the run', async () => {
+    const { page } = app;
+    const files = await photoFiles(page, folder.dir, [
+      { name: 'd1.jpg', modified: daysAgo(0) },
+      { name: 'd2.jpg', modified: daysAgo(1) },
+    ]);
+    const upload = await openUploadPage(page, '上传照片');
+    await pickFiles(page, upload.getByRole('button', { name: '添加' }), files);
+    await expect.poll(() => upload.locator('.upl-tile img.upl-thumb').count()).toBe(2);
+    await upload.getByRole('button', { name: '选择记录时间' }).click();
+    const panel = page.locator('.date-wheel');
+    await panel.waitFor();
+    const day = daysAgo(5);
+    const dashed = `${eightDigits(day).slice(0, 4)}-${eightDigits(day).slice(4, 6)}-${eightDigits(day).slice(6)}`;
+    await panel.locator('ion-datetime').evaluate((el, value) => {
+      (el as HTMLIonDatetimeElement).value = value;
+    }, dashed);
+    await expect.poll(() => wheelsStill(panel), { timeout: 8000 }).toBe(true);
+    await shot(page, 'upload_date_panel');
+    await panel.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => upload.locator('.upl-date-text').textContent()).toBe(eightDigits(day));
+    await expect.poll(() => panel.count()).toBe(0);
+    await upload.getByRole('button', { name: '提交' }).click();
+    await toast(page, '图片上传成功');
+    const age = ageBucket(BIRTHDAY, { y: day.getFullYear(), m: day.getMonth() + 1, d: day.getDate() });
+    expect(bodies('/media/push.json').map((p) => [p.shootTime, p.yearMonth])).toEqual([
+      [eightDigits(day), age],
+      [eightDigits(day), age],
+    ]);
+  });
 
   it('"提交" tapped twice quickly starts one run', async () => {
     const { page } = app;
