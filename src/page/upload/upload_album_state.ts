@@ -133,8 +133,13 @@ export class UploadAlbumState extends RecordFormState {
       console.log(`error=${describeFailure(error)}`);
       return;
     }
-    if (this.disposed || pick !== this.picks || this.running) return;
-    this.photos = answer.map((asset, index) => ({ asset, number: index + 1 }));
+    const photos = answer.map((asset, index) => ({ asset, number: index + 1 }));
+    if (this.disposed || pick !== this.picks || this.running) {
+      // A late answer: its files are let go.
+      this.forgetPhotos(photos);
+      return;
+    }
+    this.photos = photos;
     this.notify();
   }
 

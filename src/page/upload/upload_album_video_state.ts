@@ -84,9 +84,15 @@ export class UploadAlbumVideoState extends RecordFormState {
         selectedAssets: [],
         ...pickerTexts('video'),
       });
-      const first = answer[0];
-      if (!first || this.disposed || pick !== this.picks || this.running) return;
-      this.videoFiles = [{ path: localPathOf(first.url), thumbnailPath: localPathOf(first.thumbnailUrl) }];
+      const videos = answer.map((asset) => ({
+        path: localPathOf(asset.url),
+        thumbnailPath: localPathOf(asset.thumbnailUrl),
+      }));
+      // The first is taken; the others, or a late answer, are let go.
+      const late = this.disposed || pick !== this.picks || this.running;
+      this.forget(late ? videos : videos.slice(1));
+      if (late || videos.length === 0) return;
+      this.videoFiles = videos.slice(0, 1);
       this.notify();
     } catch (error) {
       console.log(`error=${describeFailure(error)}`);
