@@ -1,5 +1,5 @@
 // Prints the production build's first-screen JavaScript and, measured in Chromium, the
-// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline and album viewer figures).
+// time to decrypt and decode answers of 2 KB and 1 MB (and the timeline, album viewer and upload figures).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { benchAlbum } from './bench_album.mjs';
 import { benchTimeline } from './bench_timeline.mjs';
+import { benchUpload } from './bench_upload.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
 
@@ -92,7 +93,11 @@ const figures = await benchTimeline();
 console.log('\nTimeline:');
 for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
 
-// The timeline's run made the end-to-end build already.
+// The timeline's run made the end-to-end build already; the other figures use it too.
 const album = await benchAlbum({ build: false });
 console.log('\nAlbum viewer:');
 for (const [label, value] of Object.entries(album)) console.log(`  ${label}: ${value}`);
+
+const upload = await benchUpload({ build: false });
+console.log('\nUpload of a 200 MB video through the whole chain (Chromium, stand-in):');
+for (const [label, value] of Object.entries(upload)) console.log(`  ${label}: ${value}`);

@@ -73,6 +73,14 @@ function answer(
   }
 }
 
+/** The error answer of a refusal armed for this request of the path, if one falls on it. */
+function refusalEnvelope(control: Control, path: string): Envelope | undefined {
+  const refusal = control.apiRefusal(path);
+  if (!refusal) return undefined;
+  const keys: readonly ErrorKey[] = ROUTES[path] ? [ROUTES[path].errorKey] : BOTH_KEYS;
+  return failure(refusal.code ?? 500, refusal.text ?? '服务器繁忙，请稍后再试', keys);
+}
+
 function reply(
   res: ServerResponse,
   envelope: Envelope,
@@ -113,7 +121,10 @@ export async function handleApi(
     time: new Date().toISOString(),
   });
   const sw = deps.control.switches.get(url.pathname);
-  const envelope = sw?.envelope ?? answer(url.pathname, url.searchParams, method, raw, deps);
+  const envelope =
+    sw?.envelope ??
+    refusalEnvelope(deps.control, url.pathname) ??
+    answer(url.pathname, url.searchParams, method, raw, deps);
   const code = envelope.code;
   const text = code === 200 ? '' : ` ${String(envelope.erroMsg ?? envelope.msg ?? '')}`;
   deps.log(`[api] ${method} ${url.pathname} → ${String(code)}${text}`);

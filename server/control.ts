@@ -27,11 +27,75 @@ export interface RecordedRequest {
 
 const MAX_RECORDS = 2000;
 
+/**
+ * Refuses the n-th storage post (to any bucket, or to the one named) counted from the moment
+ * it is set: answered with `status` (403 by default) and nothing stored.
+ */
+export interface StorageRefusal {
+  kind: 'storage';
+  nth: number;
+  status?: number;
+  bucket?: string;
+}
+
+/**
+ * Refuses the n-th request of an API path (such as the record push) counted from the moment
+ * it is set: answered with an error envelope, and the model is left as it was.
+ */
+export interface ApiRefusal {
+  kind: 'api';
+  path: string;
+  nth: number;
+  /** The envelope's code, 500 by default. */
+  code?: number;
+  /** The error text, under the path's own error key. */
+  text?: string;
+}
+
+export type Refusal = StorageRefusal | ApiRefusal;
+
+interface Armed {
+  refusal: Refusal;
+  /** Matching requests seen since it was set. */
+  seen: number;
+}
+
 /** What tests can set and read: per-path answer switches and the log of received requests. */
 export class Control {
   readonly switches = new Map<string, PathSwitch>();
   requests: RecordedRequest[] = [];
   uploads: UploadRecord[] = [];
+  private refusals: Armed[] = [];
+
+  /** Arms a refusal; it fires once, on its n-th matching request. */
+  refuse(refusal: Refusal): void {
+    this.refusals.push({ refusal, seen: 0 });
+  }
+
+  clearRefusals(): void {
+    this.refusals = [];
+  }
+
+  /** Counts a storage post; the refusal that falls on it, if any. */
+  storageRefusal(bucket: string): StorageRefusal | undefined {
+    return this.take((r): r is StorageRefusal => r.kind === 'storage' && (!r.bucket || r.bucket === bucket));
+  }
+
+  /** Counts a request of an API path; the refusal that falls on it, if any. */
+  apiRefusal(path: string): ApiRefusal | undefined {
+    return this.take((r): r is ApiRefusal => r.kind === 'api' && r.path === path);
+  }
+
+  private take<R extends Refusal>(matches: (refusal: Refusal) => refusal is R): R | undefined {
+    let fired: R | undefined;
+    for (const armed of this.refusals) {
+      if (!matches(armed.refusal)) continue;
+      armed.seen++;
+      if (armed.seen === armed.refusal.nth && fired === undefined) fired = armed.refusal;
+    }
+    this.refusals = this.refusals.filter((armed) => armed.seen < armed.refusal.nth);
+    return fired;
+  }
 
   recordRequest(request: RecordedRequest): void {
     this.requests.push(request);
@@ -50,6 +114,7 @@ export class Control {
 
   clear(): void {
     this.switches.clear();
+    this.refusals = [];
     this.requests = [];
     this.uploads = [];
   }

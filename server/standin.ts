@@ -13,11 +13,11 @@ import {
   type CipherSettings,
   MEDIA_BUCKET,
 } from './config.ts';
-import { Control, type PathSwitch, type RecordedRequest } from './control.ts';
+import { Control, type PathSwitch, type RecordedRequest, type Refusal } from './control.ts';
 import { allowCors, originOf, send, sendJson } from './http_util.ts';
 import type { OssSettings } from './routes/route.ts';
 import { seed } from './seed.ts';
-import { decodeKey, handleUpload, ObjectStore, sendError, serveObject } from './storage.ts';
+import { decodeKey, handleUpload, ObjectStore, refuseUpload, sendError, serveObject } from './storage.ts';
 import { Store } from './store.ts';
 import { handleTestRoute } from './test_routes.ts';
 import { Views } from './views.ts';
@@ -71,6 +71,8 @@ export interface StandIn {
   /** Latest SMS code sent to a number for a purpose. */
   smsCode(mobile: string, smsType: number): string | undefined;
   setSwitch(path: string, sw: PathSwitch): void;
+  /** Arms a refusal of the n-th storage post or API request from now on (cleared by reset). */
+  refuse(refusal: Refusal): void;
   requests(path?: string): RecordedRequest[];
   /** Back to the seed: model, objects, switches and logs. */
   reset(): void;
@@ -175,6 +177,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const bucket = target.kind === 'bucket' ? target.bucket : MEDIA_BUCKET;
     if (req.method === 'POST' && target.kind === 'bucket' && url.pathname === '/') {
+      const refusal = control.storageRefusal(bucket);
+      if (refusal)
+        return refuseUpload(req, res, bucket, refusal.status ?? 403, (u) => control.recordUpload(u));
       return handleUpload(
         req,
         res,
@@ -224,6 +229,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     store: () => world.store,
     smsCode: (mobile, smsType) => world.store.latestSms(mobile, smsType)?.code,
     setSwitch: (path, sw) => control.switches.set(path, sw),
+    refuse: (refusal) => control.refuse(refusal),
     requests: (path) => control.requestsFor(path),
     reset,
     close: async () => {

@@ -277,3 +277,77 @@ describe('delivery', () => {
     expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.body.length}`);
   });
 });
+
+describe('refusal switches', () => {
+  const keyOf = async () => {
+    const info = await mediaInfo();
+    return info.uploadPath + info.mediaName;
+  };
+
+  it('refuses the n-th storage post once with its status and stores nothing of it', async () => {
+    await client.test('POST', '/__test/refuse', { kind: 'storage', nth: 2 });
+    const keys = [await keyOf(), await keyOf(), await keyOf()];
+    const statuses = [];
+    for (const key of keys) statuses.push((await client.upload('wrenfold-media', form(key))).status);
+    expect(statuses).toEqual([200, 403, 200]);
+    expect(standIn.store().media.size).toBeGreaterThan(0);
+    expect((await client.getObject(keys[1])).status).toBe(404);
+    expect((await client.getObject(keys[2])).status).toBe(200);
+    // Once fired, it is gone: the next post of the same key is taken.
+    expect((await client.upload('wrenfold-media', form(keys[1]))).status).toBe(200);
+    const uploads = await client.test<{ status: number; size: number }[]>('GET', '/__test/uploads');
+    expect(uploads.json.map((u) => u.status)).toEqual([200, 403, 200, 200]);
+  });
+
+  it('counts only the posts of the bucket it names, and answers the status it is given', async () => {
+    await client.test('POST', '/__test/refuse', {
+      kind: 'storage',
+      nth: 1,
+      bucket: 'wrenfoldapp',
+      status: 500,
+    });
+    expect((await client.upload('wrenfold-media', form(await keyOf()))).status).toBe(200);
+    expect((await client.upload('wrenfoldapp', form('feedback/1/u10001-1.jpg'))).status).toBe(500);
+  });
+
+  it('refuses the n-th push with an error and leaves the model as it was', async () => {
+    await client.test('POST', '/__test/refuse', {
+      kind: 'api',
+      path: '/media/push.json',
+      nth: 2,
+      text: '保存失败',
+    });
+    const keys = [await keyOf(), await keyOf(), await keyOf()];
+    for (const key of keys) await client.upload('wrenfold-media', form(key));
+    const before = standIn.store().media.size;
+    const answers = [];
+    for (const key of keys) answers.push(await push(key));
+    expect(answers.map((a) => [a.code, a.erroMsg])).toEqual([
+      [200, undefined],
+      [500, '保存失败'],
+      [200, undefined],
+    ]);
+    expect(standIn.store().media.size).toBe(before + 2);
+    // The refused object was stored and never pushed: its push is taken now.
+    expect((await push(keys[1])).code).toBe(200);
+  });
+
+  it.each([
+    [{ kind: 'storage', nth: 0 }],
+    [{ kind: 'storage', nth: 1, status: 200 }],
+    [{ kind: 'api', nth: 1, path: 'media/push.json' }],
+    [{ kind: 'api', nth: 1, path: '/media/push.json', code: 200 }],
+    [{ kind: 'other', nth: 1 }],
+  ])('refuses a malformed refusal %j with 400', async (body) => {
+    expect((await client.test('POST', '/__test/refuse', body)).status).toBe(400);
+  });
+
+  it('a reset and the clear route drop armed refusals', async () => {
+    await client.test('POST', '/__test/refuse', { kind: 'storage', nth: 1 });
+    await client.test('POST', '/__test/refuse/clear');
+    expect((await client.upload('wrenfold-media', form(await keyOf()))).status).toBe(200);
+    standIn.refuse({ kind: 'storage', nth: 1 });
+    standIn.reset();
+    expect((await client.upload('wrenfold-media', form(await keyOf()))).status).toBe(200);
+  });
+});

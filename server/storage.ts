@@ -365,6 +365,23 @@ export async function handleUpload(
   }
 }
 
+/**
+ * A storage post refused by a test switch: the whole form is read (a browser that is still
+ * sending would see a broken connection instead of the answer) and dropped, nothing stored.
+ */
+export async function refuseUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: string,
+  status: number,
+  log: (record: UploadRecord) => void,
+): Promise<void> {
+  let size = 0;
+  for await (const chunk of req) size += (chunk as Buffer).length;
+  log({ bucket, fields: [], key: null, size, status, time: new Date().toISOString() });
+  sendError(res, status, 'AccessDenied', 'The upload was refused.');
+}
+
 /** GET or HEAD of one object, with a single byte range when asked. */
 export function serveObject(
   req: IncomingMessage,

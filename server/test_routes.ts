@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ANSWER_MODES, type AnswerMode, type Control, type PathSwitch } from './control.ts';
+import { ANSWER_MODES, type AnswerMode, type Control, type PathSwitch, type Refusal } from './control.ts';
 import { BodyTooLarge, isLoopback, originOf, parseJsonObject, readBody, sendJson } from './http_util.ts';
 import type { Store } from './store.ts';
 
@@ -61,6 +61,35 @@ function parseSwitch(body: Record<string, unknown>): { path: string; sw: PathSwi
   return { path, sw };
 }
 
+function parseRefusal(body: Record<string, unknown>): Refusal {
+  const { kind, nth, status, bucket, path, code, text } = body;
+  if (!Number.isInteger(nth) || (nth as number) < 1) throw new Invalid('nth must be a whole number from 1');
+  if (kind === 'storage') {
+    if (
+      status !== undefined &&
+      (!Number.isInteger(status) || (status as number) < 300 || (status as number) > 599)
+    )
+      throw new Invalid('status must be an HTTP error status');
+    if (bucket !== undefined && typeof bucket !== 'string') throw new Invalid('bucket must be a text');
+    const refusal: Refusal = { kind, nth: nth as number };
+    if (status !== undefined) refusal.status = status as number;
+    if (bucket !== undefined) refusal.bucket = bucket as string;
+    return refusal;
+  }
+  if (kind === 'api') {
+    if (typeof path !== 'string' || !path.startsWith('/'))
+      throw new Invalid('path must be a text starting with /');
+    if (code !== undefined && (!Number.isInteger(code) || code === 200))
+      throw new Invalid('code must be an error code');
+    if (text !== undefined && typeof text !== 'string') throw new Invalid('text must be a text');
+    const refusal: Refusal = { kind, path, nth: nth as number };
+    if (code !== undefined) refusal.code = code as number;
+    if (text !== undefined) refusal.text = text as string;
+    return refusal;
+  }
+  throw new Invalid('kind must be storage or api');
+}
+
 function carriesSecret(req: IncomingMessage, secret: string): boolean {
   const given = req.headers[TEST_SECRET_HEADER];
   if (typeof given !== 'string') return false;
@@ -116,6 +145,14 @@ export async function handleTestRoute(
         else control.switches.clear();
         return sendJson(res, 200, { ok: true });
       }
+      case 'POST /__test/refuse': {
+        const refusal = parseRefusal(await jsonBody(req));
+        control.refuse(refusal);
+        return sendJson(res, 200, { ok: true, refusal });
+      }
+      case 'POST /__test/refuse/clear':
+        control.clearRefusals();
+        return sendJson(res, 200, { ok: true });
       case 'GET /__test/requests':
         return sendJson(res, 200, control.requestsFor(url.searchParams.get('path')));
       case 'DELETE /__test/requests':

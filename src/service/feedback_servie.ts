@@ -1,6 +1,6 @@
 import { maskForLog } from '../utils/mask';
 import { apiAddress, callApi, type Text, type Int } from './api_call';
-import { postStorageForm } from './oss_post';
+import { postStorageForm, type StorageHooks } from './oss_post';
 
 export interface FeedbackRecord {
   contact?: Text;
@@ -54,8 +54,9 @@ export class FeedbackService {
     txtContent: Text,
     mediaType: Int,
     mediaUrl: Text,
+    hooks: StorageHooks = {},
   ): Promise<number | null> {
-    const status = await postStorageForm(form);
+    const status = await postStorageForm(form, hooks);
     if (status !== 200) return null;
     const id = await FeedbackService.feedbackQuestion({
       userId,

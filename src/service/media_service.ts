@@ -3,7 +3,7 @@ import { type Media, MediaKind } from '../model/media';
 import type { JsonMap } from '../utils/json_util';
 import { answerForLog, maskForLog } from '../utils/mask';
 import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
-import { postStorageForm } from './oss_post';
+import { postStorageForm, type StorageHooks } from './oss_post';
 
 // The answer's headers do not reach the services, so this line is the equals signs alone.
 const headersLine = requestLines({ answer: () => console.log('===========') });
@@ -153,9 +153,21 @@ export class MediaService {
    * bucket; on status 200 pushes the record with its own levels and completes with the
    * push's data. Another accepted status completes with null and pushes nothing.
    */
-  static async uploadMediaToOss(form: FormData, media: Media): Promise<JsonMap | null> {
-    const status = await postStorageForm(form);
+  static async uploadMediaToOss(
+    form: FormData,
+    media: Media,
+    hooks: StorageHooks = {},
+  ): Promise<JsonMap | null> {
+    const status = await postStorageForm(form, hooks);
     if (status !== 200) return null;
+    return MediaService.pushMediaRecord(media);
+  }
+
+  /**
+   * Pushes the record of a stored file (`uploadMediaToOss` after the storage took it; a
+   * retry whose file is stored already): its photo or video address and its own levels.
+   */
+  static async pushMediaRecord(media: Media): Promise<JsonMap | null> {
     const address = MediaKind.isPhoto(media.mediaType)
       ? media.imageUrl
       : media.mediaType == null

@@ -8,6 +8,7 @@ import { HttpManager } from '../utils/http/http_manager';
 import { OssUtil } from '../utils/oss_util';
 import { FeedbackService } from './feedback_servie';
 import { MediaService } from './media_service';
+import { postStorageForm } from './oss_post';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../../server/seed';
 import { startTestStandIn } from '../../tests/standin_kit';
 import { outcomeOf } from '../../tests/outcomes';
@@ -193,6 +194,29 @@ describe('MediaService.uploadMediaToOss', () => {
     );
     expect(outcome.error).toEqual(new FailureText('家庭存储空间已满'));
     expect(pushes()).toHaveLength(1);
+  });
+
+  test.each<[StorageCase, number]>([
+    ['stored', 1],
+    ['stored-204', 0],
+    ['refused', 0],
+  ])('with the storage %s, "stored" is told %i times, before the push', async (storage, told) => {
+    const key = await mediaKey();
+    await pointStorageAt(buckets.media, storage);
+    const order: string[] = [];
+    const onStored = vi.fn(() => order.push(`stored, ${pushes().length} pushed`));
+    await outcomeOf(MediaService.uploadMediaToOss(await formFor(key, storage), recordOf(key), { onStored }));
+    expect(onStored).toHaveBeenCalledTimes(told);
+    if (told) expect(order).toEqual(['stored, 0 pushed']);
+  });
+
+  test("a stored file's record is pushed on its own, with the record's levels", async () => {
+    const key = await mediaKey();
+    await pointStorageAt(buckets.media, 'stored');
+    expect(await postStorageForm(await formFor(key, 'stored'))).toBe(200);
+    const saved = await MediaService.pushMediaRecord(recordOf(key));
+    expect(saved).toMatchObject({ count: 1 });
+    expect(pushes()).toEqual([expect.objectContaining({ mediaUrls: key, privacyLevel: 1, discussLevel: 2 })]);
   });
 
   test('the record reads back from the timeline of its day', async () => {

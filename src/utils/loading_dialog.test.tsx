@@ -42,3 +42,25 @@ describe('loading dialog', () => {
     release();
   });
 });
+
+describe('loading dialog progress', () => {
+  it('shows a bar under its text once given a share, and hides it again', () => {
+    render(<LoadingDialogHost />);
+    let dialog!: ReturnType<typeof ui_commons.showLoadingDialog>;
+    act(() => {
+      dialog = ui_commons.showLoadingDialog('上传中...');
+    });
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    act(() => dialog.setProgress(0.42));
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '42');
+    act(() => dialog.setProgress(1.7));
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+    expect(screen.getByText('上传中...')).toBeInTheDocument();
+    act(() => dialog.setProgress(undefined));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    act(() => dialog.close());
+    // A closed dialog's progress changes nothing.
+    act(() => dialog.setProgress(0.5));
+    expect(openLoadingDialogCount()).toBe(0);
+  });
+});

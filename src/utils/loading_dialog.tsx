@@ -7,11 +7,14 @@ export interface LoadingHandle {
   close(): void;
   /** Settles when the dialog has been closed. */
   readonly closed: Promise<void>;
+  /** A bar under the text shows this share (0 to 1) of a long upload; undefined hides it. */
+  setProgress(fraction: number | undefined): void;
 }
 
 interface OpenDialog {
   readonly id: number;
   readonly text: string;
+  readonly progress?: number;
 }
 
 let dialogs: readonly OpenDialog[] = [];
@@ -35,6 +38,12 @@ function update(next: readonly OpenDialog[]): void {
   emit();
 }
 
+/** A repaint only when the bar appears, goes, ends or moves by a visible step. */
+function visiblyMoved(before: number | undefined, after: number | undefined): boolean {
+  if (before === undefined || after === undefined) return before !== after;
+  return after === 1 ? before !== 1 : Math.abs(after - before) >= 0.005;
+}
+
 /** Opens the modal loading dialog with its text; the caller closes it through the handle. */
 export function openLoadingDialog(text: string): LoadingHandle {
   const dialog = { id: nextId++, text };
@@ -49,6 +58,12 @@ export function openLoadingDialog(text: string): LoadingHandle {
       if (!dialogs.some((d) => d.id === dialog.id)) return;
       update(dialogs.filter((d) => d.id !== dialog.id));
       resolveClosed();
+    },
+    setProgress(fraction) {
+      const progress = fraction === undefined ? undefined : Math.min(1, Math.max(0, fraction));
+      const shown = dialogs.find((d) => d.id === dialog.id);
+      if (!shown || !visiblyMoved(shown.progress, progress)) return;
+      update(dialogs.map((d) => (d.id === dialog.id ? { ...d, progress } : d)));
     },
   };
 }
@@ -86,6 +101,20 @@ export function LoadingDialogHost() {
               <span />
             </span>
             <span className="loading-dialog-text">{dialog.text}</span>
+            {dialog.progress !== undefined && (
+              <span
+                className="loading-dialog-progress"
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(dialog.progress * 100)}
+              >
+                <span
+                  className="loading-dialog-bar"
+                  style={{ width: `${(dialog.progress * 100).toFixed(1)}%` }}
+                />
+              </span>
+            )}
           </div>
         </div>
       ))}

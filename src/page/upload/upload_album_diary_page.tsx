@@ -1,0 +1,36 @@
+import { usePageState } from '../../utils/page_state';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { UploadAlbumDiaryState } from './upload_album_diary_state';
+import { DatePanel, LabelRow, RecordDateRow, TextBox, UploadPage } from './upload_widgets';
+
+/** "记录日记": a diary entry about the current child, with a type and a record date. */
+export function UploadAlbumDiaryPage(_props: { userId: string }) {
+  const page = usePage();
+  const state = usePageState(() => new UploadAlbumDiaryState(() => page.close()));
+  return (
+    <UploadPage
+      title="记录日记"
+      busy={state.running}
+      onSubmit={() => void state.submit()}
+      overlay={
+        <DatePanel
+          open={state.datePanelOpen}
+          onTurned={(day) => state.dateTurned(day)}
+          onConfirm={(day) => state.dateConfirmed(day)}
+          onCancel={() => state.dateCancelled()}
+        />
+      }
+    >
+      <TextBox
+        hint="记录日记"
+        lines={20}
+        minLines={8}
+        note="踩点痕迹"
+        value={state.description}
+        onChange={(text) => state.setDescription(text)}
+      />
+      <LabelRow value={state.mediaLabel} onChange={(label) => state.setLabel(label)} />
+      <RecordDateRow value={state.recordDate} onOpen={() => state.openDatePanel()} />
+    </UploadPage>
+  );
+}

@@ -1,0 +1,188 @@
+import { appState } from '../../inherited';
+import { AgeBucket, MediaKind, VisibilityLevel } from '../../model/media';
+import { ChildService } from '../../service/child_service';
+import { MediaService } from '../../service/media_service';
+import { describeFailure, failureText } from '../../utils/failure';
+import { StringUtil } from '../../utils/string_util';
+import { TimeUtil } from '../../utils/time_util';
+import { Toast } from '../../utils/toast_util';
+import { pushSaved } from './media_upload_step';
+import {
+  DESCRIPTION_MAX,
+  FAILURE_CLOSE_MS,
+  NO_CHILD_TEXT,
+  NO_FAMILY_TEXT,
+  NO_ROOM_TEXT,
+  NO_USER_TEXT,
+  RecordFormState,
+  askPermit,
+} from './upload_form_state';
+
+export const EMPTY_DIARY_TEXT = '日记内容不能为空';
+export const DIARY_DIALOG_TEXT = '上传日记中...';
+export const DIARY_SAVED_TEXT = '保存日记成功';
+export const DIARY_NOT_SAVED_TEXT = '保存日记失败';
+export const DIARY_NETWORK_TEXT = '提交失败，网络异常';
+export const NO_AGE_TEXT = '系统没有获取到子女年龄';
+
+export interface DiaryCheckInput {
+  text: string;
+  userId: string | null | undefined;
+  familyAccount: string | null | undefined;
+  childCode: string | null | undefined;
+}
+
+/** The first failing check of the diary's submit (the text is cut between the first two). */
+export function diaryCheckFailure({
+  text,
+  userId,
+  familyAccount,
+  childCode,
+}: DiaryCheckInput): string | undefined {
+  if (StringUtil.isEmpty(text)) return EMPTY_DIARY_TEXT;
+  if (StringUtil.isEmpty(userId)) return NO_USER_TEXT;
+  if (StringUtil.isEmpty(familyAccount)) return NO_FAMILY_TEXT;
+  if (StringUtil.isEmpty(childCode)) return NO_CHILD_TEXT;
+  return undefined;
+}
+
+/** The age text of an age answer, such as 1Y3M; an answer without whole years and months fails. */
+export function ageTextOf(answer: unknown): string {
+  const map = (answer ?? {}) as { iYear?: unknown; iMonth?: unknown };
+  const whole = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+  if (typeof answer !== 'object' || answer === null || !whole(map.iYear) || !whole(map.iMonth)) {
+    throw new RangeError('getCurrentAge: no whole iYear and iMonth in the answer');
+  }
+  return AgeBucket.format(map.iYear, map.iMonth);
+}
+
+/**
+ * The diary page: a text about the current child with a type and a record date (today at
+ * first), saved as a diary item (kind 4) visible to the family.
+ */
+export class UploadAlbumDiaryState extends RecordFormState {
+  override start(): void {
+    this.recordDate = TimeUtil.toShootDate(new Date());
+    this.notify();
+  }
+
+  async submit(): Promise<void> {
+    if (this.running) return;
+    this.setRunning(true);
+    try {
+      await this.save();
+    } finally {
+      if (!this.disposed) this.setRunning(false);
+    }
+  }
+
+  private async save(): Promise<void> {
+    const userId = appState.account?.userId ?? '';
+    const familyAccount = appState.familyVos?.familyAccount ?? '';
+    const child = appState.child;
+    if (StringUtil.isEmpty(this.description)) {
+      Toast.showLong(EMPTY_DIARY_TEXT, 'middle');
+      return;
+    }
+    this.cutDescription(DESCRIPTION_MAX);
+    const failure = diaryCheckFailure({
+      text: this.description,
+      userId,
+      familyAccount,
+      childCode: child?.childCode,
+    });
+    if (failure || !child) {
+      Toast.showLong(failure ?? NO_CHILD_TEXT, 'middle');
+      return;
+    }
+    const childCode = child.childCode ?? '';
+    this.showDialog(DIARY_DIALOG_TEXT);
+    let permit: 'granted' | 'refused';
+    try {
+      permit = await askPermit(familyAccount, userId);
+    } catch (error) {
+      if (this.disposed) return;
+      console.log(describeFailure(error));
+      Toast.showLong(DIARY_NETWORK_TEXT);
+      await this.closeDialogAfter(FAILURE_CLOSE_MS);
+      return;
+    }
+    if (this.disposed) return;
+    if (permit === 'refused') {
+      this.closeDialog();
+      Toast.showLong(NO_ROOM_TEXT);
+      return;
+    }
+    const text = this.trimmedDescription();
+    const shootDate = this.recordDate !== '' ? this.recordDate : TimeUtil.toShootDate(new Date());
+    let ageText: string;
+    try {
+      ageText = ageTextOf(await ChildService.getChildCurrentAge(familyAccount, childCode, shootDate));
+    } catch (error) {
+      if (this.disposed) return;
+      console.log(describeFailure(error));
+      this.closeDialog();
+      Toast.showLong(error instanceof RangeError ? NO_AGE_TEXT : failureText(error));
+      return;
+    }
+    if (this.disposed) return;
+    await this.upload({
+      userId,
+      familyAccount,
+      childCode,
+      relationType: child.relationType,
+      ageText,
+      shootDate,
+      text,
+    });
+  }
+
+  /** The save of the entry, with the family's levels. */
+  private async upload(entry: {
+    userId: string;
+    familyAccount: string;
+    childCode: string;
+    relationType: number | null;
+    ageText: string;
+    shootDate: string;
+    text: string;
+  }): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await MediaService.saveMediaInfo(
+        entry.familyAccount,
+        entry.childCode,
+        entry.userId,
+        entry.relationType,
+        MediaKind.DIARY,
+        null,
+        entry.ageText,
+        entry.shootDate,
+        null,
+        entry.text,
+        {
+          label: this.mediaLabel,
+          privacyLevel: VisibilityLevel.FAMILY,
+          discussLevel: VisibilityLevel.FAMILY,
+        },
+      );
+    } catch (error) {
+      if (this.disposed) return;
+      console.log(describeFailure(error));
+      Toast.showLong(DIARY_NETWORK_TEXT);
+      this.closeDialog();
+      return;
+    } finally {
+      this.renewApiClient();
+    }
+    if (this.disposed) return;
+    if (pushSaved(answer)) {
+      Toast.showLong(DIARY_SAVED_TEXT);
+      this.closeDialog();
+      this.close();
+      return;
+    }
+    this.closeDialog();
+    Toast.showLong(DIARY_NOT_SAVED_TEXT);
+  }
+}

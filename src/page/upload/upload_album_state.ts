@@ -1,0 +1,303 @@
+import { appState } from '../../inherited';
+import { PhotoPicker, type PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
+import { describeFailure, failureText } from '../../utils/failure';
+import { StringUtil } from '../../utils/string_util';
+import { Toast } from '../../utils/toast_util';
+import { MissingStorageSettings, pushSaved, uploadAndPush, type StoredObject } from './media_upload_step';
+import {
+  DESCRIPTION_MAX,
+  FAILURE_CLOSE_MS,
+  NO_BIRTHDAY_TEXT,
+  NO_CHILD_TEXT,
+  NO_FAMILY_TEXT,
+  NO_ROOM_TEXT,
+  NO_USER_TEXT,
+  RecordFormState,
+  UPLOAD_NETWORK_TEXT,
+  askMediaInfo,
+  askPermit,
+  fileDate,
+} from './upload_form_state';
+
+export const NO_PHOTO_TEXT = '请上传好照片文件';
+export const ALL_PHOTOS_SAVED_TEXT = '图片上传成功';
+export const NO_PHOTO_SAVED_TEXT = '图片上传失败';
+export const somePhotosSavedText = (count: number): string => `图片上传${count}张成功`;
+/** Every photo is asked for as a JPEG object, whatever its file is called. */
+export const PHOTO_EXTENSION = '.jpg';
+
+const PICKER_MESSAGES = {
+  Ok: '确定',
+  'Processing...': '处理中...',
+  'Exceed Maximum Number Of Selection': '超过最大选择数',
+  'Denied albums permissions granted': '已拒绝授予相册权限',
+  'Denied camera permissions granted': '已拒绝授予相机权限',
+  'Waiting image/video download to complete': '等待图像下载完成',
+};
+const PICKER_OPTIONS = {
+  tapHereToChange: '点击此处以更改',
+  cancelTitle: '取消',
+  doneTitle: '完成',
+  emptyMessage: '没有相册',
+  customLocalizedTitle: {
+    'Camera Roll': '相机相册',
+    Recents: '最近使用',
+    Selfies: '自拍',
+    Videos: '视频',
+  },
+};
+
+/** The texts and options of the picker for photos and videos (videos wait for "图像/视频"). */
+export function pickerTexts(kind: 'image' | 'video') {
+  return {
+    messages: {
+      ...PICKER_MESSAGES,
+      ...(kind === 'video' ? { 'Waiting image/video download to complete': '等待图像/视频下载完成' } : {}),
+    },
+    options: PICKER_OPTIONS,
+  };
+}
+
+/** One picked photo and its tile's number (its place in the picker's answer, from 1). */
+export interface PickedPhoto {
+  readonly asset: PhotoPickerAsset;
+  readonly number: number;
+  /** Stored by an earlier run, record not saved. */
+  stored?: StoredObject;
+}
+
+export interface PhotoCheckInput {
+  photo: PhotoPickerAsset | undefined;
+  familyAccount: string | null | undefined;
+  userId: string | null | undefined;
+  childCode: string | null | undefined;
+  childBirthday: string | null | undefined;
+}
+
+/** The first failing check of a photo's step: the family before the user on this page. */
+export function photoCheckFailure({
+  photo,
+  familyAccount,
+  userId,
+  childCode,
+  childBirthday,
+}: PhotoCheckInput): string | undefined {
+  if (!photo || StringUtil.isEmpty(photo.identifier)) return NO_PHOTO_TEXT;
+  if (StringUtil.isEmpty(familyAccount)) return NO_FAMILY_TEXT;
+  if (StringUtil.isEmpty(userId)) return NO_USER_TEXT;
+  if (StringUtil.isEmpty(childCode)) return NO_CHILD_TEXT;
+  if (StringUtil.isEmpty(childBirthday)) return NO_BIRTHDAY_TEXT;
+  return undefined;
+}
+
+type StepOutcome = 'saved' | 'not saved' | 'stopped';
+
+/**
+ * The photo upload page: up to nine photos with one description, a type and a record date,
+ * uploaded strictly one after another (permit, object name, storage post and record push).
+ * A run that stops midway drops the photos it saved, so a second "提交" sends only the rest.
+ */
+export class UploadAlbumState extends RecordFormState {
+  /** In the picker's order: the upload runs in this order. */
+  photos: PickedPhoto[] = [];
+  uploadIndex = 0;
+  successCount = 0;
+  private picks = 0;
+
+  override start(): void {
+    this.showAddTileLater();
+  }
+
+  /** What the tile area shows: the last picked photo first; the add tile follows. */
+  get tiles(): readonly PickedPhoto[] {
+    return [...this.photos].reverse();
+  }
+
+  /** The add tile: the selection is replaced by what the picker answers. */
+  async openPicker(): Promise<void> {
+    if (this.running) return;
+    this.forgetPhotos(this.photos);
+    this.photos = [];
+    this.notify();
+    const pick = ++this.picks;
+    let answer: PhotoPickerAsset[];
+    try {
+      answer = await PhotoPicker.openPicker({
+        mediaType: 'image',
+        multiple: true,
+        limit: 9,
+        selectedAssets: [],
+        ...pickerTexts('image'),
+      });
+    } catch (error) {
+      console.log(`error=${describeFailure(error)}`);
+      return;
+    }
+    const photos = answer.map((asset, index) => ({ asset, number: index + 1 }));
+    if (this.disposed || pick !== this.picks || this.running) {
+      // A late answer: its files are let go.
+      this.forgetPhotos(photos);
+      return;
+    }
+    this.photos = photos;
+    this.notify();
+  }
+
+  /** The delete mark of the tile numbered `number`. */
+  deletePhoto(number: number): void {
+    if (this.running) return;
+    const photo = this.photos.find((p) => p.number === number);
+    if (!photo) return;
+    this.photos = this.photos.filter((p) => p !== photo);
+    this.forgetPhotos([photo]);
+    this.notify();
+  }
+
+  /** "提交": one run over the photos, unless one is under way. */
+  async submit(): Promise<void> {
+    if (this.running) return;
+    this.setRunning(true);
+    this.uploadIndex = 0;
+    this.successCount = 0;
+    const saved: PickedPhoto[] = [];
+    const photos = this.photos;
+    const n = photos.length;
+    try {
+      for (let i = 0; ; i++) {
+        this.uploadIndex = i;
+        const outcome = await this.uploadStep(photos[i], i, n);
+        if (outcome === 'stopped') {
+          this.dropSaved(saved);
+          return;
+        }
+        if (outcome === 'saved') {
+          this.successCount++;
+          saved.push(photos[i]);
+        }
+        if (i + 1 < n) continue;
+        this.finish(n);
+        return;
+      }
+    } finally {
+      if (!this.disposed) this.setRunning(false);
+    }
+  }
+
+  /** One photo's chain; every stop shows its text and leaves no dialog hanging. */
+  private async uploadStep(photo: PickedPhoto | undefined, i: number, n: number): Promise<StepOutcome> {
+    this.cutDescription(DESCRIPTION_MAX);
+    const userId = appState.account?.userId ?? '';
+    const familyAccount = appState.familyVos?.familyAccount ?? '';
+    const child = appState.child;
+    const failure = photoCheckFailure({
+      photo: photo?.asset,
+      familyAccount,
+      userId,
+      childCode: child?.childCode,
+      childBirthday: child?.childBirthday,
+    });
+    if (failure || !photo || !child) {
+      this.closeDialog();
+      Toast.showLong(failure ?? NO_PHOTO_TEXT, 'middle');
+      return 'stopped';
+    }
+    const path = localPathOf(photo.asset.url);
+    let day: string;
+    try {
+      day = await fileDate(path);
+    } catch (error) {
+      return this.stop(error);
+    }
+    if (this.disposed) return 'stopped';
+    this.showDialog(`${i + 1}/${n}`);
+    try {
+      if ((await askPermit(familyAccount, userId)) === 'refused') {
+        if (this.disposed) return 'stopped';
+        this.closeDialog();
+        Toast.showLong(NO_ROOM_TEXT);
+        return 'stopped';
+      }
+    } catch (error) {
+      return this.stop(error);
+    }
+    if (this.disposed) return 'stopped';
+    const shootDate = this.recordDate !== '' ? this.recordDate : day;
+    let info: Awaited<ReturnType<typeof askMediaInfo>>;
+    try {
+      info = await askMediaInfo(child, shootDate, PHOTO_EXTENSION);
+    } catch (error) {
+      return this.stop(error);
+    }
+    if (this.disposed) return 'stopped';
+    try {
+      const answer = await uploadAndPush({
+        path,
+        userId,
+        info,
+        relationType: child.relationType,
+        shootDate,
+        description: this.trimmedDescription(),
+        label: this.mediaLabel,
+        stored: photo.stored,
+        onStored: (stored) => {
+          photo.stored = stored;
+        },
+        onProgress: (fraction) => this.setProgress(fraction),
+      });
+      if (this.disposed) return 'stopped';
+      if (!pushSaved(answer)) return 'not saved';
+      photo.stored = undefined;
+      return 'saved';
+    } catch (error) {
+      if (this.disposed) return 'stopped';
+      console.log(describeFailure(error));
+      if (error instanceof MissingStorageSettings) return this.stop(error);
+      Toast.showLong(UPLOAD_NETWORK_TEXT);
+      await this.closeDialogAfter(FAILURE_CLOSE_MS);
+      return 'stopped';
+    }
+  }
+
+  /** A request or a file failed: the dialog closes and the failure's text shows. */
+  private stop(error: unknown): StepOutcome {
+    if (this.disposed) return 'stopped';
+    console.log(describeFailure(error));
+    this.closeDialog();
+    Toast.showLong(failureText(error));
+    return 'stopped';
+  }
+
+  private finish(n: number): void {
+    if (this.successCount === n) {
+      Toast.showLong(ALL_PHOTOS_SAVED_TEXT);
+    } else if (this.successCount > 0) {
+      Toast.showLong(somePhotosSavedText(this.successCount));
+    } else {
+      Toast.showLong(NO_PHOTO_SAVED_TEXT);
+      this.closeDialog();
+      return;
+    }
+    this.closeDialog();
+    this.close();
+  }
+
+  /** The saved photos leave the selection, with their tiles. */
+  private dropSaved(saved: readonly PickedPhoto[]): void {
+    if (saved.length === 0 || this.disposed) return;
+    this.photos = this.photos.filter((p) => !saved.includes(p));
+    this.forgetPhotos(saved);
+    this.notify();
+  }
+
+  private forgetPhotos(photos: readonly PickedPhoto[]): void {
+    for (const { asset } of photos) {
+      PickedFiles.forget(localPathOf(asset.url));
+      PickedFiles.forget(localPathOf(asset.thumbnailUrl));
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.forgetPhotos(this.photos);
+  }
+}

@@ -1,0 +1,55 @@
+import { PickedFiles } from '../../photo_picker';
+import { usePageState } from '../../utils/page_state';
+import { usePage } from '../../utils/navigator/navigator_view';
+import { UploadAlbumVideoState } from './upload_album_video_state';
+import {
+  AddTile,
+  DatePanel,
+  LabelRow,
+  Note,
+  RecordDateRow,
+  TextBox,
+  TileArea,
+  UploadPage,
+  VideoTile,
+} from './upload_widgets';
+
+/** "视频上传": one video for the current child's timeline, with a description, a type and a date. */
+export function UploadAlbumVideoPage(_props: { userId: string }) {
+  const page = usePage();
+  const state = usePageState(() => new UploadAlbumVideoState(() => page.close()));
+  const video = state.videoFiles[0];
+  return (
+    <UploadPage
+      title="视频上传"
+      busy={state.running}
+      onSubmit={() => void state.submit()}
+      overlay={
+        <DatePanel
+          open={state.datePanelOpen}
+          onTurned={(day) => state.dateTurned(day)}
+          onConfirm={(day) => state.dateConfirmed(day)}
+          onCancel={() => state.dateCancelled()}
+        />
+      }
+    >
+      <TextBox
+        label="描述内容"
+        hint="为这张记录说点什么吧？"
+        lines={6}
+        value={state.description}
+        onChange={(text) => state.setDescription(text)}
+      />
+      <Note>一次只能上传一个视频文件哦</Note>
+      <LabelRow value={state.mediaLabel} onChange={(label) => state.setLabel(label)} />
+      <RecordDateRow value={state.recordDate} onOpen={() => state.openDatePanel()} />
+      <Note>系统会获取到视频的创建时间，您也可以自己选择记录时间</Note>
+      <TileArea edge>
+        {video && (
+          <VideoTile src={PickedFiles.displayUrl(video.thumbnailPath)} onDelete={() => state.deleteVideo()} />
+        )}
+        {state.showAddTile && <AddTile small onTap={() => void state.openPicker()} />}
+      </TileArea>
+    </UploadPage>
+  );
+}

@@ -1,0 +1,189 @@
+import { MediaLabel } from '../../model/media';
+import type { Child } from '../../model/child';
+import { PickedFiles } from '../../photo_picker';
+import { MediaService } from '../../service/media_service';
+import { describeFailure, FailureText } from '../../utils/failure';
+import { HttpManager } from '../../utils/http/http_manager';
+import { PageState } from '../../utils/page_state';
+import { StringUtil } from '../../utils/string_util';
+import { TimeUtil } from '../../utils/time_util';
+import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { readMediaInfo, type MediaInfo } from './media_upload_step';
+
+export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
+export const UPLOAD_NETWORK_TEXT = '上传网络异常';
+export const NO_FAMILY_TEXT = '系统没有获取到家庭信息';
+export const NO_USER_TEXT = '系统异常没有获取到用户信息';
+export const NO_CHILD_TEXT = '系统没有获取到子女信息';
+export const NO_BIRTHDAY_TEXT = '系统没有获取到子女生日';
+/** After a network failure the dialog stays this long. */
+export const FAILURE_CLOSE_MS = 2000;
+/** From the page's start to its add tile. */
+export const ADD_TILE_DELAY_MS = 500;
+/** Longest description sent. */
+export const DESCRIPTION_MAX = 1024;
+
+/** The three types of a record. */
+export const MEDIA_LABELS = [MediaLabel.ORDINARY, MediaLabel.HIGHLIGHT, MediaLabel.BIRTHDAY] as const;
+
+/** "granted", "refused" (false or nothing); a failed request or any other answer fails. */
+export async function askPermit(familyAccount: string, userId: string): Promise<'granted' | 'refused'> {
+  const answer = await MediaService.pullFamilyAccountPermit(familyAccount, userId);
+  if (answer === true) return 'granted';
+  if (answer === false || answer === null || answer === undefined) return 'refused';
+  throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
+}
+
+/** The object's folder and name and the child's age group for one file of the shoot date. */
+export async function askMediaInfo(child: Child, shootDate: string, extension: string): Promise<MediaInfo> {
+  const data = await MediaService.generateMediaInfoService(
+    child.familyAccount ?? '',
+    child.childCode ?? '',
+    child.relationType,
+    child.childBirthday ?? '',
+    shootDate,
+    extension,
+  );
+  return readMediaInfo(data);
+}
+
+export const UNREADABLE_FILE_TEXT = '无法读取所选文件，请重新选择';
+
+/** The local date of the file's last change, as eight digits. */
+export async function fileDate(path: string): Promise<string> {
+  try {
+    return TimeUtil.toShootDate(await PickedFiles.lastModified(path));
+  } catch (error) {
+    console.log(describeFailure(error));
+    throw new FailureText(UNREADABLE_FILE_TEXT);
+  }
+}
+
+/** The wheel's "YYYY-MM-DD" as the eight digits of a record date. */
+export function recordDateOf(day: string): string {
+  return day.replaceAll('-', '');
+}
+
+/**
+ * What the upload, diary and feedback pages share: the text, the one run at a time with
+ * its loading dialog, and the page's own closing. From the tap on "提交" to the end of a
+ * run (`running`), the page's taps and its back key start nothing.
+ */
+export class UploadFormState extends PageState {
+  description = '';
+  running = false;
+  showAddTile = false;
+  private dialog: LoadingHandle | undefined;
+
+  constructor(private readonly closePage: () => void) {
+    super();
+  }
+
+  setDescription(text: string): void {
+    this.description = text;
+    this.notify();
+  }
+
+  /** A trimmed text longer than `max` is cut in the field to the first `max` characters. */
+  protected cutDescription(max: number): void {
+    if (
+      !StringUtil.isEmpty(this.description) &&
+      StringUtil.charCount(StringUtil.trim(this.description)) > max
+    ) {
+      this.description = StringUtil.cutChars(this.description, max);
+      this.notify();
+    }
+  }
+
+  protected trimmedDescription(): string {
+    return StringUtil.trim(this.description);
+  }
+
+  /** The add tile comes half a second after the page. */
+  protected showAddTileLater(): void {
+    void this.wait(ADD_TILE_DELAY_MS).then(() => {
+      this.showAddTile = true;
+      this.notify();
+    });
+  }
+
+  protected setRunning(running: boolean): void {
+    this.running = running;
+    this.notify();
+  }
+
+  /** The loading dialog with this text, in place of the one open. */
+  protected showDialog(text: string): LoadingHandle {
+    this.dialog?.close();
+    this.dialog = ui_commons.showLoadingDialog(text);
+    return this.dialog;
+  }
+
+  protected closeDialog(): void {
+    this.dialog?.close();
+    this.dialog = undefined;
+  }
+
+  /** Closes the dialog `ms` later (at once if the page goes first). */
+  protected async closeDialogAfter(ms: number): Promise<void> {
+    const dialog = this.dialog;
+    await this.wait(ms);
+    dialog?.close();
+    if (this.dialog === dialog) this.dialog = undefined;
+  }
+
+  protected setProgress(fraction: number): void {
+    this.dialog?.setProgress(fraction);
+  }
+
+  protected close(): void {
+    this.closePage();
+  }
+
+  /** A new API client for what comes next; nothing waits for it. */
+  protected renewApiClient(): void {
+    void HttpManager.instance.init();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.closeDialog();
+  }
+}
+
+/** The pages of a timeline item: with the text, its type and its record date. */
+export class RecordFormState extends UploadFormState {
+  mediaLabel: string = MediaLabel.ORDINARY;
+  /** Eight digits, or empty when none is picked. */
+  recordDate = '';
+  datePanelOpen = false;
+
+  setLabel(label: string): void {
+    this.mediaLabel = label;
+    this.notify();
+  }
+
+  openDatePanel(): void {
+    if (this.running || this.datePanelOpen) return;
+    this.datePanelOpen = true;
+    this.notify();
+  }
+
+  /** A wheel came to rest on a day ("YYYY-MM-DD"). */
+  dateTurned(day: string): void {
+    this.recordDate = recordDateOf(day);
+    this.notify();
+  }
+
+  dateConfirmed(day: string): void {
+    this.recordDate = recordDateOf(day);
+    this.datePanelOpen = false;
+    this.notify();
+  }
+
+  dateCancelled(): void {
+    this.recordDate = '';
+    this.datePanelOpen = false;
+    this.notify();
+  }
+}
