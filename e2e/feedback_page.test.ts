@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
-import { hook, signInByPassword, toast } from './flows';
-import { openApp, stackNames, testRoute, type AppSession } from './harness';
+import { hook, homeFrame, signInByPassword, tapTab, toast } from './flows';
+import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
 import { daysAgo, fixtureFolder, photoFiles, pickFiles, shot } from './upload_fixtures';
 
 // The feedback page as the settings page opens it, with pictures picked through the
@@ -31,14 +31,28 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   if (!(await hook(app.page, 'signedIn'))) await signInByPassword(app.page, demo.mobile, demo.password);
-  await expect.poll(() => stackNames(app.page)).toEqual(['page/home']);
+  // Back to the main frame: the settings page of the test before may still be open.
+  while ((await stackNames(app.page)).length > 1) {
+    const depth = (await stackNames(app.page)).length;
+    await pressBack(app.page);
+    await expect.poll(async () => (await stackNames(app.page)).length).toBe(depth - 1);
+  }
+  await expectNoPageLeavingSoon(app.page);
   await testRoute(app.standIn, 'POST', 'refuse/clear');
   await testRoute(app.standIn, 'DELETE', 'uploads');
   app.standIn.store().feedback.length = 0;
 });
 
+async function expectNoPageLeavingSoon(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.nav-entry.nav-leaving').count()).toBe(0);
+}
+
+/** The mine tab's "设置", then "建议与问题反馈". */
 async function openFeedback(page: Page): Promise<Locator> {
-  await hook(page, 'openFeedback');
+  await tapTab(page, '我的');
+  await homeFrame(page).locator('.mtp-page').getByRole('button', { name: '设置' }).click();
+  const settings = page.locator('.nav-entry.nav-shown:has(.setting-body)').last();
+  await settings.getByRole('button', { name: '建议与问题反馈' }).click();
   const feedback = page.locator('.nav-entry.nav-shown:has(.upl-feedback)').last();
   await feedback.waitFor();
   await feedback.getByRole('button', { name: '添加' }).waitFor();
@@ -65,7 +79,7 @@ describe('the feedback page', () => {
     await feedback.getByRole('button', { name: '提交' }).click();
     await page.getByRole('dialog', { name: '上传中...' }).waitFor();
     await toast(page, '提交成功');
-    await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['page/home']);
+    await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['page/home', '']);
 
     const stored = await storedPictures();
     expect(stored).toHaveLength(2);
@@ -114,7 +128,7 @@ describe('the feedback page', () => {
 
     await feedback.getByRole('button', { name: '提交' }).click();
     await toast(page, '提交成功');
-    await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['page/home']);
+    await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['page/home', '']);
     const records = app.standIn.store().feedback;
     expect(records).toHaveLength(2);
     expect(new Set(records.map((r) => r.mediaUrl)).size).toBe(2);
@@ -127,7 +141,7 @@ describe('the feedback page', () => {
     await feedback.getByLabel('建议与反馈内容？').fill('希望能按月份查看');
     await feedback.getByRole('button', { name: '提交' }).click();
     await toast(page, '反馈成功');
-    await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+    await expect.poll(() => stackNames(page)).toEqual(['page/home', '']);
     expect(app.standIn.store().feedback).toEqual([
       expect.objectContaining({ txtContent: '希望能按月份查看', mediaUrl: '', mediaType: null }),
     ]);

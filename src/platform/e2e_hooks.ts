@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BackKey } from '../utils/navigator/back_key';
 import { Navigation } from '../utils/navigator/navigator';
 import { backDesktopWeb } from '../android_back_desktop';
@@ -49,13 +48,6 @@ function createHooks() {
     toastLongBottom: (text: string) => ToastUtil.toastLongBottom(text),
     gallerySaves: () => webGallery.saves.map((s) => ({ ...s })),
     // As the settings page opens it: the signed-in user's id and phone number, see-through.
-    openFeedback: async () => {
-      const { FeedbackPage } = await import('../page/upload/feedback_page');
-      const user = appState.account;
-      Navigation.pushTransparent(
-        createElement(FeedbackPage, { userId: user?.userId ?? '', mobile: user?.mobile ?? '' }),
-      );
-    },
     // Spelled out so that other builds drop the services along with this entry.
     services: import.meta.env.VITE_E2E === '1' ? loadServices : undefined,
   };
