@@ -237,6 +237,28 @@ describe('passwords', () => {
   });
 });
 
+describe('profiles', () => {
+  const save = (email: string) =>
+    client.call('/usr/updateUser.json', {
+      userId: demo.userId,
+      nickName: '雨妈',
+      autograph: '',
+      email,
+    });
+
+  it('keeps an e-mail address of 215 characters, trimmed, and refuses one of 216', async () => {
+    const longest = `${'a'.repeat(210)}@b.cn`;
+    expect(longest).toHaveLength(215);
+    expect(await save(` ${longest} `)).toEqual({ code: 200, data: true });
+    expect(standIn.store().users.get(demo.userId)?.email).toBe(longest);
+
+    const answer = await save(`a${longest}`);
+    expect(answer.code).toBe(400);
+    expect(answer.erroMsg).toMatch(/过长/);
+    expect(standIn.store().users.get(demo.userId)?.email).toBe(longest);
+  });
+});
+
 describe('invitations', () => {
   const invite = (mobile: string, inviterId: string = demo.userId) =>
     sms(mobile, 30, { userId: inviterId, familyAccount: family, relationType: 14 });

@@ -119,7 +119,8 @@ export const accountRoutes: Routes = {
     const user = store.requireUser(body.id('userId'));
     const nickName = body.text('nickName', { max: 32 });
     const autograph = body.text('autograph', { max: 128 });
-    const email = body.text('email', { max: 128 });
+    // The profile form takes addresses of up to 215 characters.
+    const email = body.text('email', { max: 215 });
     if (nickName !== null && nickName.trim() === '') throw badRequest('昵称不能为空');
     if (email !== null && email.trim() !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) {
       throw badRequest('邮箱格式不正确');
