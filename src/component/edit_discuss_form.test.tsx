@@ -7,7 +7,8 @@ vi.mock('../service/media_service', () => ({ MediaService: { discussTextPush: sv
 import { FailureText } from '../utils/failure';
 import { Navigation } from '../utils/navigator/navigator';
 import { advance, deferred, openPage, setUpKit, settle, type Kit } from '../../tests/sign_in_kit';
-import { EditDiscussForm, FORM_CLOSE_DELAY_MS } from './edit_discuss_form';
+import { EditDiscussForm } from './edit_discuss_form';
+import { FORM_CLOSE_MS } from './form/form_close';
 
 let kit: Kit;
 
@@ -55,7 +56,7 @@ describe('the comment form', () => {
     expect(kit.toasts).toEqual(['评论成功']);
     // During the closing delay a tap sends nothing more.
     send();
-    await advance(FORM_CLOSE_DELAY_MS - 1);
+    await advance(FORM_CLOSE_MS - 1);
     expect(Navigation.names()).toEqual(['page/home', 'discuss']);
     await advance(1);
     expect(Navigation.names()).toEqual(['page/home']);
@@ -68,7 +69,7 @@ describe('the comment form', () => {
     fireEvent.change(field, { target: { value: '好可爱' } });
     send();
     await settle();
-    await advance(FORM_CLOSE_DELAY_MS);
+    await advance(FORM_CLOSE_MS);
     expect(kit.toasts).toEqual(['该内容不允许评论']);
     expect(kit.loading()).toBe(0);
     expect(Navigation.names()).toEqual(['page/home', 'discuss']);

@@ -3,17 +3,14 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { DiscussType } from '../model/discuss';
 import { MediaService } from '../service/media_service';
-import { HttpManager } from '../utils/http/http_manager';
 import { Layout } from '../utils/layout';
 import { usePage } from '../utils/navigator/navigator_view';
 import { usePendingRequest } from '../utils/pending_request';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
+import { FORM_CLOSE_MS } from './form/form_close';
 import { MainButton } from './form/form_widgets';
 import './edit_discuss_form.css';
-
-/** A form closes this long after its request succeeded. */
-export const FORM_CLOSE_DELAY_MS = 800;
 
 export interface EditDiscussFormProps {
   /** The signed-in user, sent as the comment's publisher. */
@@ -28,24 +25,23 @@ export function EditDiscussForm({ userId, mediaId, nickName }: EditDiscussFormPr
   const request = usePendingRequest();
   const [text, setText] = useState('');
 
-  const onJoin = async () => {
+  const onJoin = () => {
     if (request.busy()) return;
     const comment = StringUtil.trim(text);
     if (StringUtil.isEmpty(comment)) {
       Toast.showLong('请输入评论内容');
       return;
     }
-    const outcome = await request.run(
-      '提交中...',
-      async () => {
-        await HttpManager.instance.init();
-        return MediaService.discussTextPush(mediaId, userId, nickName, DiscussType.COMMENT, comment);
+    void request.submit({
+      text: '提交中...',
+      init: true,
+      call: () => MediaService.discussTextPush(mediaId, userId, nickName, DiscussType.COMMENT, comment),
+      onSuccess: () => {
+        Toast.showLong('评论成功');
       },
-      { holdAfterSuccess: true },
-    );
-    if (!outcome?.ok) return;
-    Toast.showLong('评论成功');
-    request.later(FORM_CLOSE_DELAY_MS, () => page.close());
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
+    });
   };
 
   return (
@@ -66,7 +62,7 @@ export function EditDiscussForm({ userId, mediaId, nickName }: EditDiscussFormPr
           onChange={(e) => setText(e.target.value)}
         />
         <p className="discuss-form-caption">描述内容</p>
-        <MainButton label="确认" inactive={false} onTap={() => void onJoin()} />
+        <MainButton label="确认" inactive={false} onTap={onJoin} />
       </div>
     </div>
   );

@@ -1,16 +1,12 @@
 import { useState } from 'react';
 import { RelationType } from '../common/relation_type';
 import { FamilyService } from '../service/family_service';
-import { describeFailure } from '../utils/failure';
-import { HttpManager } from '../utils/http/http_manager';
 import { usePage } from '../utils/navigator/navigator_view';
 import { usePendingRequest } from '../utils/pending_request';
 import { Toast } from '../utils/toast_util';
+import { FORM_CLOSE_MS } from './form/form_close';
 import { ConfirmButton, FormLine, ModalForm } from './form/modal_form';
 import { RelationLine } from './relation_picker';
-
-/** From the accepted change to the form closing. */
-export const RELATION_FORM_CLOSE_MS = 800;
 
 /** The row the form opens on: the given code's, or "朋友" for none (and for a code of no row). */
 export function startRow(relationType: number | null | undefined): number {
@@ -34,18 +30,15 @@ export function EditRelationForm({
   const onUpdateRelationType = () => {
     if (request.busy()) return;
     const code = RelationType.codeOf(row);
-    const send = async () => {
-      await HttpManager.instance.init();
-      return FamilyService.updateRelationType(familyAccount, userId, code);
-    };
-    void request.run('修改中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      Toast.showLong('修改成功');
-      request.later(RELATION_FORM_CLOSE_MS, () => page.close());
+    void request.submit({
+      text: '修改中...',
+      init: true,
+      call: () => FamilyService.updateRelationType(familyAccount, userId, code),
+      onSuccess: () => {
+        Toast.showLong('修改成功');
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
     });
   };
 

@@ -1,16 +1,13 @@
 import { useState } from 'react';
 import { RelationType } from '../common/relation_type';
 import { UserService } from '../service/user_service';
-import { describeFailure } from '../utils/failure';
-import { HttpManager } from '../utils/http/http_manager';
 import { usePage } from '../utils/navigator/navigator_view';
 import { usePendingRequest } from '../utils/pending_request';
 import { Toast } from '../utils/toast_util';
+import { FORM_CLOSE_MS } from './form/form_close';
 import { CancelConfirm, CaptionInput, FormLine, ModalForm } from './form/modal_form';
 import { RelationLine } from './relation_picker';
 
-/** From the sent invitation to the form closing. */
-export const INVITED_FORM_CLOSE_MS = 800;
 /** The SMS purpose of an invitation to the family. */
 export const INVITATION_SMS_TYPE = 30;
 
@@ -34,19 +31,16 @@ export function InvitedForm({ userId, familyAccount }: { userId: string; familyA
       return;
     }
     const code = RelationType.codeOf(row);
-    // The number exactly as typed: the service measures it untrimmed.
-    const send = async () => {
-      await HttpManager.instance.init();
-      return UserService.getCode(mobile, INVITATION_SMS_TYPE, userId, familyAccount, code);
-    };
-    void request.run('发送邀请码中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      Toast.showLong('邀请亲友成功');
-      request.later(INVITED_FORM_CLOSE_MS, () => page.close());
+    void request.submit({
+      text: '发送邀请码中...',
+      init: true,
+      // The number exactly as typed: the service measures it untrimmed.
+      call: () => UserService.getCode(mobile, INVITATION_SMS_TYPE, userId, familyAccount, code),
+      onSuccess: () => {
+        Toast.showLong('邀请亲友成功');
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
     });
   };
 

@@ -1,15 +1,11 @@
 import { useState } from 'react';
 import { FamilyService } from '../service/family_service';
-import { describeFailure } from '../utils/failure';
-import { HttpManager } from '../utils/http/http_manager';
 import { usePage } from '../utils/navigator/navigator_view';
 import { usePendingRequest } from '../utils/pending_request';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
+import { FORM_CLOSE_MS } from './form/form_close';
 import { CaptionInput, ConfirmButton, FormLine, ModalForm } from './form/modal_form';
-
-/** From the accepted join to the form closing. */
-export const JOIN_FORM_CLOSE_MS = 800;
 
 /** The code as sent (trimmed), or undefined when it is not 4 to 6 characters long. */
 export function inviteCodeToSend(text: string): string | undefined {
@@ -34,18 +30,15 @@ export function JoinForm({ userId, mobile }: { userId: string; mobile: string })
       Toast.showLong('请输入短信邀请码');
       return;
     }
-    const send = async () => {
-      await HttpManager.instance.init();
-      return FamilyService.joinFamily(mobile, userId, code);
-    };
-    void request.run('加入家庭中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      Toast.showLong('加入成功');
-      request.later(JOIN_FORM_CLOSE_MS, () => page.close());
+    void request.submit({
+      text: '加入家庭中...',
+      init: true,
+      call: () => FamilyService.joinFamily(mobile, userId, code),
+      onSuccess: () => {
+        Toast.showLong('加入成功');
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
     });
   };
 

@@ -7,13 +7,13 @@ import type { User } from '../model/user';
 import { RelationType } from '../common/relation_type';
 import * as mine_service from '../service/mine_service';
 import { describeFailure, failureText } from '../utils/failure';
-import { HttpManager } from '../utils/http/http_manager';
 import { maskForLog } from '../utils/mask';
 import { Navigation } from '../utils/navigator/navigator';
 import { usePage } from '../utils/navigator/navigator_view';
 import { usePendingRequest } from '../utils/pending_request';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
+import { FORM_CLOSE_MS } from './form/form_close';
 import { CancelConfirm, CaptionInput, CaptionRow, FormLine, ModalForm } from './form/modal_form';
 import { RelationLine } from './relation_picker';
 import './operate_child_modal.css';
@@ -22,8 +22,6 @@ const DateWheelPicker = lazy(() =>
   import('./date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
 );
 
-/** From an accepted answer to the form closing. */
-export const CHILD_FORM_CLOSE_MS = 800;
 /** Longest name and nickname, in whole characters after trimming. */
 export const CHILD_NAME_MAX = 32;
 export const NO_CHILD_LIST_TEXT = '网络异常请退出重新登录.';
@@ -130,28 +128,26 @@ export function OperateChildModal(props: OperateChildModalProps) {
     }
     const { sentName, sentNickName } = shortened();
     const relationType = RelationType.codeOf(relationRow);
-    const send = async () => {
-      await HttpManager.instance.init();
-      return mine_service.addChildService(
-        userId,
-        familyAccount,
-        sentName,
-        sentNickName,
-        birthday,
-        gender,
-        relationType,
-      );
-    };
-    void request.run('添加中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      console.log(`addChildService=====${maskForLog(outcome.value)}`);
-      void makeFirstChildCurrent(appState.account);
-      Toast.showLong('添加成功');
-      request.later(CHILD_FORM_CLOSE_MS, () => page.close());
+    void request.submit({
+      text: '添加中...',
+      init: true,
+      call: () =>
+        mine_service.addChildService(
+          userId,
+          familyAccount,
+          sentName,
+          sentNickName,
+          birthday,
+          gender,
+          relationType,
+        ),
+      onSuccess: (answer) => {
+        console.log(`addChildService=====${maskForLog(answer)}`);
+        void makeFirstChildCurrent(appState.account);
+        Toast.showLong('添加成功');
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
     });
   };
 
@@ -163,29 +159,28 @@ export function OperateChildModal(props: OperateChildModalProps) {
       return;
     }
     const { sentName, sentNickName } = shortened();
-    // No new client: the one built last carries this request.
-    const send = () =>
-      mine_service.updateChildService(
-        userId,
-        familyAccount,
-        props.childCode ?? '',
-        sentName,
-        sentNickName,
-        birthday,
-        gender,
-      );
-    void request.run('修改中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      console.log(`updateChildService=====${maskForLog(outcome.value)}`);
-      Toast.showLong(outcome.value?.result === true ? '修改成功!' : '修改失败!');
-      request.later(CHILD_FORM_CLOSE_MS, () => {
+    void request.submit({
+      text: '修改中...',
+      // No new client: the one built last carries this request.
+      call: () =>
+        mine_service.updateChildService(
+          userId,
+          familyAccount,
+          props.childCode ?? '',
+          sentName,
+          sentNickName,
+          birthday,
+          gender,
+        ),
+      onSuccess: (answer) => {
+        console.log(`updateChildService=====${maskForLog(answer)}`);
+        Toast.showLong(answer?.result === true ? '修改成功!' : '修改失败!');
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => {
         page.close();
         if (flushHomePage) Navigation.pushNamed('page/home');
-      });
+      },
     });
   };
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { failureText } from './failure';
+import { describeFailure, failureText } from './failure';
+import { HttpManager } from './http/http_manager';
 import type { LoadingHandle } from './loading_dialog';
 import { Toast } from './toast_util';
 import { ui_commons } from './ui_commons';
@@ -35,8 +36,34 @@ export interface PendingRequest {
   later(ms: number, action: () => void): void;
 }
 
+/** A form's one request, from the tap to the form closing. */
+export interface SubmitOptions<T> {
+  /** The loading dialog's text. */
+  text: string;
+  /** Builds a new API client before the call (only the forms that do so). */
+  init?: boolean;
+  call: () => Promise<T>;
+  /**
+   * The request succeeded: shows what the answer means. `'stay'` when the answer turns the
+   * request down after all: the form stays open, takes taps again and does not close.
+   */
+  onSuccess: (value: T) => 'stay' | undefined;
+  /** After a success `close` runs this long later, unless the page has gone meanwhile. */
+  closeAfterMs?: number;
+  close?: () => void;
+}
+
+/** The page's request with the form pipeline on top. */
+export interface FormRequest extends PendingRequest {
+  /**
+   * Runs the form's request (see `run`): a failure is logged and its text toasted; after a
+   * success the form stays busy until it closes, so a second tap sends nothing.
+   */
+  submit<T>(options: SubmitOptions<T>): Promise<void>;
+}
+
 /** The page's request; when the page closes, its waits are cancelled and its dialog closed. */
-export function usePendingRequest(): PendingRequest {
+export function usePendingRequest(): FormRequest {
   const state = useRef<{
     busy: boolean;
     closed: boolean;
@@ -53,7 +80,7 @@ export function usePendingRequest(): PendingRequest {
       current.dialog?.close();
     };
   }, []);
-  return useMemo<PendingRequest>(() => {
+  return useMemo<FormRequest>(() => {
     const current = state.current;
     const later = (ms: number, action: () => void) => {
       const timer = setTimeout(() => {
@@ -68,7 +95,7 @@ export function usePendingRequest(): PendingRequest {
         else later(ms, () => resolve(true));
         // A closed page's wait never ends: nothing after it runs.
       });
-    return {
+    const request: PendingRequest = {
       busy: () => current.busy,
       release() {
         current.busy = false;
@@ -90,6 +117,26 @@ export function usePendingRequest(): PendingRequest {
         if (!outcome.ok && options.showFailure !== false) Toast.showLong(failureText(outcome.failure));
         if (!outcome.ok || !options.holdAfterSuccess) current.busy = false;
         return outcome;
+      },
+    };
+    return {
+      ...request,
+      async submit<T>({ text, init = false, call, onSuccess, closeAfterMs = 0, close }: SubmitOptions<T>) {
+        const send = async () => {
+          if (init) await HttpManager.instance.init();
+          return call();
+        };
+        const outcome = await request.run(text, send, { holdAfterSuccess: true });
+        if (!outcome) return;
+        if (!outcome.ok) {
+          console.log(describeFailure(outcome.failure));
+          return;
+        }
+        if (onSuccess(outcome.value) === 'stay') {
+          request.release();
+          return;
+        }
+        if (close) later(closeAfterMs, close);
       },
     };
   }, []);

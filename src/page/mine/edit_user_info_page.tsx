@@ -1,16 +1,13 @@
 import { useState } from 'react';
 import { appState } from '../../inherited';
+import { FORM_CLOSE_MS } from '../../component/form/form_close';
 import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '../../component/form/modal_form';
 import { UserService } from '../../service/user_service';
-import { describeFailure } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { usePendingRequest } from '../../utils/pending_request';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
 
-/** From the confirmed save to the form closing. */
-export const EDIT_USER_INFO_CLOSE_MS = 800;
 /** Longest nickname and signature, in whole characters after trimming. */
 export const PROFILE_TEXT_MAX = 32;
 /** Longest e-mail address, after trimming. */
@@ -65,26 +62,23 @@ export function EditUserInfoPage(props: {
       autograph: profileText(autograph),
       email: StringUtil.trim(email),
     };
-    const send = async () => {
-      await HttpManager.instance.init();
-      return UserService.updateUserInfo({ userId: props.userId, ...profile });
-    };
-    void request.run('保存个人信息中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      console.log(`updateUserInfo: ${outcome.value}`);
-      if (outcome.value !== true) {
-        // Not saved: the form stays open with what was typed.
-        Toast.showLong('保存失败');
-        request.release();
-        return;
-      }
-      Toast.showLong('保存成功');
-      if (appState.account?.userId === props.userId) appState.profileSaved(profile);
-      request.later(EDIT_USER_INFO_CLOSE_MS, () => page.close());
+    void request.submit({
+      text: '保存个人信息中...',
+      init: true,
+      call: () => UserService.updateUserInfo({ userId: props.userId, ...profile }),
+      onSuccess: (saved) => {
+        console.log(`updateUserInfo: ${saved}`);
+        if (saved !== true) {
+          // Not saved: the form stays open with what was typed.
+          Toast.showLong('保存失败');
+          return 'stay';
+        }
+        Toast.showLong('保存成功');
+        if (appState.account?.userId === props.userId) appState.profileSaved(profile);
+        return undefined;
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
     });
   };
 

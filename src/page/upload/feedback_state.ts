@@ -1,4 +1,5 @@
 import { appState } from '../../inherited';
+import { FORM_CLOSE_MS } from '../../component/form/form_close';
 import { Constant } from '../../common/constant';
 import { picturePicker, type PickedPicture } from '../../platform/picture_picker';
 import { FeedbackService } from '../../service/feedback_servie';
@@ -20,8 +21,6 @@ export const PICTURES_SENT_TEXT = '提交成功';
 export const FEEDBACK_NETWORK_TEXT = '提交失败，网络异常';
 export const FEEDBACK_MAX = 512;
 export const MAX_PICTURES = 3;
-/** From "反馈成功" to the page closing. */
-export const PLAIN_CLOSE_MS = 800;
 /** From "提交成功" to the page closing. */
 export const PICTURES_CLOSE_MS = 2000;
 /** Feedback type of every feedback. */
@@ -166,7 +165,7 @@ export class FeedbackState extends UploadFormState {
     if (this.disposed) return false;
     Toast.showLong(PLAIN_SENT_TEXT);
     this.closeDialog();
-    void this.wait(PLAIN_CLOSE_MS).then(() => this.close());
+    void this.wait(FORM_CLOSE_MS).then(() => this.close());
     return true;
   }
 

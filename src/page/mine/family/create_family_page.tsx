@@ -7,8 +7,6 @@ import { FamilyService } from '../../../service/family_service';
 import { FormInput, MainButton } from '../../../component/form/form_widgets';
 import { RelationLine } from '../../../component/relation_picker';
 import { SimplePage } from '../../../component/simple_page';
-import { describeFailure } from '../../../utils/failure';
-import { HttpManager } from '../../../utils/http/http_manager';
 import { Layout } from '../../../utils/layout';
 import { maskForLog } from '../../../utils/mask';
 import { Navigation } from '../../../utils/navigator/navigator';
@@ -58,41 +56,42 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
     const sent = familyNickNameToSend(nickName);
     if (StringUtil.charCount(StringUtil.trim(nickName)) > FAMILY_NICKNAME_MAX) setNickName(sent);
     const relationType = RelationType.codeOf(relationRow);
-    const send = async () => {
-      await HttpManager.instance.init();
-      return FamilyService.createFamilyService(relationType, creatorId, sent);
-    };
-    void request.run('创建中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      console.log(`createFamilyService=====${maskForLog(outcome.value)}`);
-      const familyAccount = familyAccountIn(outcome.value);
-      if (!familyAccount) {
-        Toast.showLong('创建失败');
-        request.release();
-        return;
-      }
-      Toast.showLong('请添加子女档案.');
-      const family = new FamilyVos({
-        creatorId,
-        relationType,
-        adminRole: AdminRole.ADMIN,
-        familyAccount,
-        relationTypeName: null,
-        nickName: sent,
-        storageCapacitySize: '0',
-        familyImg: null,
-      });
-      page.close();
-      appState.familyVosAuthorized(family);
-      // Over whatever lay below this page, so that closing the form returns there.
-      Navigation.pushTransparent(
-        <OperateChildModal type="add" userId={creatorId} familyAccount={familyAccount} flushHomePage />,
-      );
+    void request.submit({
+      text: '创建中...',
+      init: true,
+      call: () => FamilyService.createFamilyService(relationType, creatorId, sent),
+      onSuccess: (answer) => {
+        console.log(`createFamilyService=====${maskForLog(answer)}`);
+        const familyAccount = familyAccountIn(answer);
+        if (!familyAccount) {
+          Toast.showLong('创建失败');
+          return 'stay';
+        }
+        founded(creatorId, relationType, sent, familyAccount);
+        return undefined;
+      },
     });
+  };
+
+  /** The new family becomes current and administered; the child form takes the page's place at once. */
+  const founded = (creatorId: string, relationType: number, sent: string, familyAccount: string) => {
+    Toast.showLong('请添加子女档案.');
+    const family = new FamilyVos({
+      creatorId,
+      relationType,
+      adminRole: AdminRole.ADMIN,
+      familyAccount,
+      relationTypeName: null,
+      nickName: sent,
+      storageCapacitySize: '0',
+      familyImg: null,
+    });
+    page.close();
+    appState.familyVosAuthorized(family);
+    // Over whatever lay below this page, so that closing the form returns there.
+    Navigation.pushTransparent(
+      <OperateChildModal type="add" userId={creatorId} familyAccount={familyAccount} flushHomePage />,
+    );
   };
 
   const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;

@@ -1,15 +1,11 @@
 import { useState } from 'react';
+import { FORM_CLOSE_MS } from '../../../component/form/form_close';
 import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '../../../component/form/modal_form';
 import { UserService } from '../../../service/user_service';
-import { describeFailure } from '../../../utils/failure';
-import { HttpManager } from '../../../utils/http/http_manager';
 import { usePage } from '../../../utils/navigator/navigator_view';
 import { usePendingRequest } from '../../../utils/pending_request';
 import { StringUtil } from '../../../utils/string_util';
 import { Toast } from '../../../utils/toast_util';
-
-/** From the answer, yes or no, to the form closing. */
-export const UPDATE_PWD_CLOSE_MS = 800;
 
 export interface UpdatePwdFields {
   oldPassword: string;
@@ -48,19 +44,18 @@ export function UpdatePwdPage({ userId, mobile }: { userId: string; mobile: stri
       Toast.showLong(failure);
       return;
     }
-    const send = async () => {
-      await HttpManager.instance.init();
-      return UserService.updatePwd(userId, mobile, StringUtil.trim(oldPassword), StringUtil.trim(password));
-    };
-    void request.run('修改密码中...', send, { holdAfterSuccess: true }).then((outcome) => {
-      if (!outcome) return;
-      if (!outcome.ok) {
-        console.log(describeFailure(outcome.failure));
-        return;
-      }
-      console.log(`updatePwd: ${outcome.value}`);
-      Toast.showLong(outcome.value === true ? '修改密码成功' : '修改密码失败');
-      request.later(UPDATE_PWD_CLOSE_MS, () => page.close());
+    void request.submit({
+      text: '修改密码中...',
+      init: true,
+      call: () =>
+        UserService.updatePwd(userId, mobile, StringUtil.trim(oldPassword), StringUtil.trim(password)),
+      // The form closes after the answer, yes or no.
+      onSuccess: (saved) => {
+        console.log(`updatePwd: ${saved}`);
+        Toast.showLong(saved === true ? '修改密码成功' : '修改密码失败');
+      },
+      closeAfterMs: FORM_CLOSE_MS,
+      close: () => page.close(),
     });
   };
 
