@@ -6,20 +6,25 @@ export function keepFocus(event: MouseEvent): void {
   event.preventDefault();
 }
 
-/** The wide main button: pale while `inactive`, when the page decides what a tap does. */
+/**
+ * The wide main button: pale while `inactive`, when the page decides what a tap does.
+ * `className` gives it another look (the wide bar by default).
+ */
 export function MainButton({
   label,
   inactive,
   onTap,
+  className = 'form-main-button',
 }: {
   label: string;
   inactive: boolean;
   onTap: () => void;
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className={`form-main-button${inactive ? ' form-main-button-inactive' : ''}`}
+      className={`${className}${inactive ? ' form-main-button-inactive' : ''}`}
       aria-disabled={inactive}
       // A button never takes the focus from the input in use, active or not.
       onMouseDown={keepFocus}
@@ -47,7 +52,11 @@ export function TextLink({
   );
 }
 
-/** A one-line borderless input with the rule under it. */
+/**
+ * A one-line borderless input with the rule under it (`rule` false leaves it out). `numeric`
+ * opens the number pad on a text input, so what was typed is kept and checked exactly as
+ * typed; `secret` hides it. `className` gives the input another look.
+ */
 export function FormInput({
   value,
   onChange,
@@ -58,6 +67,8 @@ export function FormInput({
   onFocus,
   onBlur,
   autoComplete,
+  className = 'form-input',
+  rule = true,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -68,13 +79,15 @@ export function FormInput({
   onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
   onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
   autoComplete?: string;
+  className?: string;
+  rule?: boolean;
 }) {
   return (
     <>
       <input
         ref={inputRef}
-        className="form-input"
-        type={secret ? 'password' : numeric ? 'tel' : 'text'}
+        className={className}
+        type={secret ? 'password' : 'text'}
         inputMode={numeric ? 'numeric' : 'text'}
         placeholder={hint}
         aria-label={hint}
@@ -84,7 +97,7 @@ export function FormInput({
         onFocus={onFocus}
         onBlur={onBlur}
       />
-      <Rule />
+      {rule && <Rule />}
     </>
   );
 }
