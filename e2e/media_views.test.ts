@@ -166,7 +166,7 @@ describe('media grid and album viewer', () => {
     await album.locator('.swiper-slide-active .album-discuss').click();
     const form = page.locator('.nav-entry.nav-shown .discuss-form').last();
     await form.waitFor();
-    expect(await form.locator('.discuss-form-title').textContent()).toBe('添加评论');
+    expect(await form.locator('.modal-form-title').textContent()).toBe('添加评论');
     // Blanks only: refused without a request.
     await testRoute(app.standIn, 'DELETE', 'requests');
     await form.getByLabel('为这张记录说点什么吧').fill('   ');
@@ -174,7 +174,7 @@ describe('media grid and album viewer', () => {
     await toast(page, '请输入评论内容');
     expect(app.standIn.requests('/discuss/push.json')).toHaveLength(0);
     await form.getByLabel('为这张记录说点什么吧').fill('  积木塔比宝宝还高  ');
-    await whenStable(form.locator('.discuss-form-box'));
+    await whenStable(form.locator('.modal-form-box'));
     await shot(page, 'comment_form');
     await form.getByRole('button', { name: '确认' }).click();
     // A second tap during the closing delay sends nothing more.

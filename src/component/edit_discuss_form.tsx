@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
 import { DiscussType } from '../model/discuss';
 import { MediaService } from '../service/media_service';
-import { Layout } from '../utils/layout';
 import { usePage } from '../utils/navigator/navigator_view';
 import { usePendingRequest } from '../utils/pending_request';
 import { StringUtil } from '../utils/string_util';
 import { Toast } from '../utils/toast_util';
 import { FORM_CLOSE_MS } from './form/form_close';
 import { MainButton } from './form/form_widgets';
+import { ModalForm } from './form/modal_form';
 import './edit_discuss_form.css';
 
 export interface EditDiscussFormProps {
@@ -45,14 +43,8 @@ export function EditDiscussForm({ userId, mediaId, nickName }: EditDiscussFormPr
   };
 
   return (
-    <div className="discuss-form" style={{ '--r': `${Layout.referenceValue}px` } as React.CSSProperties}>
-      <div className="discuss-form-box" role="dialog" aria-label="添加评论">
-        <div className="discuss-form-head">
-          <h2 className="discuss-form-title">添加评论</h2>
-          <button type="button" className="discuss-form-close" aria-label="关闭" onClick={() => page.close()}>
-            <IonIcon icon={closeOutline} />
-          </button>
-        </div>
+    <ModalForm title="添加评论" className="discuss-form">
+      <div className="discuss-form-body">
         <textarea
           className="discuss-form-field"
           rows={6}
@@ -64,6 +56,6 @@ export function EditDiscussForm({ userId, mediaId, nickName }: EditDiscussFormPr
         <p className="discuss-form-caption">描述内容</p>
         <MainButton label="确认" inactive={false} onTap={onJoin} />
       </div>
-    </div>
+    </ModalForm>
   );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
-import { keepFocus } from './form_widgets';
+import { FormInput, MainButton } from './form_widgets';
 import './modal_form.css';
 
 /**
@@ -17,6 +17,7 @@ export function ModalForm({
   titleSize = 18,
   overlay,
   captionWidth,
+  className,
 }: {
   title: string;
   placement?: 'upper' | 'middle';
@@ -26,6 +27,8 @@ export function ModalForm({
   overlay?: ReactNode;
   /** The captions' common width (in em), so that the fields beside them line up. */
   captionWidth?: number;
+  /** A class of the form's own beside the frame's. */
+  className?: string;
 }) {
   const page = usePage();
   const style = {
@@ -33,7 +36,7 @@ export function ModalForm({
     ...(captionWidth ? { '--caption-w': `${captionWidth}em` } : {}),
   } as CSSProperties;
   return (
-    <div className={`modal-form modal-form-${placement}`} style={style}>
+    <div className={`modal-form modal-form-${placement}${className ? ` ${className}` : ''}`} style={style}>
       <section className="modal-form-box" role="dialog" aria-modal="true" aria-label={title}>
         <header className="modal-form-head">
           <h2 className="modal-form-title" style={{ fontSize: `calc(${titleSize} * var(--r))` }}>
@@ -60,10 +63,7 @@ export function CaptionRow({ caption, children }: { caption: string; children: R
   );
 }
 
-/**
- * A borderless one-line input beside its caption. `numeric` opens the number pad on a text
- * input, so what was typed is kept and checked exactly as typed.
- */
+/** The form input beside its caption, without a rule (the rows' lines part them). */
 export function CaptionInput({
   caption,
   value,
@@ -83,15 +83,15 @@ export function CaptionInput({
 }) {
   return (
     <CaptionRow caption={caption}>
-      <input
+      <FormInput
         className="modal-form-input"
-        type={secret ? 'password' : 'text'}
-        inputMode={numeric ? 'numeric' : 'text'}
-        placeholder={hint}
-        aria-label={hint}
+        rule={false}
         value={value}
+        onChange={onChange}
+        hint={hint}
+        numeric={numeric}
+        secret={secret}
         autoComplete={autoComplete}
-        onChange={(e) => onChange(e.target.value)}
       />
     </CaptionRow>
   );
@@ -109,14 +109,12 @@ export function CancelConfirm({ onCancel, onConfirm }: { onCancel: () => void; o
       <button type="button" className="modal-form-button modal-form-cancel" onClick={onCancel}>
         取消
       </button>
-      <button
-        type="button"
+      <MainButton
+        label="确认"
+        inactive={false}
+        onTap={onConfirm}
         className="modal-form-button modal-form-confirm"
-        onMouseDown={keepFocus}
-        onClick={onConfirm}
-      >
-        确认
-      </button>
+      />
     </div>
   );
 }
@@ -125,14 +123,12 @@ export function CancelConfirm({ onCancel, onConfirm }: { onCancel: () => void; o
 export function ConfirmButton({ onConfirm }: { onConfirm: () => void }) {
   return (
     <div className="modal-form-buttons modal-form-buttons-single">
-      <button
-        type="button"
+      <MainButton
+        label="确认"
+        inactive={false}
+        onTap={onConfirm}
         className="modal-form-button modal-form-confirm modal-form-confirm-wide"
-        onMouseDown={keepFocus}
-        onClick={onConfirm}
-      >
-        确认
-      </button>
+      />
     </div>
   );
 }
