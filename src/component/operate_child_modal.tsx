@@ -71,9 +71,8 @@ export function updateChildFailure({ name, nickName, birthday }: ChildFields): s
  * first 32 (never splitting a character); any other text stays as typed.
  */
 export function shortenChildName(text: string): string {
-  const trimmed = StringUtil.trim(text);
-  if (StringUtil.charCount(trimmed) <= CHILD_NAME_MAX) return text;
-  return StringUtil.cutChars(trimmed, CHILD_NAME_MAX);
+  const shortened = StringUtil.trimAndCut(text, CHILD_NAME_MAX);
+  return shortened.cut ? shortened.text : text;
 }
 
 /**

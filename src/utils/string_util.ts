@@ -22,6 +22,16 @@ export const StringUtil = {
     return chars.length <= max ? text : chars.slice(0, max).join('');
   },
 
+  /**
+   * The trimmed text, cut to its first `max` characters (code points) when longer; `cut`
+   * tells whether it was longer, so that a field may show what is sent.
+   */
+  trimAndCut(text: string, max: number): { text: string; cut: boolean } {
+    const trimmed = StringUtil.trim(text);
+    const cut = StringUtil.charCount(trimmed) > max;
+    return { text: cut ? StringUtil.cutChars(trimmed, max) : trimmed, cut };
+  },
+
   /** True when the trimmed text is `min` to `max` characters (code points) long. */
   trimmedLengthIn(text: string, min: number, max: number): boolean {
     const n = StringUtil.charCount(StringUtil.trim(text));

@@ -23,7 +23,7 @@ export function profileFailure(nickName: string, email: string): string | undefi
 
 /** A nickname or signature as sent: trimmed, its first 32 characters when longer. */
 export function profileText(text: string): string {
-  return StringUtil.cutChars(StringUtil.trim(text), PROFILE_TEXT_MAX);
+  return StringUtil.trimAndCut(text, PROFILE_TEXT_MAX).text;
 }
 
 /**
@@ -50,16 +50,17 @@ export function EditUserInfoPage(props: {
       return;
     }
     const sentNickName = profileText(nickName);
+    // The nickname field shows what is sent; the signature's only when it was shortened.
     if (sentNickName !== nickName) setNickName(sentNickName);
     if (StringUtil.isEmpty(props.userId)) {
       Toast.showLong('系统数据出错');
       return;
     }
-    const sentAutograph = StringUtil.trim(autograph);
-    if (StringUtil.charCount(sentAutograph) > PROFILE_TEXT_MAX) setAutograph(profileText(autograph));
+    const sentAutograph = StringUtil.trimAndCut(autograph, PROFILE_TEXT_MAX);
+    if (sentAutograph.cut) setAutograph(sentAutograph.text);
     const profile = {
       nickName: sentNickName,
-      autograph: profileText(autograph),
+      autograph: sentAutograph.text,
       email: StringUtil.trim(email),
     };
     void request.submit({

@@ -32,7 +32,7 @@ export function createFamilyFailure(nickName: string, userId: string | undefined
 
 /** The nickname as sent: trimmed, and its first 32 characters when it is longer. */
 export function familyNickNameToSend(nickName: string): string {
-  return StringUtil.cutChars(StringUtil.trim(nickName), FAMILY_NICKNAME_MAX);
+  return StringUtil.trimAndCut(nickName, FAMILY_NICKNAME_MAX).text;
 }
 
 /**
@@ -53,8 +53,9 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
       return;
     }
     const creatorId = userId as string;
-    const sent = familyNickNameToSend(nickName);
-    if (StringUtil.charCount(StringUtil.trim(nickName)) > FAMILY_NICKNAME_MAX) setNickName(sent);
+    const { text: sent, cut } = StringUtil.trimAndCut(nickName, FAMILY_NICKNAME_MAX);
+    // A shortened nickname shows as sent; a short one keeps its blanks in the field.
+    if (cut) setNickName(sent);
     const relationType = RelationType.codeOf(relationRow);
     void request.submit({
       text: '创建中...',
