@@ -36,6 +36,11 @@ export const RelationType = {
     return code >= 1 && code <= RELATION_TYPES.length ? code - 1 : undefined;
   },
 
+  /** The row a picker opens on: the code's, or "朋友" for none (and for a code of no row). */
+  startRow(code: number | null | undefined): number {
+    return RelationType.rowOf(code) ?? (RelationType.rowOf(RelationType.FRIEND) as number);
+  },
+
   /** The code a row sends. */
   codeOf(row: number): number {
     return row + 1;

@@ -8,11 +8,6 @@ import { FORM_CLOSE_MS } from './form/form_close';
 import { ConfirmButton, FormLine, ModalForm } from './form/modal_form';
 import { RelationLine } from './relation_picker';
 
-/** The row the form opens on: the given code's, or "朋友" for none (and for a code of no row). */
-export function startRow(relationType: number | null | undefined): number {
-  return RelationType.rowOf(relationType) ?? (RelationType.rowOf(RelationType.FRIEND) as number);
-}
-
 /** "修改我和宝宝的关系": the user's relation to the children of one family. */
 export function EditRelationForm({
   userId,
@@ -25,7 +20,7 @@ export function EditRelationForm({
 }) {
   const page = usePage();
   const request = usePendingRequest();
-  const [row, setRow] = useState(() => startRow(relationType));
+  const [row, setRow] = useState(() => RelationType.startRow(relationType));
 
   const onUpdateRelationType = () => {
     if (request.busy()) return;

@@ -5,7 +5,8 @@ import { FamilyService } from '../service/family_service';
 import { UserService } from '../service/user_service';
 import { FailureText } from '../utils/failure';
 import { Navigation } from '../utils/navigator/navigator';
-import { EditRelationForm, startRow } from './edit_relation_form';
+import { RelationType } from '../common/relation_type';
+import { EditRelationForm } from './edit_relation_form';
 import { InvitedForm, invitedFormFailure } from './invited_form';
 import { JoinForm, inviteCodeToSend } from './join_form';
 import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
@@ -74,7 +75,7 @@ describe('form checks', () => {
     [0, 17],
     [20, 17],
   ])('the relation form given %j opens on row %i', (given, row) => {
-    expect(startRow(given)).toBe(row);
+    expect(RelationType.startRow(given)).toBe(row);
   });
 });
 

@@ -21,7 +21,7 @@ export function InvitedForm({ userId, familyAccount }: { userId: string; familyA
   const page = usePage();
   const request = usePendingRequest();
   const [mobile, setMobile] = useState('');
-  const [row, setRow] = useState(RelationType.rowOf(RelationType.FRIEND) as number);
+  const [row, setRow] = useState(RelationType.startRow(RelationType.FRIEND));
 
   const onInvited = () => {
     if (request.busy()) return;

@@ -106,7 +106,7 @@ export function OperateChildModal(props: OperateChildModalProps) {
   const [nickName, setNickName] = useState(isAdd ? '' : (props.nickName ?? ''));
   const [birthday, setBirthday] = useState(isAdd ? '' : (props.childBirthday ?? ''));
   const [gender, setGender] = useState<number>(isAdd ? Gender.MALE : (props.gender ?? Gender.MALE));
-  const [relationRow, setRelationRow] = useState(RelationType.rowOf(RelationType.FATHER) ?? 0);
+  const [relationRow, setRelationRow] = useState(RelationType.startRow(RelationType.FATHER));
   const [pickerOpen, setPickerOpen] = useState(false);
 
   /** The name and nickname as sent; the fields show them so. */

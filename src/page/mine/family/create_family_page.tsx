@@ -43,7 +43,7 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
   const page = usePage();
   const request = usePendingRequest();
   const [nickName, setNickName] = useState('');
-  const [relationRow, setRelationRow] = useState(RelationType.rowOf(RelationType.FATHER) ?? 0);
+  const [relationRow, setRelationRow] = useState(RelationType.startRow(RelationType.FATHER));
 
   const createFamily = () => {
     if (request.busy()) return;
