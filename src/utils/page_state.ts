@@ -37,6 +37,9 @@ export class PageState extends ChangeNotifier {
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly generations = new Map<string, number>();
+  private readonly itemKeys = new WeakMap<object, string>();
+  private readonly itemsUnderWay = new Set<object>();
+  private itemCount = 0;
 
   /** The page is shown: its first requests go out. */
   start(): void {}
@@ -100,6 +103,32 @@ export class PageState extends ChangeNotifier {
       if (!options.quiet) Toast.showLong(failureText(failure));
       this.notify();
       return 'failed';
+    }
+  }
+
+  /**
+   * A request about one item, such as a row's removal: as `load`, with a key of the item's
+   * own, so that requests about different items never drop each other's answers. While one
+   * about the item is on its way, another starts nothing (undefined).
+   */
+  protected async loadForItem<T>(
+    item: object,
+    call: () => Promise<T>,
+    apply: (answer: T) => void,
+    options: Omit<LoadOptions, 'key'> = {},
+  ): Promise<LoadOutcome | undefined> {
+    if (this.itemsUnderWay.has(item)) return undefined;
+    let key = this.itemKeys.get(item);
+    if (key === undefined) {
+      this.itemCount++;
+      key = `item ${this.itemCount}`;
+      this.itemKeys.set(item, key);
+    }
+    this.itemsUnderWay.add(item);
+    try {
+      return await this.load(call, apply, { ...options, key });
+    } finally {
+      this.itemsUnderWay.delete(item);
     }
   }
 }

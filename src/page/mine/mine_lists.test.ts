@@ -227,6 +227,19 @@ describe('the joined families', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('a refusal after the page has gone still says so: the user is still in the family', async () => {
+    appState.childAuthorized(Child.loadChildMapData([child('C1', 'F1')])?.[0] as Child);
+    const state = await loaded();
+    const answer = deferred<unknown>();
+    svc.removeUserFromFamily.mockReturnValueOnce(answer.promise);
+    const leave = state.removeUserFromFamily(state.children[0]);
+    state.dispose();
+    answer.reject(new FailureText('家庭管理员不能被移出家庭'));
+    await leave;
+    expect(appState.child?.familyAccount).toBe('F1');
+    expect(shown()).toEqual(['家庭管理员不能被移出家庭']);
+  });
+
   it('a refused leave shows the text and keeps the row', async () => {
     svc.removeUserFromFamily.mockRejectedValue(new FailureText('家庭管理员不能被移出家庭'));
     const state = await loaded();

@@ -4,8 +4,7 @@ import { FamilyService } from '../../../service/family_service';
 import * as mine_service from '../../../service/mine_service';
 import { PageState } from '../../../utils/page_state';
 import { StringUtil } from '../../../utils/string_util';
-import { Toast, ToastUtil } from '../../../utils/toast_util';
-import { describeFailure, failureText } from '../../../utils/failure';
+import { ToastUtil } from '../../../utils/toast_util';
 
 /** From the page's start to its list request. */
 export const JOINED_LIST_WAIT_MS = 200;
@@ -16,7 +15,6 @@ export const JOINED_LIST_WAIT_MS = 200;
  */
 export class JoinFamilyState extends PageState {
   children: readonly Child[] = [];
-  private readonly leaving = new Set<Child>();
 
   override start(): void {
     void this.getChildList();
@@ -41,25 +39,19 @@ export class JoinFamilyState extends PageState {
    * go of the family also when the page has closed meanwhile, so no later request names it.
    */
   async removeUserFromFamily(row: Child): Promise<void> {
-    if (this.leaving.has(row)) return;
     const account = appState.account;
     const userId = account?.userId ?? '';
     const familyAccount = row.familyAccount ?? '';
-    this.leaving.add(row);
-    try {
-      await FamilyService.removeUserFromFamily(familyAccount, userId, userId);
-    } catch (failure) {
-      if (this.disposed) return;
-      console.log(describeFailure(failure));
-      Toast.showLong(failureText(failure));
-      return;
-    } finally {
-      this.leaving.delete(row);
-    }
-    if (appState.account === account) appState.familyLeft(familyAccount);
-    if (this.disposed) return;
-    this.children = this.children.filter((c) => c !== row);
-    this.notify();
-    ToastUtil.toastLongBottom('退出成功!');
+    await this.loadForItem(
+      row,
+      () => FamilyService.removeUserFromFamily(familyAccount, userId, userId),
+      () => {
+        if (appState.account === account) appState.familyLeft(familyAccount);
+        if (this.disposed) return;
+        this.children = this.children.filter((c) => c !== row);
+        ToastUtil.toastLongBottom('退出成功!');
+      },
+      { outlivesPage: true },
+    );
   }
 }

@@ -2,10 +2,9 @@ import { appState } from '../../../inherited';
 import { FamilyMember } from '../../../model/family_member';
 import { FamilyService } from '../../../service/family_service';
 import * as mine_service from '../../../service/mine_service';
-import { describeFailure, failureText } from '../../../utils/failure';
 import { PageState } from '../../../utils/page_state';
 import { StringUtil } from '../../../utils/string_util';
-import { Toast, ToastUtil } from '../../../utils/toast_util';
+import { ToastUtil } from '../../../utils/toast_util';
 
 /** From the page's start to its list request. */
 export const MEMBER_LIST_WAIT_MS = 200;
@@ -30,7 +29,6 @@ export function listedFamily(): string | undefined {
  */
 export class UserMemberListState extends PageState {
   members: readonly FamilyMember[] = [];
-  private readonly removing = new Set<FamilyMember>();
 
   override start(): void {
     void this.getUserMemberList();
@@ -54,24 +52,18 @@ export class UserMemberListState extends PageState {
 
   /** "移出": the server takes the member out of the family; on success that row goes. */
   async removeUserFromFamily(row: FamilyMember): Promise<void> {
-    if (this.removing.has(row)) return;
-    ToastUtil.toastLongBottom('踢出');
     const operatorId = appState.account?.userId ?? '';
-    this.removing.add(row);
-    try {
-      await FamilyService.removeUserFromFamily(row.familyAccount ?? '', row.userId ?? '', operatorId);
-    } catch (failure) {
-      if (this.disposed) return;
-      console.log(describeFailure(failure));
-      Toast.showLong(failureText(failure));
-      return;
-    } finally {
-      this.removing.delete(row);
-    }
-    if (this.disposed) return;
-    this.members = this.members.filter((m) => m !== row);
-    this.notify();
-    ToastUtil.toastLongBottom('踢出成功!');
+    await this.loadForItem(
+      row,
+      () => {
+        ToastUtil.toastLongBottom('踢出');
+        return FamilyService.removeUserFromFamily(row.familyAccount ?? '', row.userId ?? '', operatorId);
+      },
+      () => {
+        this.members = this.members.filter((m) => m !== row);
+        ToastUtil.toastLongBottom('踢出成功!');
+      },
+    );
   }
 
   /** "设置管理员": not offered yet. */
