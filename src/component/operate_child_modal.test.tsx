@@ -244,6 +244,21 @@ describe('updating a child', () => {
     expect(Navigation.names()).toEqual(['page/home', 'page/below', 'page/home']);
   });
 
+  it('a second form over it leaves its gender as it was', async () => {
+    await openForm(update);
+    act(() => {
+      Navigation.pushTransparent(<OperateChildModal userId="u1" familyAccount="F1" type="add" />);
+    });
+    await settle();
+    const [below, above] = screen.getAllByRole('radiogroup', { name: '宝宝性别' });
+    const checked = (group: HTMLElement) =>
+      [...group.querySelectorAll('input')].filter((i) => i.checked).map((i) => i.value);
+    expect([checked(below), checked(above)]).toEqual([['2'], ['1']]);
+    fireEvent.click(above.querySelectorAll('input')[1]);
+    fireEvent.click(above.querySelectorAll('input')[0]);
+    expect([checked(below), checked(above)]).toEqual([['2'], ['1']]);
+  });
+
   it('without a birth date it refuses until one is picked', async () => {
     await openForm({ ...update, childBirthday: '' });
     confirm();

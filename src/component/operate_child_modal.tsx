@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, lazy, useId, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { appState } from '../inherited';
@@ -108,6 +108,8 @@ export function OperateChildModal(props: OperateChildModalProps) {
   const [gender, setGender] = useState<number>(isAdd ? Gender.MALE : (props.gender ?? Gender.MALE));
   const [relationRow, setRelationRow] = useState(RelationType.startRow(RelationType.FATHER));
   const [pickerOpen, setPickerOpen] = useState(false);
+  // One radio group per form: two forms on screen never share their gender buttons.
+  const genderGroup = useId();
 
   /** The name and nickname as sent; the fields show them so. */
   const shortened = () => {
@@ -229,7 +231,7 @@ export function OperateChildModal(props: OperateChildModalProps) {
             <label key={value} className="child-form-gender">
               <input
                 type="radio"
-                name="child-gender"
+                name={genderGroup}
                 value={value}
                 checked={gender === value}
                 onChange={() => setGender(value)}

@@ -122,6 +122,43 @@ describe('the child list', () => {
     expect(state.children.map((c) => c.childCode)).toEqual(['C1', 'C2']);
   });
 
+  it('the add button and "编辑" open one form between them, also before the family answer', async () => {
+    const family = deferred<unknown>();
+    svc.getFamilyInfoByCreatorId.mockReturnValueOnce(family.promise);
+    const state = makeList();
+    await vi.advanceTimersByTimeAsync(200);
+    const adding = state.createChildInfo();
+    state.editChild(state.children[0]);
+    void state.createChildInfo();
+    expect(svc.getFamilyInfoByCreatorId).toHaveBeenCalledTimes(1);
+    family.resolve({ familyAccount: 'F1' });
+    await adding;
+    expect(openers.childForm.mock.calls).toEqual([[{ type: 'add', userId: 'u1', familyAccount: 'F1' }]]);
+    // The add form is open: neither button opens another.
+    state.editChild(state.children[0]);
+    await state.createChildInfo();
+    expect(openers.childForm).toHaveBeenCalledTimes(1);
+    expect(svc.getFamilyInfoByCreatorId).toHaveBeenCalledTimes(1);
+    formEnds.resolve();
+    await vi.advanceTimersByTimeAsync(200);
+    state.editChild(state.children[0]);
+    expect(openers.childForm).toHaveBeenCalledTimes(2);
+    expect(openers.childForm).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'update' }));
+  });
+
+  it.each([
+    ['an offer to create a family', async () => null],
+    ['a failed question', async () => Promise.reject(new FailureText('网络异常'))],
+  ])('after %s both buttons take taps again', async (_, answer) => {
+    svc.getFamilyInfoByCreatorId.mockImplementationOnce(answer);
+    const state = makeList();
+    await vi.advanceTimersByTimeAsync(200);
+    await state.createChildInfo();
+    expect(openers.childForm).not.toHaveBeenCalled();
+    state.editChild(state.children[0]);
+    expect(openers.childForm).toHaveBeenCalledWith(expect.objectContaining({ type: 'update' }));
+  });
+
   it.each([
     [{ familyAccount: 'F1' }, 'F1'],
     [{ familyAccount: '  ' }, undefined],

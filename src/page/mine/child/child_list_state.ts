@@ -24,9 +24,11 @@ export interface ChildListOpeners {
  */
 export class ChildListState extends PageState {
   children: readonly Child[] = [];
-  /** A form opened here is still open: another tap opens none. */
-  private formOpen = false;
-  private familyAsked = false;
+  /**
+   * The add button's question for the created family is on its way, or a form opened here
+   * is still open: another tap, on either button, opens nothing.
+   */
+  private busy = false;
 
   constructor(private readonly openers: ChildListOpeners) {
     super();
@@ -59,7 +61,7 @@ export class ChildListState extends PageState {
 
   /** "编辑": the form for that child, in the child's own family. */
   editChild(child: Child): void {
-    if (this.formOpen) return;
+    if (this.busy) return;
     const userId = appState.account?.userId ?? '';
     const familyAccount = child.familyAccount ?? '';
     if (StringUtil.isEmpty(familyAccount)) {
@@ -80,29 +82,35 @@ export class ChildListState extends PageState {
 
   /** The add button: the form for a new child of the created family, or the offer to create one. */
   async createChildInfo(): Promise<void> {
-    if (this.formOpen || this.familyAsked) return;
+    if (this.busy) return;
     const userId = appState.account?.userId ?? '';
-    this.familyAsked = true;
+    this.busy = true;
+    let formOpened = false;
     try {
       await this.load(
         () => FamilyService.getFamilyInfoByCreatorId(userId),
         (data) => {
           console.log(`getFamilyInfoByCreatorId=====${maskForLog(data)}`);
           const familyAccount = familyAccountIn(data);
-          if (familyAccount) this.openForm({ type: 'add', userId, familyAccount });
-          else this.openers.offerCreateFamily(userId);
+          if (familyAccount) {
+            formOpened = true;
+            this.openForm({ type: 'add', userId, familyAccount });
+          } else {
+            this.openers.offerCreateFamily(userId);
+          }
         },
         { key: 'family' },
       );
     } finally {
-      this.familyAsked = false;
+      // Without a form (an offer, a failure, a gone page) the buttons take taps again.
+      if (!formOpened) this.busy = false;
     }
   }
 
   private openForm(props: OperateChildModalProps): void {
-    this.formOpen = true;
+    this.busy = true;
     void this.openers.childForm(props).then(() => {
-      this.formOpen = false;
+      this.busy = false;
       void this.getChildrenByCreatorId();
     });
   }
