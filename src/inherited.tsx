@@ -97,6 +97,8 @@ export class AppState extends ChangeNotifier {
   /**
    * The server saved the signed-in user's profile: the account takes the saved nickname,
    * e-mail and signature and is saved again, so every page and a reopened form show them.
+   * The record changes in place: pages redraw by the version counter, so nothing may memo
+   * or compare on the account object itself to notice a change.
    */
   profileSaved(profile: { nickName: string; email: string; autograph: string }): void {
     const account = this.account;

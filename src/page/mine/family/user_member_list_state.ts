@@ -15,8 +15,10 @@ export function memberLine(member: FamilyMember): string {
 }
 
 /**
- * The family the page lists: the one the user administers (the tab's row that opens the page
- * names it), else the current family.
+ * The family the page lists: the one the user administers, else the current family. The
+ * administered family comes first on purpose: the mine tab's row that opens this page names
+ * it ("我创建的家庭加入亲友：<its name>"), so listing the current family instead would show
+ * another family's members under that name.
  */
 export function listedFamily(): string | undefined {
   const account = appState.adminFamily?.familyAccount ?? appState.familyVos?.familyAccount;
