@@ -266,3 +266,65 @@ describe('updating a child', () => {
     expect(service.updateChildService).not.toHaveBeenCalled();
   });
 });
+
+describe('closing after success', () => {
+  const filled: Partial<OperateChildModalProps> = {
+    type: 'update',
+    childName: '张石头',
+    nickName: '石头',
+    childCode: 'C1',
+    gender: 2,
+    childBirthday: '2024-05-20',
+  };
+  const forms: [string, Partial<OperateChildModalProps>, () => Promise<void>][] = [
+    ['adding', {}, () => fill('石头', '石头')],
+    ['updating', filled, async () => {}],
+  ];
+
+  it.each(forms)('%s: the form closes itself 800 ms later, and only itself', async (_, props, fillIn) => {
+    await openForm(props);
+    await fillIn();
+    confirm();
+    await settle();
+    await advance(799);
+    expect(Navigation.names()).toEqual(['page/home', 'page/below', '']);
+    // The user moves on meanwhile: a page over the form.
+    act(() => {
+      Navigation.push(<p>next page</p>, { name: 'page/next' });
+    });
+    await advance(1);
+    expect(Navigation.names()).toEqual(['page/home', 'page/below', 'page/next']);
+  });
+
+  it.each(forms)('%s: closed by hand during the wait, the page below stays', async (_, props, fillIn) => {
+    await openForm(props);
+    await fillIn();
+    confirm();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await advance(2000);
+    expect(Navigation.names()).toEqual(['page/home', 'page/below']);
+  });
+
+  it.each(forms)(
+    '%s: two taps, and taps during the closing wait, send one request',
+    async (_, props, fillIn) => {
+      const answer = deferred<never>();
+      service.addChildService.mockReturnValueOnce(answer.promise);
+      service.updateChildService.mockReturnValueOnce(answer.promise);
+      await openForm(props);
+      await fillIn();
+      confirm();
+      confirm();
+      answer.resolve({ result: true } as never);
+      await settle();
+      confirm();
+      await advance(400);
+      confirm();
+      await settle();
+      const sent = service.addChildService.mock.calls.length + service.updateChildService.mock.calls.length;
+      expect(sent).toBe(1);
+      expect(kit.loading()).toBe(0);
+    },
+  );
+});

@@ -258,6 +258,20 @@ describe('answers that no longer belong to the list', () => {
     list.reset();
     expect([ids(list), list.currentChildName, list.page]).toEqual([[], NO_CHILD_TITLE, 1]);
   });
+
+  it.each([
+    ['another family, with a current child', 'F2', true, true],
+    ["the list's own family", 'F1', true, false],
+    ['another family, with no current child', 'F2', false, false],
+  ])('leaving %s keeps the list: %s', async (_, left, hasChild, kept) => {
+    const list = await listWithPages();
+    list.currentChildName = '小雨';
+    if (!hasChild) fake.state.child = undefined;
+    list.familyLeft(left);
+    expect([ids(list), list.currentChildName, list.page]).toEqual(
+      kept ? [[1, 2, 3], '小雨', 3] : [[], NO_CHILD_TITLE, 1],
+    );
+  });
 });
 
 describe('reload by the worker at a change of child', () => {

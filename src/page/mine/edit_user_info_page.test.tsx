@@ -104,7 +104,9 @@ describe('saving the profile', () => {
           ?.slice(13) ?? '{}',
       ),
     ).toMatchObject({ nickName: '名'.repeat(32), autograph: '签'.repeat(32) });
-    await advance(800);
+    await advance(799);
+    expect(Navigation.names()).toEqual(['page/home', 'page/mine_tab', '']);
+    await advance(1);
     expect(Navigation.names()).toEqual(['page/home', 'page/mine_tab']);
   });
 

@@ -5,7 +5,7 @@ import { FamilyService } from '../../../service/family_service';
 import { FailureText } from '../../../utils/failure';
 import { Navigation } from '../../../utils/navigator/navigator';
 import { CreateFamilyPage, createFamilyFailure, familyNickNameToSend } from './create_family_page';
-import { openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
+import { deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../../../tests/relation_wheel';
 
 vi.mock('../../../service/family_service', () => ({ FamilyService: { createFamilyService: vi.fn() } }));
@@ -100,6 +100,21 @@ describe('creating a family', () => {
     expect(JSON.parse((await kit.preferences.get('ADMIN_FAMILY')) ?? '{}')).toMatchObject({
       familyAccount: 'F7',
     });
+  });
+
+  it('two taps while the request is on its way send one request and open one child form', async () => {
+    const answer = deferred<unknown>();
+    create.mockReturnValueOnce(answer.promise);
+    await open('u1');
+    await typeInto(nickname(), '石头一家');
+    tapCreate();
+    tapCreate();
+    answer.resolve({ familyAccount: 'F7', adminRole: 1 });
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(kit.toasts).toEqual(['请添加子女档案.']);
+    expect(screen.getAllByText(/child form/)).toHaveLength(1);
+    expect(Navigation.names()).toEqual(['page/home', '']);
   });
 
   it.each([

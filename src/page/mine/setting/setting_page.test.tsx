@@ -8,7 +8,15 @@ import { FailureText } from '../../../utils/failure';
 import { Navigation } from '../../../utils/navigator/navigator';
 import { SettingPage } from './setting_page';
 import { UpdatePwdPage, updatePwdFailure } from './update_pwd_page';
-import { advance, openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
+import {
+  advance,
+  deferred,
+  openPage,
+  setUpKit,
+  settle,
+  type Kit,
+  typeInto,
+} from '../../../../tests/sign_in_kit';
 
 vi.mock('../../../service/user_service', () => ({
   UserService: {
@@ -88,10 +96,50 @@ describe('the password form', () => {
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await settle();
     expect(kit.toasts).toEqual([text]);
-    await advance(800);
+    await advance(799);
+    expect(Navigation.names()).toEqual(['page/home', 'page/settings', '']);
+    await advance(1);
     expect(Navigation.names()).toEqual(['page/home', 'page/settings']);
     // The user stays signed in.
     expect(appState.isLogin()).toBe(true);
+  });
+
+  it('closes only itself: a page pushed over it during the wait stays, and so does the page below', async () => {
+    await openAndFill();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await settle();
+    await advance(799);
+    act(() => {
+      Navigation.push(<p>next page</p>, { name: 'page/next' });
+    });
+    await advance(1);
+    expect(Navigation.names()).toEqual(['page/home', 'page/settings', 'page/next']);
+  });
+
+  it('closed by hand during the wait, the timer closes nothing else', async () => {
+    await openAndFill();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await advance(2000);
+    expect(Navigation.names()).toEqual(['page/home', 'page/settings']);
+  });
+
+  it('two taps, and taps during the closing wait, send one request', async () => {
+    const answer = deferred<boolean | null>();
+    updatePwd.mockReturnValueOnce(answer.promise);
+    await openAndFill();
+    const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    confirm();
+    confirm();
+    answer.resolve(true);
+    await settle();
+    confirm();
+    await advance(400);
+    confirm();
+    await settle();
+    expect(updatePwd).toHaveBeenCalledTimes(1);
+    expect(kit.toasts).toEqual(['修改密码成功']);
   });
 
   it('a failure shows its text and keeps the form with its fields', async () => {
