@@ -4,11 +4,11 @@ import { StandInClient } from '../server/test_client';
 import { PHONE, openApp, screenshot, stackNames, type AppSession } from './harness';
 import {
   enterCode,
+  expectNoPageLeaving,
   expectSignedInAtHome,
+  fillPasswordForm,
   hook,
   homeFrame,
-  openLogin,
-  signInByPassword,
   smsCode,
   tapFree,
   tapTab,
@@ -28,6 +28,38 @@ async function openProfile(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await tapTab(page, '我的');
   await homeFrame(page).locator('.mtp-page').getByRole('button', { name: '设置' }).click();
+}
+
+/** Taps the row of the mine tab whose title starts with `title`. */
+async function tapMineRow(page: Page, title: string): Promise<Locator> {
+  await tapTab(page, '我的');
+  const row = homeFrame(page).locator('.mtp-row', { hasText: title });
+  await row.click();
+  return row;
+}
+
+/** "登录/注册" on the home tab of a signed-out phone opens the sign-in page. */
+async function openLoginFromHome(page: Page): Promise<Locator> {
+  await tapTab(page, '首页');
+  await homeFrame(page).getByRole('button', { name: '登录/注册' }).click();
+  return topPage(page, 'page/login');
+}
+
+/** Signs in from the home tab with the password and waits for the fresh main frame. */
+async function signInFromHome(page: Page, mobile: string, password: string): Promise<void> {
+  const login = await openLoginFromHome(page);
+  await fillPasswordForm(login, mobile, password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expectSignedInAtHome(page);
+}
+
+/** "退出" on the settings page: signed out, with one fresh main frame. */
+async function signOutBySettings(page: Page): Promise<void> {
+  await openSettings(page);
+  const settings = await unnamedPage(page, 'setting-body');
+  await settings.getByRole('button', { name: '退出' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+  expect(await hook(page, 'signedIn')).toBe(false);
 }
 
 const ADMIN_MOBILE = '13612340001';
@@ -132,7 +164,7 @@ describe('family, child and profile management', () => {
 
   it('a new user registers and creates a family with a relation', async () => {
     const { page } = app;
-    const login = await openLogin(page);
+    const login = await openLoginFromHome(page);
     await login.getByRole('button', { name: '注册', exact: true }).click();
     const register = await topPage(page, 'page/register');
     await register.getByLabel('请输入昵称').fill('石头妈妈');
@@ -303,7 +335,7 @@ describe('family, child and profile management', () => {
   it('the relative joins with the code, and sees the family after signing in again', async () => {
     relative = await openSecondPhone(app);
     const { page } = relative;
-    await signInByPassword(page, RELATIVE_MOBILE, RELATIVE_PASSWORD);
+    await signInFromHome(page, RELATIVE_MOBILE, RELATIVE_PASSWORD);
     await homeFrame(page).locator('.htp-tile', { hasText: '填邀请码' }).click();
     const join = await form(page, '输入邀请码加入');
     await join.getByLabel('请输入收到的短信邀请码').fill('123');
@@ -336,10 +368,8 @@ describe('family, child and profile management', () => {
       privacyLevel: 1,
       discussLevel: 0,
     });
-    await hook(page, 'signOut');
-    await hook(page, 'replaceAllNamed', 'page/home');
-    await expect.poll(() => hook(page, 'signedIn')).toBe(false);
-    await signInByPassword(page, RELATIVE_MOBILE, RELATIVE_PASSWORD);
+    await signOutBySettings(page);
+    await signInFromHome(page, RELATIVE_MOBILE, RELATIVE_PASSWORD);
     await expect
       .poll(() => homeFrame(page).locator('.htp-tile-label').first().textContent(), {
         timeout: 10000,
@@ -357,7 +387,8 @@ describe('family, child and profile management', () => {
   it('the relative changes the relation and leaves the family, then sees it no more', async () => {
     if (!relative) throw new Error('no second phone');
     const { page } = relative;
-    await hook(page, 'pushNamed', 'page/join_family');
+    // With a current family the row opens the joined families.
+    await tapMineRow(page, '我加入的家庭');
     const joined = await topPage(page, 'page/join_family');
     const row = joined.locator('.mine-row', { hasText: CHILD_NICKNAME });
     await row.waitFor();
@@ -386,6 +417,19 @@ describe('family, child and profile management', () => {
     expect(memberOf(app, familyAccount, relativeId)).toBeUndefined();
     await joined.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+    // No current family now: the row opens nothing. Nor does the relative administer one:
+    // the created-family rows offer to create a family.
+    await tapMineRow(page, '我加入的家庭');
+    await expectNoPageLeaving(page);
+    expect(await stackNames(page)).toEqual(['page/home']);
+    const childRow = await tapMineRow(page, '我创建的家庭宝宝列表');
+    expect(await childRow.locator('.mtp-row-title').textContent()).toBe('我创建的家庭宝宝列表：-');
+    const offer = page.locator('ion-alert', { hasText: '您还未创建家庭，是否创建？' });
+    await offer.waitFor();
+    await offer.getByRole('button', { name: '取消' }).click();
+    await offer.waitFor({ state: 'detached' });
+    expect(await stackNames(page)).toEqual(['page/home']);
+    await tapTab(page, '首页');
     await expect
       .poll(() => homeFrame(page).locator('.htp-tile-label').first().textContent())
       .toBe('选择宝宝');
@@ -397,7 +441,11 @@ describe('family, child and profile management', () => {
 
   it('the admin invites from the member list and removes a member', async () => {
     const { page } = app;
-    await hook(page, 'pushNamed', 'page/user_member_list');
+    // The row names the family the admin created, and lists its members.
+    const memberRow = await tapMineRow(page, '我创建的家庭加入亲友');
+    expect(await memberRow.locator('.mtp-row-title').textContent()).toBe(
+      `我创建的家庭加入亲友：${FAMILY_NAME}`,
+    );
     let members = await topPage(page, 'page/user_member_list');
     await expect.poll(() => members.locator('.mine-row').count()).toBe(1);
     await members.getByRole('button', { name: '+邀请' }).click();
@@ -426,7 +474,7 @@ describe('family, child and profile management', () => {
     // A member who joins is listed when the page opens again.
     await members.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['', 'page/login', 'page/home']);
-    await hook(page, 'pushNamed', 'page/user_member_list');
+    await tapMineRow(page, '我创建的家庭加入亲友');
     members = await topPage(page, 'page/user_member_list');
     await expect.poll(() => members.locator('.mine-row').count()).toBe(2);
     expect(await members.locator('.mine-row-text').allTextContents()).toEqual([
@@ -444,7 +492,10 @@ describe('family, child and profile management', () => {
 
   it('the admin corrects the child in the child list', async () => {
     const { page } = app;
-    await hook(page, 'pushNamed', 'page/child_list');
+    const childRow = await tapMineRow(page, '我创建的家庭宝宝列表');
+    expect(await childRow.locator('.mtp-row-title').textContent()).toBe(
+      `我创建的家庭宝宝列表：${FAMILY_NAME}`,
+    );
     const list = await topPage(page, 'page/child_list');
     const row = list.locator('.mine-row');
     await expect.poll(() => row.count()).toBe(1);
@@ -519,7 +570,7 @@ describe('family, child and profile management', () => {
     await expect.poll(() => stackNames(page)).toEqual(['page/home']);
     expect(await hook(page, 'signedIn')).toBe(false);
 
-    const login = await openLogin(page);
+    const login = await openLoginFromHome(page);
     await login.getByLabel('请输入手机号码').fill(ADMIN_MOBILE);
     await login.getByLabel('请输入账号密码').fill(ADMIN_PASSWORD);
     await tapFree(page);
