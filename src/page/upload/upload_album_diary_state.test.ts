@@ -131,6 +131,14 @@ describe('the submit', () => {
     expect(HttpManager.instance.init).toHaveBeenCalled();
   });
 
+  test('a child of another family: permit, age and save all name the current family', async () => {
+    signIn({ childFamily: 'F200002' });
+    await run(page());
+    expect(svc.pullFamilyAccountPermit.mock.calls).toEqual([['F100001', 'u10001']]);
+    expect(svc.getChildCurrentAge.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+    expect(svc.saveMediaInfo.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+  });
+
   test("a moved wheel dates the entry; a cancel empties the date and today's is sent", async () => {
     const state = page();
     state.openDatePanel();

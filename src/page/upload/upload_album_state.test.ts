@@ -404,6 +404,23 @@ describe('a run that stops midway', () => {
     expect(svc.pullFamilyAccountPermit).not.toHaveBeenCalled();
   });
 
+  test('a child of another family: permit, object and record all name the current family', async () => {
+    signIn({ childFamily: 'F200002' });
+    const state = await withPhotos('A');
+    await run(state);
+    expect(svc.pullFamilyAccountPermit.mock.calls).toEqual([['F100001', 'u10001']]);
+    expect(svc.generateMediaInfoService.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+    expect((svc.uploadMediaToOss.mock.calls[0][1] as Media).familyAccount).toBe('F100001');
+
+    // The server refuses a child that is not of the family: its text, nothing stored.
+    svc.generateMediaInfoService.mockRejectedValueOnce(new FailureText('宝宝不存在'));
+    const again = await withPhotos('B');
+    await run(again);
+    expect(shown(toasts).at(-1)).toBe('bottom:宝宝不存在');
+    expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(1);
+    expect(dialog.openCount()).toBe(0);
+  });
+
   test('without storage settings the dialog closes at once with its text', async () => {
     signIn({ storage: false });
     const state = await withPhotos('A');

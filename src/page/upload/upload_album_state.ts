@@ -224,7 +224,7 @@ export class UploadAlbumState extends RecordFormState {
     const shootDate = this.recordDate !== '' ? this.recordDate : day;
     let info: Awaited<ReturnType<typeof askMediaInfo>>;
     try {
-      info = await askMediaInfo(child, shootDate, PHOTO_EXTENSION);
+      info = await askMediaInfo(familyAccount, child, shootDate, PHOTO_EXTENSION);
     } catch (error) {
       return this.stop(error);
     }

@@ -148,7 +148,7 @@ export class UploadAlbumVideoState extends RecordFormState {
       const shootDate = this.recordDate !== '' ? this.recordDate : await fileDate(video.path);
       if (this.disposed) return;
       const extension = OssUtil.instance.getMediaFileSuffix(video.path);
-      const info = await askMediaInfo(child, shootDate, extension);
+      const info = await askMediaInfo(familyAccount, child, shootDate, extension);
       if (this.disposed) return;
       await this.store(video, { userId, info, shootDate, relationType: child.relationType });
     } catch (error) {

@@ -34,10 +34,19 @@ export async function askPermit(familyAccount: string, userId: string): Promise<
   throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
 }
 
-/** The object's folder and name and the child's age group for one file of the shoot date. */
-export async function askMediaInfo(child: Child, shootDate: string, extension: string): Promise<MediaInfo> {
+/**
+ * The object's folder and name and the child's age group for one file of the shoot date, in
+ * the checked family (the one of the permit and the record): a child of another family is
+ * refused by the server with its text.
+ */
+export async function askMediaInfo(
+  familyAccount: string,
+  child: Child,
+  shootDate: string,
+  extension: string,
+): Promise<MediaInfo> {
   const data = await MediaService.generateMediaInfoService(
-    child.familyAccount ?? '',
+    familyAccount,
     child.childCode ?? '',
     child.relationType,
     child.childBirthday ?? '',
