@@ -179,6 +179,18 @@ describe('the plain road', () => {
     expect(svc.feedbackQuestion).toHaveBeenCalledTimes(1);
   });
 
+  test('an answer without a record id: "提交失败，网络异常", the dialog closed, the page kept', async () => {
+    svc.feedbackQuestion.mockResolvedValue(null);
+    const state = page();
+    await run(state);
+    expect(shown(toasts)).toEqual(['bottom:提交失败，网络异常']);
+    expect(dialog.openCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed).toBe(0);
+    expect(state.running).toBe(false);
+    expect(state.description).toBe('上传的图片打不开');
+  });
+
   test('a failed request: its text, the dialog closed, the page kept', async () => {
     svc.feedbackQuestion.mockRejectedValue(new FailureText('反馈内容不能为空'));
     const state = page();

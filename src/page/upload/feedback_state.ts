@@ -53,6 +53,9 @@ export function feedbackKey(userId: string, time: number, suffix: string): strin
     : `${Constant.CFG_OSS_FEEDBACK_PATH}1/${userId}-${time}${suffix}`;
 }
 
+/** A feedback record was saved: its answer is the record's id. */
+const recordMade = (id: number | null): boolean => Number.isInteger(id);
+
 /** How one picture went: recorded, or not (the storage took another status, no record id). */
 type PictureOutcome = 'recorded' | 'failed';
 
@@ -145,9 +148,10 @@ export class FeedbackState extends UploadFormState {
 
   private async sendPlain(text: string): Promise<boolean> {
     this.showDialog(PLAIN_DIALOG_TEXT);
+    let id: number | null;
     try {
       await HttpManager.instance.init();
-      await FeedbackService.feedbackQuestion({
+      id = await FeedbackService.feedbackQuestion({
         userId: this.userId,
         feedbackType: FEEDBACK_TYPE,
         txtContent: text,
@@ -164,6 +168,12 @@ export class FeedbackState extends UploadFormState {
       return false;
     }
     if (this.disposed) return false;
+    // An answer without a record id saved nothing, as on the picture road.
+    if (!recordMade(id)) {
+      Toast.showLong(FEEDBACK_NETWORK_TEXT);
+      this.closeDialog();
+      return false;
+    }
     Toast.showLong(PLAIN_SENT_TEXT);
     this.closeDialog();
     void this.wait(PLAIN_CLOSE_MS).then(() => this.close());
@@ -260,7 +270,7 @@ export class FeedbackState extends UploadFormState {
         },
       );
     }
-    if (id === null || !Number.isInteger(id)) return 'failed';
+    if (!recordMade(id)) return 'failed';
     item.storedKey = undefined;
     return 'recorded';
   }
