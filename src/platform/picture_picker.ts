@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import { chooseFiles } from '../photo_picker';
+import { PickedFiles, chooseFiles } from '../photo_picker';
 import { Toast } from '../utils/toast_util';
 
 export const tooManyPicturesText = (limit: number): string => `最多只能选择${limit}张图片`;
@@ -52,7 +52,8 @@ export const nativePicturePicker: PicturePickerLayer = {
           identifier: `${pick}-${index + 1}`,
           fileName: nameOf(result.uri ?? address),
           thumbnail: address,
-          read: async () => (await fetch(address)).blob(),
+          // Read where it lies; a refused or failed read fails the send.
+          read: () => PickedFiles.blobOf(address),
           release: () => {},
         },
       ];
