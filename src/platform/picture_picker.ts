@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import { PickedFiles, chooseFiles } from '../photo_picker';
+import { PickedFiles, chooseFiles, fileNameOf } from '../photo_picker';
 import { Toast } from '../utils/toast_util';
 
 export const tooManyPicturesText = (limit: number): string => `最多只能选择${limit}张图片`;
@@ -32,8 +32,6 @@ export interface PicturePickerLayer {
 
 let picks = 0;
 
-const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-
 /** The phone: the gallery of Capacitor's camera plugin. */
 export const nativePicturePicker: PicturePickerLayer = {
   async pick(limit) {
@@ -50,7 +48,7 @@ export const nativePicturePicker: PicturePickerLayer = {
       return [
         {
           identifier: `${pick}-${index + 1}`,
-          fileName: nameOf(result.uri ?? address),
+          fileName: fileNameOf(result.uri ?? address),
           thumbnail: address,
           // Read where it lies; a refused or failed read fails the send.
           read: () => PickedFiles.blobOf(address),

@@ -9,6 +9,7 @@ import { FailureText, TransportFailure } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { TimeUtil } from '../../utils/time_util';
 import type { ToastRequest } from '../../utils/toast_layer';
+import { deferred } from '../../../tests/promises';
 import {
   dialogs,
   flight,
@@ -141,6 +142,30 @@ describe('picking', () => {
       'a.jpg',
       'c.jpg',
     ]);
+  });
+
+  test('an answer that comes while a run is under way is let go', async () => {
+    const state = await withPictures('a.jpg');
+    const late = picture('late.jpg');
+    let answer: (pictures: PickedPicture[]) => void = () => {};
+    setPicturePicker({
+      pick: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const stored = deferred<number>();
+    svc.feedbackQuestionByMeida.mockReturnValueOnce(stored.promise);
+    const opened = state.openPicker();
+    const sent = state.submit();
+    await untilReal(() => svc.feedbackQuestionByMeida.mock.calls.length > 0);
+    answer([late]);
+    await opened;
+    expect(late.release).toHaveBeenCalled();
+    expect(state.pictures.map((p) => p.picture.fileName)).toEqual(['a.jpg']);
+    stored.resolve(1);
+    await settleWithTimers(sent);
+    expect(shown(toasts)).toEqual(['bottom:提交成功']);
   });
 
   test('a cancelled pick keeps the pictures', async () => {

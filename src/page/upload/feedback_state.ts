@@ -9,7 +9,7 @@ import { StringUtil } from '../../utils/string_util';
 import { TimeUtil } from '../../utils/time_util';
 import { Toast } from '../../utils/toast_util';
 import { MissingStorageSettings } from './media_upload_step';
-import { FAILURE_CLOSE_MS, UploadFormState } from './upload_form_state';
+import { FAILURE_CLOSE_MS, UploadFormState, renewApiClient } from './upload_form_state';
 
 export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
 export const NO_FEEDBACK_USER_TEXT = '系统出错，没有获取到用户数据';
@@ -70,7 +70,6 @@ export class FeedbackState extends UploadFormState {
   uploadIndex = 0;
   /** The time of the last key made: two pictures never share a key. */
   private lastKeyTime = 0;
-  private picks = 0;
 
   constructor(
     readonly userId: string,
@@ -88,20 +87,17 @@ export class FeedbackState extends UploadFormState {
   async openPicker(): Promise<void> {
     if (this.running) return;
     // Only the latest pick counts (a chooser that never reports its cancel leaves no lock).
-    const pick = ++this.picks;
-    try {
-      const picked = await picturePicker().pick(MAX_PICTURES);
-      if (this.disposed || this.running || pick !== this.picks) {
-        for (const picture of picked) picture.release();
-        return;
-      }
-      this.release(this.pictures);
-      // Numbered n down to 1 from the first picked to the last.
-      this.pictures = picked.map((picture, index) => ({ picture, number: picked.length - index }));
-      this.notify();
-    } catch (error) {
-      console.log(`error=${describeFailure(error)}`);
-    }
+    const picked = await this.latestPick(
+      () => picturePicker().pick(MAX_PICTURES),
+      (late) => {
+        for (const picture of late) picture.release();
+      },
+    );
+    if (!picked) return;
+    this.release(this.pictures);
+    // Numbered n down to 1 from the first picked to the last.
+    this.pictures = picked.map((picture, index) => ({ picture, number: picked.length - index }));
+    this.notify();
   }
 
   /** The delete mark of the tile numbered `number`. */
@@ -201,7 +197,7 @@ export class FeedbackState extends UploadFormState {
         }
         outcome = 'failed';
       } finally {
-        this.renewApiClient();
+        renewApiClient();
       }
       if (this.disposed) return false;
       if (outcome === 'failed') {

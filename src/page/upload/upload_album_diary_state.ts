@@ -16,6 +16,7 @@ import {
   NO_USER_TEXT,
   RecordFormState,
   askPermit,
+  renewApiClient,
 } from './upload_form_state';
 
 export const EMPTY_DIARY_TEXT = '日记内容不能为空';
@@ -173,7 +174,7 @@ export class UploadAlbumDiaryState extends RecordFormState {
       this.closeDialog();
       return;
     } finally {
-      this.renewApiClient();
+      renewApiClient();
     }
     if (this.disposed) return;
     if (pushSaved(answer)) {

@@ -9,7 +9,7 @@ const svc = vi.hoisted(() => ({
 vi.mock('../../service/media_service', () => ({ MediaService: svc }));
 
 import type { Media } from '../../model/media';
-import { PhotoPicker, PhotoPickerAsset } from '../../photo_picker';
+import { PhotoPicker, PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
 import { FailureText, TransportFailure } from '../../utils/failure';
 import type { ToastRequest } from '../../utils/toast_layer';
 import {
@@ -203,6 +203,44 @@ describe('picking and deleting', () => {
     pickerAnswers(new Error('已拒绝授予相册权限'));
     await state.openPicker();
     expect(state.photos).toEqual([]);
+  });
+});
+
+describe('a late picker answer', () => {
+  /** A picker whose answers come when the test hands them over, one per call. */
+  function slowPicker() {
+    const answers: ((assets: PhotoPickerAsset[]) => void)[] = [];
+    PhotoPicker.channel = {
+      openPicker: () =>
+        new Promise((resolve) => {
+          answers.push((assets) => resolve({ assets: assets.map((a) => a.toJson()) }));
+        }),
+    };
+    return answers;
+  }
+  const kept = (asset: PhotoPickerAsset) => PickedFiles.has(localPathOf(asset.url));
+
+  test.each<[string, (state: UploadAlbumState, answers: ReturnType<typeof slowPicker>) => Promise<void>]>([
+    [
+      'a newer pick answered first',
+      async (state, answers) => {
+        const newer = state.openPicker();
+        answers[1]([pickedAsset('N.jpg', '2024-06-20')]);
+        await newer;
+      },
+    ],
+    ['the page went meanwhile', async (state) => state.dispose()],
+  ])('after %s: its files are let go, the selection is not its', async (_name, meanwhile) => {
+    const state = page();
+    const answers = slowPicker();
+    const first = state.openPicker();
+    await meanwhile(state, answers);
+    const late = pickedAsset('L.jpg', '2024-06-20');
+    answers[0]([late]);
+    await first;
+    expect(kept(late)).toBe(false);
+    expect(state.photos.map((p) => p.asset.url?.split('/').pop())).not.toContain('L.jpg');
+    expect(state.photos.every((p) => kept(p.asset))).toBe(true);
   });
 });
 

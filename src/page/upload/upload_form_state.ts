@@ -1,6 +1,5 @@
 import { MediaLabel } from '../../model/media';
-import type { Child } from '../../model/child';
-import { PickedFiles } from '../../photo_picker';
+import { type PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
 import { MediaService } from '../../service/media_service';
 import { describeFailure, FailureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
@@ -8,7 +7,6 @@ import { PageState } from '../../utils/page_state';
 import { StringUtil } from '../../utils/string_util';
 import { TimeUtil } from '../../utils/time_util';
 import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
-import { readMediaInfo, type MediaInfo } from './media_upload_step';
 
 export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
 export const UPLOAD_NETWORK_TEXT = '上传网络异常';
@@ -34,26 +32,17 @@ export async function askPermit(familyAccount: string, userId: string): Promise<
   throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
 }
 
-/**
- * The object's folder and name and the child's age group for one file of the shoot date, in
- * the checked family (the one of the permit and the record): a child of another family is
- * refused by the server with its text.
- */
-export async function askMediaInfo(
-  familyAccount: string,
-  child: Child,
-  shootDate: string,
-  extension: string,
-): Promise<MediaInfo> {
-  const data = await MediaService.generateMediaInfoService(
-    familyAccount,
-    child.childCode ?? '',
-    child.relationType,
-    child.childBirthday ?? '',
-    shootDate,
-    extension,
-  );
-  return readMediaInfo(data);
+/** A new API client for what comes next; nothing waits for it. */
+export function renewApiClient(): void {
+  void HttpManager.instance.init();
+}
+
+/** Lets go of the files of picked assets: each file and its thumbnail. */
+export function forgetAssets(assets: readonly PhotoPickerAsset[]): void {
+  for (const asset of assets) {
+    PickedFiles.forget(localPathOf(asset.url));
+    PickedFiles.forget(localPathOf(asset.thumbnailUrl));
+  }
 }
 
 export const UNREADABLE_FILE_TEXT = '无法读取所选文件，请重新选择';
@@ -83,6 +72,7 @@ export class UploadFormState extends PageState {
   running = false;
   showAddTile = false;
   private dialog: LoadingHandle | undefined;
+  private picks = 0;
 
   constructor(private readonly closePage: () => void) {
     super();
@@ -121,37 +111,57 @@ export class UploadFormState extends PageState {
     this.notify();
   }
 
-  /** The loading dialog with this text, in place of the one open. */
-  protected showDialog(text: string): LoadingHandle {
-    this.dialog?.close();
-    this.dialog = ui_commons.showLoadingDialog(text);
-    return this.dialog;
+  /**
+   * Opens a picker. Only the latest pick's answer counts, and only while the page takes it
+   * (not gone, no run under way): the files of any other answer are let go with `release`.
+   * A failed pick writes a line and answers nothing.
+   */
+  protected async latestPick<T>(
+    open: () => Promise<T[]>,
+    release: (late: readonly T[]) => void,
+  ): Promise<T[] | undefined> {
+    const pick = ++this.picks;
+    let answer: T[];
+    try {
+      answer = await open();
+    } catch (error) {
+      console.log(`error=${describeFailure(error)}`);
+      return undefined;
+    }
+    if (this.disposed || this.running || pick !== this.picks) {
+      release(answer);
+      return undefined;
+    }
+    return answer;
   }
 
-  protected closeDialog(): void {
+  // The loading dialog; the upload pages' file chain drives it too.
+
+  /** The loading dialog with this text, in place of the one open. */
+  showDialog(text: string): void {
+    this.dialog?.close();
+    this.dialog = ui_commons.showLoadingDialog(text);
+  }
+
+  closeDialog(): void {
     this.dialog?.close();
     this.dialog = undefined;
   }
 
   /** Closes the dialog `ms` later (at once if the page goes first). */
-  protected async closeDialogAfter(ms: number): Promise<void> {
+  async closeDialogAfter(ms: number): Promise<void> {
     const dialog = this.dialog;
     await this.wait(ms);
     dialog?.close();
     if (this.dialog === dialog) this.dialog = undefined;
   }
 
-  protected setProgress(fraction: number): void {
+  setProgress(fraction: number): void {
     this.dialog?.setProgress(fraction);
   }
 
   protected close(): void {
     this.closePage();
-  }
-
-  /** A new API client for what comes next; nothing waits for it. */
-  protected renewApiClient(): void {
-    void HttpManager.instance.init();
   }
 
   override dispose(): void {
