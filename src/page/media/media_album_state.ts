@@ -4,7 +4,7 @@ import { type Media, MediaKind, VisibilityLevel } from '../../model/media';
 import { MediaService } from '../../service/media_service';
 import { FileUtil } from '../../utils/file_util';
 import { HttpManager } from '../../utils/http/http_manager';
-import type { JsonMap } from '../../utils/json_util';
+import { countAboveZero } from '../../utils/json_util';
 import { Navigation } from '../../utils/navigator/navigator';
 import { PageState } from '../../utils/page_state';
 import type { PendingRequest } from '../../utils/pending_request';
@@ -34,12 +34,6 @@ export const MENU_BUSY_TEXT = '操作中...';
 /** The address the photo page opens: the item's picture without its query part. */
 export function photoAddress(imageUrl: string | null | undefined): string {
   return (imageUrl ?? '').split('?')[0];
-}
-
-/** A change or removal was made: the answer's "count" is above 0. */
-export function countAboveZero(data: JsonMap | null | undefined): boolean {
-  const count = data?.count;
-  return typeof count === 'number' && count > 0;
 }
 
 /** What the viewer opens and closes; the page gives them, tests record them. */

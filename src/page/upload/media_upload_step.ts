@@ -5,7 +5,7 @@ import { PickedFiles, fileNameOf } from '../../photo_picker';
 import { MediaService } from '../../service/media_service';
 import { FailureText, describeFailure, failureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
-import type { JsonMap } from '../../utils/json_util';
+import { type JsonMap, countAboveZero } from '../../utils/json_util';
 import { OssUtil } from '../../utils/oss_util';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
@@ -168,13 +168,6 @@ export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | n
   }
 }
 
-/** A push answer that says the item was saved: a map whose "count" is above 0. */
-export function pushSaved(answer: unknown): boolean {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const count = (answer as { count?: unknown }).count;
-  return typeof count === 'number' && count > 0;
-}
-
 /** How one file's chain ended: its record saved, not saved (the run may go on), or the run stopped. */
 export type FileOutcome = 'saved' | 'not saved' | 'stopped';
 
@@ -261,7 +254,7 @@ export async function runFileChain(host: FileChainHost, input: FileChainInput): 
       onProgress: (fraction) => host.setProgress(fraction),
     });
     if (host.disposed) return 'stopped';
-    if (!pushSaved(answer)) return 'not saved';
+    if (!countAboveZero(answer)) return 'not saved';
     file.stored = undefined;
     return 'saved';
   } catch (error) {

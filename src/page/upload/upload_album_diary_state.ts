@@ -6,7 +6,7 @@ import { describeFailure, failureText } from '../../utils/failure';
 import { StringUtil } from '../../utils/string_util';
 import { TimeUtil } from '../../utils/time_util';
 import { Toast } from '../../utils/toast_util';
-import { pushSaved } from './media_upload_step';
+import { countAboveZero } from '../../utils/json_util';
 import {
   DESCRIPTION_MAX,
   FAILURE_CLOSE_MS,
@@ -177,7 +177,7 @@ export class UploadAlbumDiaryState extends RecordFormState {
       renewApiClient();
     }
     if (this.disposed) return;
-    if (pushSaved(answer)) {
+    if (countAboveZero(answer)) {
       Toast.showLong(DIARY_SAVED_TEXT);
       this.closeDialog();
       this.close();
