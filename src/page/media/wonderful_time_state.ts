@@ -17,7 +17,6 @@ export class WonderfulTimeState extends PageState {
   isLoading = false;
   /** The next page to ask for. */
   page = 1;
-  readonly pageSize = PAGE_SIZE;
 
   override start(): void {
     void this.wait(HIGHLIGHTS_START_WAIT_MS).then(() => this.getMediaPull());

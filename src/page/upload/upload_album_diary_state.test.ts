@@ -95,7 +95,10 @@ describe('the age text', () => {
     [{ iYear: 1, iMonth: 3 }, '1Y3M'],
     [{ iYear: 0, iMonth: 11 }, '0Y11M'],
     [{ iYear: 2 }, 'fails'],
-    [{ iYear: '1', iMonth: 3 }, 'fails'],
+    // Whole numbers may come as texts of digits, as in every age group.
+    [{ iYear: '1', iMonth: 3 }, '1Y3M'],
+    [{ iYear: '1岁', iMonth: 3 }, 'fails'],
+    [{ iYear: -1, iMonth: 3 }, 'fails'],
     [{ iYear: 1.5, iMonth: 3 }, 'fails'],
     [null, 'fails'],
   ])('of %j is %s', (answer, text) => {
@@ -149,6 +152,17 @@ describe('the submit', () => {
     await run(state);
     expect(svc.getChildCurrentAge.mock.calls[0][2]).toBe('20261226');
     expect(svc.saveMediaInfo.mock.calls[0][7]).toBe('20261226');
+  });
+
+  test('the box shows the cut text also when a later check fails; a text of blanks is never cut', async () => {
+    signIn({ user: false });
+    const long = page('a'.repeat(1500));
+    await run(long);
+    expect(long.description).toBe('a'.repeat(1024));
+    const blanks = page(' '.repeat(1500));
+    await run(blanks);
+    expect(blanks.description).toBe(' '.repeat(1500));
+    expect(shown(toasts)).toEqual(['middle:系统异常没有获取到用户信息', 'middle:日记内容不能为空']);
   });
 
   test('a text of 1500 letters is cut to 1024 in the box before the requests', async () => {

@@ -5,7 +5,7 @@ import { describeFailure, FailureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { PageState } from '../../utils/page_state';
 import { StringUtil } from '../../utils/string_util';
-import { TimeUtil } from '../../utils/time_util';
+import { TimeUtil, toShootDate } from '../../utils/time_util';
 import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
 
 export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
@@ -55,11 +55,6 @@ export async function fileDate(path: string): Promise<string> {
     console.log(describeFailure(error));
     throw new FailureText(UNREADABLE_FILE_TEXT);
   }
-}
-
-/** The wheel's "YYYY-MM-DD" as the eight digits of a record date. */
-export function recordDateOf(day: string): string {
-  return day.replaceAll('-', '');
 }
 
 /**
@@ -190,12 +185,12 @@ export class RecordFormState extends UploadFormState {
 
   /** A wheel came to rest on a day ("YYYY-MM-DD"). */
   dateTurned(day: string): void {
-    this.recordDate = recordDateOf(day);
+    this.recordDate = toShootDate(day);
     this.notify();
   }
 
   dateConfirmed(day: string): void {
-    this.recordDate = recordDateOf(day);
+    this.recordDate = toShootDate(day);
     this.datePanelOpen = false;
     this.notify();
   }
