@@ -7,4 +7,4 @@ export type {
 } from './photo_picker';
 export { PhotoPickerAsset, localPathOf } from './photo_picker_asset';
 export { PickedFiles, UnreadableFile, fileNameOf } from './picked_files';
-export { chooseFiles } from './file_chooser';
+export { chooseFiles, tooManyChosenText } from './file_chooser';
