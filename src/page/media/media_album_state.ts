@@ -96,7 +96,7 @@ export class MediaAlbumState extends PageState {
     item.isLove = 0;
     item.loveCn = 0;
     item.discussList = [];
-    this.list.changed();
+    this.list.fieldsChanged();
     void this.getDiscussPull(item);
   }
 
@@ -118,7 +118,7 @@ export class MediaAlbumState extends PageState {
         }
         item.discussList = [...pull.comments];
         if (item === this.current) this.pulse++;
-        this.list.changed();
+        this.list.fieldsChanged();
       },
       { key: this.pullKey(item), quiet: true },
     );
@@ -143,7 +143,7 @@ export class MediaAlbumState extends PageState {
     item.loveCn = (item.loveCn ?? 0) + 1;
     // A pull still on its way knows nothing of this like.
     this.restart(this.pullKey(item));
-    this.list.changed();
+    this.list.fieldsChanged();
     try {
       const outcome = await this.load(
         () => MediaService.discussPush(id, account.userId, account.nickName, DiscussType.LIKE),
@@ -156,7 +156,7 @@ export class MediaAlbumState extends PageState {
       if (outcome === 'failed') {
         item.isLove = before.isLove;
         item.loveCn = before.loveCn;
-        this.list.changed();
+        this.list.fieldsChanged();
         void this.getDiscussPull(item);
       }
     } finally {
