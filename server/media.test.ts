@@ -24,6 +24,7 @@ interface MediaMap {
   privacyLevel: number;
   imageUrl: string;
   familyAccount: string;
+  childCode: string;
 }
 interface Group {
   yearMonth: string;
@@ -269,6 +270,46 @@ describe('family boundaries', () => {
     expect(talk.thumbsup).toEqual([expect.objectContaining({ publisherId: poster })]);
     const missing = Math.max(...standIn.store().media.keys()) + 1;
     await expect(MediaService.getDiscussPull(missing)).rejects.toThrow('媒体不存在');
+  });
+});
+
+describe('what a request that names no asker exposes', () => {
+  // Deliberately pinned: the album and talk requests carry no user, so the stand-in answers
+  // anyone who names a family and a child, and a community item names both. A change here
+  // (limiting these answers to members) must change the app's requests as well.
+  it("a community item's family and child open that album to anyone, private items and their talk included", async () => {
+    const shared = ((await HomeService.getTopFamily(1, 100)) as MediaMap[]).find(
+      (m) => m.familyAccount === family,
+    )!;
+    expect(shared).toMatchObject({ familyAccount: family, childCode: xiaoyu });
+    const secret = seeded().find((m) => m.privacyLevel === 0)!;
+    const said = await client.call('/discuss/push.json', {
+      mediaId: secret.id,
+      publisherId: secret.publisherId,
+      publisherNickName: '',
+      discussType: 2,
+      txtContent: '只给自己看的话',
+    });
+    expect(said.code).toBe(200);
+
+    const day = (await MediaService.pullOneDayMediasService(
+      1,
+      100,
+      shared.familyAccount,
+      shared.childCode,
+      '',
+    )) as MediaMap[];
+    expect(day.find((m) => m.id === secret.id)).toMatchObject({ privacyLevel: 0 });
+    const line = await MediaService.getChildMediaListPullService(
+      1,
+      100,
+      shared.familyAccount,
+      shared.childCode,
+      secret.shootKey,
+    );
+    expect((line as Group[]).flatMap((g) => g.mediaPOs).map((m) => m.privacyLevel)).toContain(0);
+    const talk = (await MediaService.getDiscussPull(secret.id)) as { discuss: { txtContent: string }[] };
+    expect(talk.discuss).toContainEqual(expect.objectContaining({ txtContent: '只给自己看的话' }));
   });
 });
 

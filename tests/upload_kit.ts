@@ -24,6 +24,8 @@ export interface Session {
   child?: boolean;
   birthday?: boolean;
   storage?: boolean;
+  /** The current child's own family, when it is not the current family. */
+  childFamily?: string;
 }
 
 /** The signed-in state of the pages, with the parts left out that the test names false. */
@@ -33,6 +35,7 @@ export function signIn({
   child = true,
   birthday = true,
   storage = true,
+  childFamily = FAMILY,
 }: Session = {}) {
   appState.account = user
     ? new User({ userId: USER, mobile: '13800000000', nickName: '小雨妈妈' })
@@ -43,7 +46,7 @@ export function signIn({
   appState.child = child
     ? new Child({
         childCode: CHILD,
-        familyAccount: FAMILY,
+        familyAccount: childFamily,
         relationType: 2,
         childBirthday: birthday ? '2023-03-15' : '',
       })

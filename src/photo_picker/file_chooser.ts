@@ -29,3 +29,12 @@ export function chooseFiles({ accept, multiple }: ChooseFilesOptions): Promise<F
     input.click();
   });
 }
+
+/**
+ * What a browser picker tells when more files were chosen than it takes (a chooser has no
+ * limit of its own; the first ones are kept).
+ */
+export function tooManyChosenText(limit: number, kind: 'image' | 'video' | 'any' = 'image'): string {
+  const unit = kind === 'image' ? '张图片' : kind === 'video' ? '个视频' : '个文件';
+  return `最多只能选择${limit}${unit}`;
+}

@@ -6,5 +6,5 @@ export type {
   PickerMediaType,
 } from './photo_picker';
 export { PhotoPickerAsset, localPathOf } from './photo_picker_asset';
-export { PickedFiles, UnreadableFile } from './picked_files';
-export { chooseFiles } from './file_chooser';
+export { PickedFiles, UnreadableFile, fileNameOf } from './picked_files';
+export { chooseFiles, tooManyChosenText } from './file_chooser';

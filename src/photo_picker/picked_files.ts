@@ -15,6 +15,9 @@ export class UnreadableFile extends Error {
   }
 }
 
+/** The file's own name: the last part of its path or address. */
+export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
 const fileAddress = (path: string): string => (path.startsWith('/') ? `file://${path}` : path);
 
 /** The files a picker handed over, by their local paths (without "file://"). */

@@ -1,7 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { chooseFiles } from './file_chooser';
+import { Toast } from '../utils/toast_util';
+import { chooseFiles, tooManyChosenText } from './file_chooser';
 import { PickedFiles } from './picked_files';
 import { PhotoPickerAsset } from './photo_picker_asset';
 import type { OpenPickerArguments, PhotoPickerPlugin } from './photo_picker';
@@ -18,12 +17,6 @@ function kindOf(file: File): 'image' | 'video' | undefined {
   if (/\.(jpe?g|png|gif|webp|heic|bmp)$/i.test(file.name)) return 'image';
   if (/\.(mp4|m4v|mov|3gp|webm|mkv)$/i.test(file.name)) return 'video';
   return undefined;
-}
-
-async function notice(text: string): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({ message: text, duration: 2000, position: 'middle' });
-  await toast.present();
 }
 
 function scaled(width: number, height: number, maxWidth: number, maxHeight: number) {
@@ -115,11 +108,8 @@ export class PhotoPickerWeb extends WebPlugin implements PhotoPickerPlugin {
     if (wanted.length < chosen.length)
       console.log(`openPicker: ${chosen.length - wanted.length} files of another kind left out`);
     const limit = args.multiple ? Math.max(1, args.limit) : 1;
-    if (wanted.length > limit) {
-      void notice(
-        args.messages?.['Exceed Maximum Number Of Selection'] ?? 'Exceed Maximum Number Of Selection',
-      );
-    }
+    // The first ones are kept, and the user is told, as the feedback page's chooser does.
+    if (wanted.length > limit) Toast.showLong(tooManyChosenText(limit, args.mediaType), 'middle');
     const pick = ++picks;
     const assets: Record<string, unknown>[] = [];
     for (const [index, file] of wanted.slice(0, limit).entries()) {

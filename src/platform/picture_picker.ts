@@ -1,9 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import { chooseFiles } from '../photo_picker';
+import { PickedFiles, chooseFiles, fileNameOf, tooManyChosenText } from '../photo_picker';
 import { Toast } from '../utils/toast_util';
-
-export const tooManyPicturesText = (limit: number): string => `最多只能选择${limit}张图片`;
 
 /** One picture picked for a feedback: its file name, its tile's picture and its bytes on demand. */
 export interface PickedPicture {
@@ -32,8 +30,6 @@ export interface PicturePickerLayer {
 
 let picks = 0;
 
-const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-
 /** The phone: the gallery of Capacitor's camera plugin. */
 export const nativePicturePicker: PicturePickerLayer = {
   async pick(limit) {
@@ -50,9 +46,10 @@ export const nativePicturePicker: PicturePickerLayer = {
       return [
         {
           identifier: `${pick}-${index + 1}`,
-          fileName: nameOf(result.uri ?? address),
+          fileName: fileNameOf(result.uri ?? address),
           thumbnail: address,
-          read: async () => (await fetch(address)).blob(),
+          // Read where it lies; a refused or failed read fails the send.
+          read: () => PickedFiles.blobOf(address),
           release: () => {},
         },
       ];
@@ -70,7 +67,7 @@ export const webPicturePicker: PicturePickerLayer = {
     );
     if (files.length === 0) throw new PictureNotPicked();
     // A chooser has no limit of its own: the first ones are kept, and the user is told.
-    if (files.length > limit) Toast.showLong(tooManyPicturesText(limit), 'middle');
+    if (files.length > limit) Toast.showLong(tooManyChosenText(limit), 'middle');
     const pick = ++picks;
     return files.slice(0, limit).map((file, index) => {
       const thumbnail = URL.createObjectURL(file);

@@ -9,6 +9,7 @@ import { maskForLog } from '../utils/mask';
 import { HttpManager } from '../utils/http/http_manager';
 import { PageState } from '../utils/page_state';
 import { StringUtil } from '../utils/string_util';
+import { toShootDate } from '../utils/time_util';
 import { Toast } from '../utils/toast_util';
 import { startWorker, type WorkerHandle } from '../utils/worker_host';
 import {
@@ -55,13 +56,7 @@ export function flattenGroups(data: unknown): Media[] {
   return items;
 }
 
-/** Eight digits of a picked day ("2024-05-03" or "2024-05-03 00:00:00" gives "20240503"). */
-export function toShootDate(picked: string): string {
-  const day = picked.trim().split(' ')[0];
-  const digits = day.split('-').join('');
-  if (!/^\d{8}$/.test(digits)) throw new RangeError(`not a picked day: ${picked}`);
-  return digits;
-}
+export { toShootDate };
 
 /**
  * The timeline's media list, shared by every timeline tab and refilled by the reload

@@ -3,6 +3,13 @@ import { maskByPattern } from './mask';
 
 export type JsonMap = Record<string, unknown>;
 
+/** An answer that says something was saved, changed or removed: a map whose "count" is above 0. */
+export function countAboveZero(answer: unknown): boolean {
+  if (!isJsonObject(answer)) return false;
+  const count = answer.count;
+  return typeof count === 'number' && count > 0;
+}
+
 export const JsonUtil = {
   /**
    * The JSON object that a text holds. A text that is not JSON gives nothing (and a debug

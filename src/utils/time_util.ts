@@ -1,3 +1,11 @@
+/** Eight digits of a picked day ("2024-05-03" or "2024-05-03 00:00:00" gives "20240503"). */
+export function toShootDate(picked: string): string {
+  const day = picked.trim().split(' ')[0];
+  const digits = day.split('-').join('');
+  if (!/^\d{8}$/.test(digits)) throw new RangeError(`not a picked day: ${picked}`);
+  return digits;
+}
+
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 export const TimeUtil = {

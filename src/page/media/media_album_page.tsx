@@ -1,4 +1,4 @@
-import { lazy, memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
@@ -67,15 +67,22 @@ function CommentRow({ comment }: { comment: Discuss }) {
 
 interface AlbumItemProps {
   item: Media;
-  /** The list's version: the item's like and comment fields are changed in place. */
-  version: number;
-  /** The pulse count, on the shown page only (a new count plays the pulse). */
-  pulse: number | undefined;
+  /** The item's place in the list. */
+  index: number;
   state: MediaAlbumState;
 }
 
-/** One page of the pager: the item, its poster, likes and comment count, texts and comments. */
-const AlbumItem = memo(function AlbumItem({ item, pulse, state }: AlbumItemProps) {
+/**
+ * One page of the pager: the item, its poster, likes and comment count, texts and comments.
+ * It redraws itself when the items' like and comment fields change in place, and when the
+ * pulse of the shown page changes; a turn of the pager redraws no other page.
+ */
+const AlbumItem = memo(function AlbumItem({ item, index, state }: AlbumItemProps) {
+  useNotifier(state.list.fields);
+  // The pulse count, on the shown page only (a new count plays the pulse).
+  const pulse = useSyncExternalStore(state.subscribe, () =>
+    index === state.position ? state.pulse : undefined,
+  );
   const diary = MediaKind.isDiary(item.mediaType);
   const comments = item.discussList;
   return (
@@ -195,8 +202,8 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
         close: () => page.close(),
       }),
   );
-  useNotifier(list);
-  const version = list.getVersion();
+  // Adds and removes; the pages follow the items' own fields themselves.
+  const shown = useNotifier(list).shown;
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -205,6 +212,17 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
     if (!swiper || swiper.destroyed) return;
     if (swiper.activeIndex !== state.position) swiper.slideTo(state.position, 0, false);
   });
+
+  // Built again only when items come or go, not at every turn of the pager.
+  const slides = useMemo(
+    () =>
+      shown.map((item, i) => (
+        <SwiperSlide key={item.id ?? `at-${i}`} virtualIndex={i} className="album-slide">
+          <AlbumItem item={item} index={i} state={state} />
+        </SwiperSlide>
+      )),
+    [shown, state],
+  );
 
   const closeMenu = useMemo(() => () => setMenuOpen(false), []);
   const choose = (value: AlbumMenuValue) => {
@@ -241,16 +259,7 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
           onSwiper={setSwiper}
           onSlideChange={(s) => state.pageChanged(s.activeIndex)}
         >
-          {list.items.map((item, i) => (
-            <SwiperSlide key={item.id ?? `at-${i}`} virtualIndex={i} className="album-slide">
-              <AlbumItem
-                item={item}
-                version={version}
-                pulse={i === state.position ? state.pulse : undefined}
-                state={state}
-              />
-            </SwiperSlide>
-          ))}
+          {slides}
         </Swiper>
       </div>
       {menuOpen && <ItemMenu onChoose={choose} onClose={closeMenu} />}

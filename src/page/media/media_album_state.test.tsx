@@ -1,3 +1,4 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToastRequest } from '../../utils/toast_layer';
 
@@ -29,11 +30,12 @@ import { User } from '../../model/user';
 import { OssConfig } from '../../model/oss_config';
 import { FailureText } from '../../utils/failure';
 import { Navigation } from '../../utils/navigator/navigator';
-import type { PendingRequest, RunOutcome } from '../../utils/pending_request';
+import { type PendingRequest, usePendingRequest } from '../../utils/pending_request';
+import { ui_commons } from '../../utils/ui_commons';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
 import { deferred } from '../../../tests/promises';
 import { recordToasts } from '../../../tests/recorders';
-import { type AlbumOpeners, MediaAlbumState, photoAddress } from './media_album_state';
+import { ALBUM_MENU, type AlbumOpeners, MediaAlbumState, photoAddress } from './media_album_state';
 import { SharedMediaList } from './shared_media_list';
 
 const comment = (text: string) => ({
@@ -65,34 +67,15 @@ function listOf(count: number, kind = 1): SharedMediaList {
   return list;
 }
 
-/** A pending request that runs at once and records its dialog text. */
-function fakeRequest(): PendingRequest & { texts: string[] } {
-  let busy = false;
-  const texts: string[] = [];
-  return {
-    texts,
-    busy: () => busy,
-    release() {
-      busy = false;
-    },
-    later() {},
-    async run<T>(text: string, work: () => Promise<T>): Promise<RunOutcome<T>> {
-      if (busy) return undefined;
-      busy = true;
-      texts.push(text);
-      try {
-        return { ok: true, value: await work() };
-      } catch (failure) {
-        toasts.push({ text: (failure as Error).message, position: 'bottom', length: 'long', fontSize: 14 });
-        return { ok: false, failure };
-      } finally {
-        busy = false;
-      }
-    },
-  };
+/** The page's own pending request, as the viewer gets it; its loading dialogs are recorded. */
+function pageRequest(): PendingRequest {
+  return renderHook(() => usePendingRequest()).result.current;
 }
 
 let toasts: ToastRequest[];
+/** The texts of the loading dialogs, in the order they opened; how many are open. */
+let dialogTexts: string[];
+let openDialogs: number;
 let openers: AlbumOpeners & { closed: number; photos: string[]; videos: Media[] };
 
 function viewer(list: SharedMediaList, index: number): MediaAlbumState {
@@ -107,6 +90,21 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setPreferenceStore(memoryStore());
   toasts = recordToasts();
+  dialogTexts = [];
+  openDialogs = 0;
+  vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation((text: string) => {
+    dialogTexts.push(text);
+    openDialogs++;
+    let open = true;
+    return {
+      close: () => {
+        if (open) openDialogs--;
+        open = false;
+      },
+      closed: Promise.resolve(),
+      setProgress: () => {},
+    };
+  });
   for (const fn of Object.values(svc)) fn.mockReset();
   svc.pull.mockResolvedValue(pullOf([]));
   const record = { closed: 0, photos: [] as string[], videos: [] as Media[] };
@@ -174,7 +172,7 @@ describe('the album viewer pages', () => {
     const gone = list.items[at];
     svc.remove.mockResolvedValue({ count: 1 });
     svc.pull.mockClear();
-    await state.chooseMenu('delete', fakeRequest());
+    await state.chooseMenu('delete', pageRequest());
     expect(svc.remove.mock.calls).toEqual([['F1', 'u1', String(gone.id)]]);
     expect(list.items).not.toContain(gone);
     expect(list.length).toBe(count - 1);
@@ -197,13 +195,49 @@ describe('the album viewer pages', () => {
     const list = listOf(3);
     const state = viewer(list, 1);
     svc.remove.mockResolvedValue(answer);
-    await state.chooseMenu('delete', fakeRequest());
+    await state.chooseMenu('delete', pageRequest());
     expect(list.length).toBe(3);
     expect(toasts.map((t) => t.text)).toEqual([text]);
   });
 });
 
+describe('what the grid and the viewer hear', () => {
+  it('likes and comment pulls wake the viewer only; the grid redraws for a removal, with a new array', async () => {
+    const list = listOf(3);
+    const grid = vi.fn();
+    const pages = vi.fn();
+    list.subscribe(grid);
+    list.fields.subscribe(pages);
+    const shown = list.shown;
+    const state = viewer(list, 0);
+    state.pageChanged(1);
+    svc.push.mockResolvedValue({ count: 1 });
+    await state.like(list.items[1]);
+    await vi.waitFor(() => expect(svc.pull).toHaveBeenCalledTimes(3));
+    expect(pages).toHaveBeenCalled();
+    expect(grid).not.toHaveBeenCalled();
+    expect(list.shown).toBe(shown);
+
+    svc.remove.mockResolvedValue({ count: 1 });
+    await state.chooseMenu('delete', pageRequest());
+    expect(grid).toHaveBeenCalledTimes(1);
+    expect(list.shown).not.toBe(shown);
+    expect(list.shown).toEqual(list.items);
+    expect(list.shown).toBe(list.shown);
+  });
+});
+
 describe('likes and the menu', () => {
+  it('the menu: its entries in order, the blanks after "保存" and "删除" part of their labels', () => {
+    expect(ALBUM_MENU.map((entry) => [entry.value, entry.label])).toEqual([
+      ['save', `保存${' '.repeat(7)}`],
+      ['personal', '仅自己可见'],
+      ['share_family', '设置家人可见'],
+      ['share_first_page', '分享萌宝社区'],
+      ['delete', `删除${' '.repeat(5)}`],
+    ]);
+  });
+
   it('a like shows at once, goes out once with the user, and pulls the item again', async () => {
     const list = listOf(3);
     const state = viewer(list, 1);
@@ -244,9 +278,9 @@ describe('likes and the menu', () => {
     const list = listOf(3);
     const state = viewer(list, 2);
     svc.permit.mockResolvedValue({ count: 1 });
-    const request = fakeRequest();
-    await state.chooseMenu(value, request);
-    expect(request.texts).toEqual(['操作中...']);
+    await state.chooseMenu(value, pageRequest());
+    expect(dialogTexts).toEqual(['操作中...']);
+    expect(openDialogs).toBe(0);
     expect(svc.permit.mock.calls).toEqual([
       [{ userId: 'u1', familyAccount: 'F1', mediaIds: '3', discussLevel: level, privacyLevel: level }],
     ]);
@@ -255,14 +289,21 @@ describe('likes and the menu', () => {
     expect(list.items[2].privacyLevel).toBeNull();
   });
 
-  it('a refused change shows the server\'s text; "count" 0 is "设置失败"', async () => {
+  it('a refused change shows the server\'s text; "count" 0 is "设置失败"; the dialog closes either way', async () => {
     const list = listOf(2);
     const state = viewer(list, 0);
+    const request = pageRequest();
     svc.permit.mockRejectedValueOnce(new FailureText('只有发布者或家庭管理员可以修改可见范围'));
-    await state.chooseMenu('personal', fakeRequest());
+    await state.chooseMenu('personal', request);
+    expect(openDialogs).toBe(0);
     svc.permit.mockResolvedValueOnce({ count: 0 });
-    await state.chooseMenu('personal', fakeRequest());
-    expect(toasts.map((t) => t.text)).toEqual(['只有发布者或家庭管理员可以修改可见范围', '设置失败']);
+    await state.chooseMenu('personal', request);
+    expect(toasts.map((t) => [t.text, t.length])).toEqual([
+      ['只有发布者或家庭管理员可以修改可见范围', 'long'],
+      ['设置失败', 'short'],
+    ]);
+    expect(dialogTexts).toEqual(['操作中...', '操作中...']);
+    expect(openDialogs).toBe(0);
   });
 
   it('signed out, a visibility or delete entry says "请登录" and sends nothing; save still saves', async () => {
@@ -270,12 +311,12 @@ describe('likes and the menu', () => {
     const state = viewer(list, 0);
     appState.logOut();
     for (const value of ['personal', 'share_family', 'share_first_page', 'delete'] as const) {
-      await state.chooseMenu(value, fakeRequest());
+      await state.chooseMenu(value, pageRequest());
     }
     expect(svc.permit).not.toHaveBeenCalled();
     expect(svc.remove).not.toHaveBeenCalled();
     expect(toasts.map((t) => t.text)).toEqual(['请登录', '请登录', '请登录', '请登录']);
-    await state.chooseMenu('save', fakeRequest());
+    await state.chooseMenu('save', pageRequest());
     expect(svc.saveImg.mock.calls).toEqual([['http://cdn/1.jpg?x-oss-process=image/resize']]);
   });
 
@@ -284,7 +325,7 @@ describe('likes and the menu', () => {
     const state = viewer(list, 0);
     const answer = deferred<unknown>();
     svc.permit.mockReturnValueOnce(answer.promise);
-    const request = fakeRequest();
+    const request = pageRequest();
     const first = state.chooseMenu('share_family', request);
     await state.chooseMenu('delete', request);
     await state.chooseMenu('personal', request);
@@ -300,7 +341,7 @@ describe('likes and the menu', () => {
     [4, undefined, undefined],
   ] as const)('"save" on kind %i', async (kind, saver, address) => {
     const state = viewer(listOf(1, kind), 0);
-    await state.chooseMenu('save', fakeRequest());
+    await state.chooseMenu('save', pageRequest());
     expect(svc.saveImg.mock.calls.length + svc.saveVideo.mock.calls.length).toBe(saver ? 1 : 0);
     if (saver) expect(svc[saver].mock.calls).toEqual([[address]]);
   });

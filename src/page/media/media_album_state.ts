@@ -4,7 +4,7 @@ import { type Media, MediaKind, VisibilityLevel } from '../../model/media';
 import { MediaService } from '../../service/media_service';
 import { FileUtil } from '../../utils/file_util';
 import { HttpManager } from '../../utils/http/http_manager';
-import type { JsonMap } from '../../utils/json_util';
+import { countAboveZero } from '../../utils/json_util';
 import { Navigation } from '../../utils/navigator/navigator';
 import { PageState } from '../../utils/page_state';
 import type { PendingRequest } from '../../utils/pending_request';
@@ -34,12 +34,6 @@ export const MENU_BUSY_TEXT = '操作中...';
 /** The address the photo page opens: the item's picture without its query part. */
 export function photoAddress(imageUrl: string | null | undefined): string {
   return (imageUrl ?? '').split('?')[0];
-}
-
-/** A change or removal was made: the answer's "count" is above 0. */
-export function countAboveZero(data: JsonMap | null | undefined): boolean {
-  const count = data?.count;
-  return typeof count === 'number' && count > 0;
 }
 
 /** What the viewer opens and closes; the page gives them, tests record them. */
@@ -102,7 +96,7 @@ export class MediaAlbumState extends PageState {
     item.isLove = 0;
     item.loveCn = 0;
     item.discussList = [];
-    this.list.changed();
+    this.list.fieldsChanged();
     void this.getDiscussPull(item);
   }
 
@@ -124,7 +118,7 @@ export class MediaAlbumState extends PageState {
         }
         item.discussList = [...pull.comments];
         if (item === this.current) this.pulse++;
-        this.list.changed();
+        this.list.fieldsChanged();
       },
       { key: this.pullKey(item), quiet: true },
     );
@@ -149,7 +143,7 @@ export class MediaAlbumState extends PageState {
     item.loveCn = (item.loveCn ?? 0) + 1;
     // A pull still on its way knows nothing of this like.
     this.restart(this.pullKey(item));
-    this.list.changed();
+    this.list.fieldsChanged();
     try {
       const outcome = await this.load(
         () => MediaService.discussPush(id, account.userId, account.nickName, DiscussType.LIKE),
@@ -162,7 +156,7 @@ export class MediaAlbumState extends PageState {
       if (outcome === 'failed') {
         item.isLove = before.isLove;
         item.loveCn = before.loveCn;
-        this.list.changed();
+        this.list.fieldsChanged();
         void this.getDiscussPull(item);
       }
     } finally {

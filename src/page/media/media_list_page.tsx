@@ -62,8 +62,8 @@ export function MediaListPage(props: MediaListPageProps) {
   };
 
   const cell = gridCellSize(Layout.width);
-  // A fresh copy at each change, so the grid sees the list change; the list itself stays one object.
-  const shown = [...list.items];
+  // One array per add or remove (a like in the viewer changes none): the list stays one object.
+  const shown = list.shown;
   const signedIn = appState.checkLogin({ isShowMsg: false });
 
   return (

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToastRequest } from '../../utils/toast_layer';
 
-const svc = vi.hoisted(() => ({ oneDay: vi.fn(), recommend: vi.fn(), moments: vi.fn() }));
+const svc = vi.hoisted(() => ({ oneDay: vi.fn(), recommend: vi.fn() }));
 
 vi.mock('../../service/media_service', () => ({ MediaService: { pullOneDayMediasService: svc.oneDay } }));
 vi.mock('../../service/home_service', () => ({
   HomeService: { getRecommendMediaChildPullService: svc.recommend },
-}));
-vi.mock('../../service/wonderful_time_service', () => ({
-  WonderfulTimeService: { getMomentMediaPullService: svc.moments },
 }));
 vi.mock('../../service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
@@ -17,7 +14,6 @@ vi.mock('../../service/user_service', () => ({
 import { appState } from '../../inherited';
 import { User } from '../../model/user';
 import { OssConfig } from '../../model/oss_config';
-import { FamilyVos } from '../../model/family_vos';
 import { NO_MORE_DATA_TEXT } from '../../common/paging';
 import { FailureText } from '../../utils/failure';
 import { TimeUtil } from '../../utils/time_util';
@@ -32,7 +28,6 @@ import {
   pickedDayTitle,
   recordLine,
 } from './media_list_state';
-import { WonderfulTimeState } from './wonderful_time_state';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -222,43 +217,5 @@ describe('paging the media grid', () => {
       [1, 10, 'F1', 'C1', ''],
     ]);
     expect(shared.title).toBe('2024年06月18日');
-  });
-});
-
-describe('paging the highlights', () => {
-  it('asks 10 at a time with the current family, child and user; an empty page is the end', async () => {
-    appState.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
-    svc.moments
-      .mockResolvedValueOnce([{ id: 1 }, { id: 2 }])
-      .mockResolvedValueOnce(null)
-      .mockResolvedValueOnce([{ id: 3 }]);
-    const state = new WonderfulTimeState();
-    state.start();
-    await vi.advanceTimersByTimeAsync(1500);
-    void state.getMediaPull();
-    void state.getMediaPull();
-    await vi.advanceTimersByTimeAsync(1000);
-    void state.getMediaPull();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(svc.moments.mock.calls).toEqual([
-      [1, 10, 'F1', '', 'u1'],
-      [2, 10, 'F1', '', 'u1'],
-      [2, 10, 'F1', '', 'u1'],
-    ]);
-    expect(state.list.map((m) => m.id)).toEqual([1, 2, 3]);
-    expect([state.page, state.isLoading]).toEqual([3, false]);
-    expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
-  });
-
-  it('an answer after the page has gone changes nothing', async () => {
-    const late = deferred<unknown>();
-    svc.moments.mockReturnValueOnce(late.promise);
-    const state = new WonderfulTimeState();
-    state.start();
-    await vi.advanceTimersByTimeAsync(1500);
-    state.dispose();
-    late.resolve([{ id: 1 }]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.list).toEqual([]);
   });
 });

@@ -3,10 +3,9 @@ import { Media } from '../../model/media';
 import { HomeService } from '../../service/home_service';
 import { MediaService } from '../../service/media_service';
 import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '../../common/paging';
-import { toShootDate } from '../../state/timeline_list';
 import { maskForLog } from '../../utils/mask';
 import { PageState } from '../../utils/page_state';
-import { TimeUtil } from '../../utils/time_util';
+import { TimeUtil, toShootDate } from '../../utils/time_util';
 import { Toast } from '../../utils/toast_util';
 import { SharedMediaList } from './shared_media_list';
 

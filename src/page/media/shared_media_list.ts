@@ -1,16 +1,32 @@
 import type { Media } from '../../model/media';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
+/** Announces changes inside the items of a list (likes, comments), not of the list itself. */
+class ItemFieldChanges extends ChangeNotifier {
+  changed(): void {
+    this.notify();
+  }
+}
+
 /**
  * The items a media grid shows. The album viewer opened from the grid gets this very
  * object: what it deletes is gone from the grid too, and the like and comment fields it
- * writes into the items stay there.
+ * writes into the items stay there. The list's own listeners (the grid) hear of adds and
+ * removes only; changes inside the items go to `fields` (the viewer's pages).
  */
 export class SharedMediaList extends ChangeNotifier {
   readonly items: Media[] = [];
+  readonly fields = new ItemFieldChanges();
+  private snapshot: readonly Media[] | undefined;
 
   get length(): number {
     return this.items.length;
+  }
+
+  /** The items as one array per add or remove: a grid sees a change by the array's identity. */
+  get shown(): readonly Media[] {
+    this.snapshot ??= [...this.items];
+    return this.snapshot;
   }
 
   append(items: readonly Media[]): void {
@@ -34,7 +50,12 @@ export class SharedMediaList extends ChangeNotifier {
   }
 
   /** Something in one of the items changed (likes, comments): whoever shows them redraws. */
-  changed(): void {
-    this.notify();
+  fieldsChanged(): void {
+    this.fields.changed();
+  }
+
+  protected override notify(): void {
+    this.snapshot = undefined;
+    super.notify();
   }
 }

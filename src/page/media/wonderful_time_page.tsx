@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
-import { appState, useAppState } from '../../inherited';
+import { useAppState } from '../../inherited';
 import { MediaKind } from '../../model/media';
 import type { MomentMedia } from '../../model/moment_media';
 import { LazyImage } from '../../component/lazy_image';
@@ -23,7 +23,7 @@ import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { usePageState } from '../../utils/page_state';
 import { ui_commons } from '../../utils/ui_commons';
-import { WonderfulTimeState } from './wonderful_time_state';
+import { WonderfulTimeState, highlightDayArgs } from './wonderful_time_state';
 import './wonderful_time_page.css';
 
 const MediaListPage = lazy(() => import('./media_list_page').then((m) => ({ default: m.MediaListPage })));
@@ -32,21 +32,9 @@ const MediaListPage = lazy(() => import('./media_list_page').then((m) => ({ defa
 const RAIL_WIDTH = 34;
 const SIDE_PADDING = 14;
 
-/**
- * A card opens the grid of its day. The card's own family and child are asked for (the
- * current ones when it names none): a highlight of another child of the family, shown
- * while no child is current, opens that child's day.
- */
+/** A card opens the grid of its day, of the card's own family and child. */
 export function openHighlightDay(item: MomentMedia): void {
-  ui_commons.navigateBasedOnPlatform(
-    <MediaListPage
-      familyAccount={item.familyAccount || (appState.familyVos?.familyAccount ?? '')}
-      childCode={item.childCode || (appState.child?.childCode ?? '')}
-      shootTime={item.shootTime ?? ''}
-      showShootTime={item.showShootTime}
-      listType=""
-    />,
-  );
+  ui_commons.navigateBasedOnPlatform(<MediaListPage {...highlightDayArgs(item)} />);
 }
 
 function HighlightCard({ item, size }: { item: MomentMedia; size: number }) {

@@ -4,9 +4,25 @@ import { WonderfulTimeService } from '../../service/wonderful_time_service';
 import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '../../common/paging';
 import { PageState } from '../../utils/page_state';
 import { Toast } from '../../utils/toast_util';
+import type { MediaListArgs } from './media_list_state';
 
 /** From the page's opening to its first load. */
 export const HIGHLIGHTS_START_WAIT_MS = 500;
+
+/**
+ * The day grid a card opens. The card's own family and child are asked for (the current
+ * ones when it names none): a highlight of another child of the family, shown while no
+ * child is current, opens that child's day.
+ */
+export function highlightDayArgs(item: MomentMedia): MediaListArgs {
+  return {
+    familyAccount: item.familyAccount || (appState.familyVos?.familyAccount ?? ''),
+    childCode: item.childCode || (appState.child?.childCode ?? ''),
+    shootTime: item.shootTime ?? '',
+    showShootTime: item.showShootTime,
+    listType: '',
+  };
+}
 
 /**
  * What changes on the highlights page: its cards, paged in at a fixed size of 10 until a
@@ -17,7 +33,6 @@ export class WonderfulTimeState extends PageState {
   isLoading = false;
   /** The next page to ask for. */
   page = 1;
-  readonly pageSize = PAGE_SIZE;
 
   override start(): void {
     void this.wait(HIGHLIGHTS_START_WAIT_MS).then(() => this.getMediaPull());

@@ -9,6 +9,7 @@ import { FailureText, TransportFailure } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { TimeUtil } from '../../utils/time_util';
 import type { ToastRequest } from '../../utils/toast_layer';
+import { deferred } from '../../../tests/promises';
 import {
   dialogs,
   flight,
@@ -143,6 +144,30 @@ describe('picking', () => {
     ]);
   });
 
+  test('an answer that comes while a run is under way is let go', async () => {
+    const state = await withPictures('a.jpg');
+    const late = picture('late.jpg');
+    let answer: (pictures: PickedPicture[]) => void = () => {};
+    setPicturePicker({
+      pick: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const stored = deferred<number>();
+    svc.feedbackQuestionByMeida.mockReturnValueOnce(stored.promise);
+    const opened = state.openPicker();
+    const sent = state.submit();
+    await untilReal(() => svc.feedbackQuestionByMeida.mock.calls.length > 0);
+    answer([late]);
+    await opened;
+    expect(late.release).toHaveBeenCalled();
+    expect(state.pictures.map((p) => p.picture.fileName)).toEqual(['a.jpg']);
+    stored.resolve(1);
+    await settleWithTimers(sent);
+    expect(shown(toasts)).toEqual(['bottom:提交成功']);
+  });
+
   test('a cancelled pick keeps the pictures', async () => {
     const state = await withPictures('a.jpg');
     picks(new Error('cancelled'));
@@ -177,6 +202,18 @@ describe('the plain road', () => {
     expect(closed).toBe(1);
     await done;
     expect(svc.feedbackQuestion).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer without a record id: "提交失败，网络异常", the dialog closed, the page kept', async () => {
+    svc.feedbackQuestion.mockResolvedValue(null);
+    const state = page();
+    await run(state);
+    expect(shown(toasts)).toEqual(['bottom:提交失败，网络异常']);
+    expect(dialog.openCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed).toBe(0);
+    expect(state.running).toBe(false);
+    expect(state.description).toBe('上传的图片打不开');
   });
 
   test('a failed request: its text, the dialog closed, the page kept', async () => {

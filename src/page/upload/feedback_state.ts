@@ -10,7 +10,7 @@ import { StringUtil } from '../../utils/string_util';
 import { TimeUtil } from '../../utils/time_util';
 import { Toast } from '../../utils/toast_util';
 import { MissingStorageSettings } from './media_upload_step';
-import { FAILURE_CLOSE_MS, UploadFormState } from './upload_form_state';
+import { FAILURE_CLOSE_MS, UploadFormState, renewApiClient } from './upload_form_state';
 
 export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
 export const NO_FEEDBACK_USER_TEXT = '系统出错，没有获取到用户数据';
@@ -52,6 +52,9 @@ export function feedbackKey(userId: string, time: number, suffix: string): strin
     : `${Constant.CFG_OSS_FEEDBACK_PATH}1/${userId}-${time}${suffix}`;
 }
 
+/** A feedback record was saved: its answer is the record's id. */
+const recordMade = (id: number | null): boolean => Number.isInteger(id);
+
 /** How one picture went: recorded, or not (the storage took another status, no record id). */
 type PictureOutcome = 'recorded' | 'failed';
 
@@ -66,7 +69,6 @@ export class FeedbackState extends UploadFormState {
   uploadIndex = 0;
   /** The time of the last key made: two pictures never share a key. */
   private lastKeyTime = 0;
-  private picks = 0;
 
   constructor(
     readonly userId: string,
@@ -84,20 +86,17 @@ export class FeedbackState extends UploadFormState {
   async openPicker(): Promise<void> {
     if (this.running) return;
     // Only the latest pick counts (a chooser that never reports its cancel leaves no lock).
-    const pick = ++this.picks;
-    try {
-      const picked = await picturePicker().pick(MAX_PICTURES);
-      if (this.disposed || this.running || pick !== this.picks) {
-        for (const picture of picked) picture.release();
-        return;
-      }
-      this.release(this.pictures);
-      // Numbered n down to 1 from the first picked to the last.
-      this.pictures = picked.map((picture, index) => ({ picture, number: picked.length - index }));
-      this.notify();
-    } catch (error) {
-      console.log(`error=${describeFailure(error)}`);
-    }
+    const picked = await this.latestPick(
+      () => picturePicker().pick(MAX_PICTURES),
+      (late) => {
+        for (const picture of late) picture.release();
+      },
+    );
+    if (!picked) return;
+    this.release(this.pictures);
+    // Numbered n down to 1 from the first picked to the last.
+    this.pictures = picked.map((picture, index) => ({ picture, number: picked.length - index }));
+    this.notify();
   }
 
   /** The delete mark of the tile numbered `number`. */
@@ -144,9 +143,10 @@ export class FeedbackState extends UploadFormState {
 
   private async sendPlain(text: string): Promise<boolean> {
     this.showDialog(PLAIN_DIALOG_TEXT);
+    let id: number | null;
     try {
       await HttpManager.instance.init();
-      await FeedbackService.feedbackQuestion({
+      id = await FeedbackService.feedbackQuestion({
         userId: this.userId,
         feedbackType: FEEDBACK_TYPE,
         txtContent: text,
@@ -163,6 +163,12 @@ export class FeedbackState extends UploadFormState {
       return false;
     }
     if (this.disposed) return false;
+    // An answer without a record id saved nothing, as on the picture road.
+    if (!recordMade(id)) {
+      Toast.showLong(FEEDBACK_NETWORK_TEXT);
+      this.closeDialog();
+      return false;
+    }
     Toast.showLong(PLAIN_SENT_TEXT);
     this.closeDialog();
     void this.wait(FORM_CLOSE_MS).then(() => this.close());
@@ -190,7 +196,7 @@ export class FeedbackState extends UploadFormState {
         }
         outcome = 'failed';
       } finally {
-        this.renewApiClient();
+        renewApiClient();
       }
       if (this.disposed) return false;
       if (outcome === 'failed') {
@@ -259,7 +265,7 @@ export class FeedbackState extends UploadFormState {
         },
       );
     }
-    if (id === null || !Number.isInteger(id)) return 'failed';
+    if (!recordMade(id)) return 'failed';
     item.storedKey = undefined;
     return 'recorded';
   }

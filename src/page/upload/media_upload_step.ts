@@ -1,12 +1,21 @@
 import { appState } from '../../inherited';
+import type { Child } from '../../model/child';
 import { Media, MediaKind, VisibilityLevel } from '../../model/media';
-import { PickedFiles } from '../../photo_picker';
+import { PickedFiles, fileNameOf } from '../../photo_picker';
 import { MediaService } from '../../service/media_service';
-import { FailureText } from '../../utils/failure';
+import { FailureText, describeFailure, failureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
-import type { JsonMap } from '../../utils/json_util';
+import { type JsonMap, countAboveZero } from '../../utils/json_util';
 import { OssUtil } from '../../utils/oss_util';
 import { StringUtil } from '../../utils/string_util';
+import { Toast } from '../../utils/toast_util';
+import {
+  FAILURE_CLOSE_MS,
+  NO_ROOM_TEXT,
+  UPLOAD_NETWORK_TEXT,
+  askPermit,
+  renewApiClient,
+} from './upload_form_state';
 
 /** When the storage settings of the sign-in are missing, no bucket can be reached. */
 export const NO_STORAGE_SETTINGS_TEXT = '没有获取到存储设置，请重新登录';
@@ -44,6 +53,28 @@ export function readMediaInfo(data: unknown): MediaInfo {
     (k) => map[k] as string,
   );
   return { uploadPath, mediaName, familyAccount, childCode, currentSonBucket };
+}
+
+/**
+ * The object's folder and name and the child's age group for one file of the shoot date, in
+ * the checked family (the one of the permit and the record): a child of another family is
+ * refused by the server with its text.
+ */
+export async function askMediaInfo(
+  familyAccount: string,
+  child: Child,
+  shootDate: string,
+  extension: string,
+): Promise<MediaInfo> {
+  const data = await MediaService.generateMediaInfoService(
+    familyAccount,
+    child.childCode ?? '',
+    child.relationType,
+    child.childBirthday ?? '',
+    shootDate,
+    extension,
+  );
+  return readMediaInfo(data);
 }
 
 /** An object stored by an earlier try whose record was not saved: the retry pushes it as it is. */
@@ -96,8 +127,6 @@ export function mediaRecordOf(input: UploadStepInput, key: string): Media {
   });
 }
 
-const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-
 /**
  * The last leg of a file's chain: the signed storage post of the file (as a Blob, read in
  * place), then the record push. Completes with the push's data, or null when the storage
@@ -135,13 +164,105 @@ export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | n
       onStored: () => input.onStored?.({ key, familyAccount: info.familyAccount, childCode: info.childCode }),
     });
   } finally {
-    void HttpManager.instance.init();
+    renewApiClient();
   }
 }
 
-/** A push answer that says the item was saved: a map whose "count" is above 0. */
-export function pushSaved(answer: unknown): boolean {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const count = (answer as { count?: unknown }).count;
-  return typeof count === 'number' && count > 0;
+/** How one file's chain ended: its record saved, not saved (the run may go on), or the run stopped. */
+export type FileOutcome = 'saved' | 'not saved' | 'stopped';
+
+/** What a page lends a file's chain: its loading dialog, and whether it has gone. */
+export interface FileChainHost {
+  readonly disposed: boolean;
+  /** Opens the dialog with this text, in place of the one open. */
+  showDialog(text: string): void;
+  closeDialog(): void;
+  closeDialogAfter(ms: number): Promise<void>;
+  setProgress(fraction: number): void;
+}
+
+export interface FileChainInput {
+  dialogText: string;
+  /** The checked (current) family: the permit's, the object's and the record's. */
+  familyAccount: string;
+  userId: string;
+  child: Child;
+  /** The picked file's local path. */
+  path: string;
+  /** Keeps the file's object between tries while it is stored but not recorded. */
+  file: { stored?: StoredObject };
+  /** The shoot date (eight digits), asked for once the permit is granted. */
+  shootDate: () => string | Promise<string>;
+  /** The object's extension, such as ".jpg". */
+  extension: string;
+  /** Trimmed. */
+  description: string;
+  label: string;
+}
+
+/**
+ * One file's chain under the page's loading dialog: the family's storage permit, the shoot
+ * date, the object's name, then the storage post and the record push. Every stop shows its
+ * text and leaves no dialog hanging: a refused permit "家庭空间已经用完，请会员充值", a failed
+ * request or file read (or missing storage settings) its own text, the dialog closed at
+ * once; a failed storage post or push "上传网络异常", the dialog closed 2 s later. Once the
+ * page has gone, the chain stops without a word.
+ */
+/** A request or a file failed: the dialog closes and the failure's text shows (not once the page has gone). */
+export function stopRun(host: FileChainHost, error: unknown): 'stopped' {
+  if (host.disposed) return 'stopped';
+  console.log(describeFailure(error));
+  host.closeDialog();
+  Toast.showLong(failureText(error));
+  return 'stopped';
+}
+
+export async function runFileChain(host: FileChainHost, input: FileChainInput): Promise<FileOutcome> {
+  const stop = (error: unknown) => stopRun(host, error);
+  host.showDialog(input.dialogText);
+  let shootDate: string;
+  let info: MediaInfo;
+  try {
+    if ((await askPermit(input.familyAccount, input.userId)) === 'refused') {
+      if (host.disposed) return 'stopped';
+      host.closeDialog();
+      Toast.showLong(NO_ROOM_TEXT);
+      return 'stopped';
+    }
+    if (host.disposed) return 'stopped';
+    shootDate = await input.shootDate();
+    if (host.disposed) return 'stopped';
+    info = await askMediaInfo(input.familyAccount, input.child, shootDate, input.extension);
+  } catch (error) {
+    return stop(error);
+  }
+  if (host.disposed) return 'stopped';
+  const { file } = input;
+  try {
+    const answer = await uploadAndPush({
+      path: input.path,
+      userId: input.userId,
+      info,
+      relationType: input.child.relationType,
+      shootDate,
+      description: input.description,
+      label: input.label,
+      stored: file.stored,
+      onStored: (stored) => {
+        file.stored = stored;
+      },
+      onProgress: (fraction) => host.setProgress(fraction),
+    });
+    if (host.disposed) return 'stopped';
+    if (!countAboveZero(answer)) return 'not saved';
+    file.stored = undefined;
+    return 'saved';
+  } catch (error) {
+    if (host.disposed) return 'stopped';
+    if (error instanceof MissingStorageSettings) return stop(error);
+    console.log(describeFailure(error));
+    Toast.showLong(UPLOAD_NETWORK_TEXT);
+    await host.closeDialogAfter(FAILURE_CLOSE_MS);
+    return 'stopped';
+  }
 }

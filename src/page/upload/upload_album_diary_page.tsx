@@ -1,7 +1,7 @@
 import { usePageState } from '../../utils/page_state';
 import { usePage } from '../../utils/navigator/navigator_view';
 import { UploadAlbumDiaryState } from './upload_album_diary_state';
-import { DatePanel, LabelRow, RecordDateRow, TextBox, UploadPage } from './upload_widgets';
+import { LabelRow, RecordDatePanel, RecordDateRow, TextBox, UploadPage } from './upload_widgets';
 
 /** "记录日记": a diary entry about the current child, with a type and a record date. */
 export function UploadAlbumDiaryPage(_props: { userId: string }) {
@@ -12,14 +12,7 @@ export function UploadAlbumDiaryPage(_props: { userId: string }) {
       title="记录日记"
       busy={state.running}
       onSubmit={() => void state.submit()}
-      overlay={
-        <DatePanel
-          open={state.datePanelOpen}
-          onTurned={(day) => state.dateTurned(day)}
-          onConfirm={(day) => state.dateConfirmed(day)}
-          onCancel={() => state.dateCancelled()}
-        />
-      }
+      overlay={<RecordDatePanel state={state} />}
     >
       <TextBox
         hint="记录日记"

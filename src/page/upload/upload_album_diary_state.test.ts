@@ -95,7 +95,10 @@ describe('the age text', () => {
     [{ iYear: 1, iMonth: 3 }, '1Y3M'],
     [{ iYear: 0, iMonth: 11 }, '0Y11M'],
     [{ iYear: 2 }, 'fails'],
-    [{ iYear: '1', iMonth: 3 }, 'fails'],
+    // Whole numbers may come as texts of digits, as in every age group.
+    [{ iYear: '1', iMonth: 3 }, '1Y3M'],
+    [{ iYear: '1岁', iMonth: 3 }, 'fails'],
+    [{ iYear: -1, iMonth: 3 }, 'fails'],
     [{ iYear: 1.5, iMonth: 3 }, 'fails'],
     [null, 'fails'],
   ])('of %j is %s', (answer, text) => {
@@ -131,6 +134,14 @@ describe('the submit', () => {
     expect(HttpManager.instance.init).toHaveBeenCalled();
   });
 
+  test('a child of another family: permit, age and save all name the current family', async () => {
+    signIn({ childFamily: 'F200002' });
+    await run(page());
+    expect(svc.pullFamilyAccountPermit.mock.calls).toEqual([['F100001', 'u10001']]);
+    expect(svc.getChildCurrentAge.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+    expect(svc.saveMediaInfo.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+  });
+
   test("a moved wheel dates the entry; a cancel empties the date and today's is sent", async () => {
     const state = page();
     state.openDatePanel();
@@ -141,6 +152,17 @@ describe('the submit', () => {
     await run(state);
     expect(svc.getChildCurrentAge.mock.calls[0][2]).toBe('20261226');
     expect(svc.saveMediaInfo.mock.calls[0][7]).toBe('20261226');
+  });
+
+  test('the box shows the cut text also when a later check fails; a text of blanks is never cut', async () => {
+    signIn({ user: false });
+    const long = page('a'.repeat(1500));
+    await run(long);
+    expect(long.description).toBe('a'.repeat(1024));
+    const blanks = page(' '.repeat(1500));
+    await run(blanks);
+    expect(blanks.description).toBe(' '.repeat(1500));
+    expect(shown(toasts)).toEqual(['middle:系统异常没有获取到用户信息', 'middle:日记内容不能为空']);
   });
 
   test('a text of 1500 letters is cut to 1024 in the box before the requests', async () => {

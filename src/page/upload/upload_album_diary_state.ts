@@ -1,4 +1,5 @@
 import { appState } from '../../inherited';
+import { isJsonObject } from '../../model/json_fields';
 import { AgeBucket, MediaKind, VisibilityLevel } from '../../model/media';
 import { ChildService } from '../../service/child_service';
 import { MediaService } from '../../service/media_service';
@@ -6,7 +7,7 @@ import { describeFailure, failureText } from '../../utils/failure';
 import { StringUtil } from '../../utils/string_util';
 import { TimeUtil } from '../../utils/time_util';
 import { Toast } from '../../utils/toast_util';
-import { pushSaved } from './media_upload_step';
+import { countAboveZero } from '../../utils/json_util';
 import {
   DESCRIPTION_MAX,
   FAILURE_CLOSE_MS,
@@ -16,6 +17,7 @@ import {
   NO_USER_TEXT,
   RecordFormState,
   askPermit,
+  renewApiClient,
 } from './upload_form_state';
 
 export const EMPTY_DIARY_TEXT = '日记内容不能为空';
@@ -46,14 +48,13 @@ export function diaryCheckFailure({
   return undefined;
 }
 
-/** The age text of an age answer, such as 1Y3M; an answer without whole years and months fails. */
+/**
+ * The age text of an age answer, such as 1Y3M; an answer without whole years and months
+ * fails with a RangeError.
+ */
 export function ageTextOf(answer: unknown): string {
-  const map = (answer ?? {}) as { iYear?: unknown; iMonth?: unknown };
-  const whole = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
-  if (typeof answer !== 'object' || answer === null || !whole(map.iYear) || !whole(map.iMonth)) {
-    throw new RangeError('getCurrentAge: no whole iYear and iMonth in the answer');
-  }
-  return AgeBucket.format(map.iYear, map.iMonth);
+  const { iYear, iMonth } = (isJsonObject(answer) ? answer : {}) as { iYear?: unknown; iMonth?: unknown };
+  return AgeBucket.format(iYear, iMonth);
 }
 
 /**
@@ -80,22 +81,14 @@ export class UploadAlbumDiaryState extends RecordFormState {
     const userId = appState.account?.userId ?? '';
     const familyAccount = appState.familyVos?.familyAccount ?? '';
     const child = appState.child;
-    if (StringUtil.isEmpty(this.description)) {
-      Toast.showLong(EMPTY_DIARY_TEXT, 'middle');
-      return;
-    }
+    const childCode = child?.childCode ?? '';
+    // The text is checked as typed; the box shows the cut text before any other check fails.
+    const failure = diaryCheckFailure({ text: this.description, userId, familyAccount, childCode });
     this.cutDescription(DESCRIPTION_MAX);
-    const failure = diaryCheckFailure({
-      text: this.description,
-      userId,
-      familyAccount,
-      childCode: child?.childCode,
-    });
-    if (failure || !child) {
-      Toast.showLong(failure ?? NO_CHILD_TEXT, 'middle');
+    if (failure !== undefined) {
+      Toast.showLong(failure, 'middle');
       return;
     }
-    const childCode = child.childCode ?? '';
     this.showDialog(DIARY_DIALOG_TEXT);
     let permit: 'granted' | 'refused';
     try {
@@ -130,7 +123,7 @@ export class UploadAlbumDiaryState extends RecordFormState {
       userId,
       familyAccount,
       childCode,
-      relationType: child.relationType,
+      relationType: child?.relationType ?? null,
       ageText,
       shootDate,
       text,
@@ -173,10 +166,10 @@ export class UploadAlbumDiaryState extends RecordFormState {
       this.closeDialog();
       return;
     } finally {
-      this.renewApiClient();
+      renewApiClient();
     }
     if (this.disposed) return;
-    if (pushSaved(answer)) {
+    if (countAboveZero(answer)) {
       Toast.showLong(DIARY_SAVED_TEXT);
       this.closeDialog();
       this.close();

@@ -4,10 +4,10 @@ import { usePage } from '../../utils/navigator/navigator_view';
 import { UploadAlbumState } from './upload_album_state';
 import {
   AddTile,
-  DatePanel,
   LabelRow,
   Note,
   PictureTile,
+  RecordDatePanel,
   RecordDateRow,
   TextBox,
   TileArea,
@@ -26,14 +26,7 @@ export function UploadAlbumPage(_props: { userId: string }) {
       title="照片上传"
       busy={state.running}
       onSubmit={() => void state.submit()}
-      overlay={
-        <DatePanel
-          open={state.datePanelOpen}
-          onTurned={(day) => state.dateTurned(day)}
-          onConfirm={(day) => state.dateConfirmed(day)}
-          onCancel={() => state.dateCancelled()}
-        />
-      }
+      overlay={<RecordDatePanel state={state} />}
     >
       <TextBox
         label="描述内容"

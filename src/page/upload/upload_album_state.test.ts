@@ -9,7 +9,7 @@ const svc = vi.hoisted(() => ({
 vi.mock('../../service/media_service', () => ({ MediaService: svc }));
 
 import type { Media } from '../../model/media';
-import { PhotoPicker, PhotoPickerAsset } from '../../photo_picker';
+import { PhotoPicker, PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
 import { FailureText, TransportFailure } from '../../utils/failure';
 import type { ToastRequest } from '../../utils/toast_layer';
 import {
@@ -203,6 +203,44 @@ describe('picking and deleting', () => {
     pickerAnswers(new Error('已拒绝授予相册权限'));
     await state.openPicker();
     expect(state.photos).toEqual([]);
+  });
+});
+
+describe('a late picker answer', () => {
+  /** A picker whose answers come when the test hands them over, one per call. */
+  function slowPicker() {
+    const answers: ((assets: PhotoPickerAsset[]) => void)[] = [];
+    PhotoPicker.channel = {
+      openPicker: () =>
+        new Promise((resolve) => {
+          answers.push((assets) => resolve({ assets: assets.map((a) => a.toJson()) }));
+        }),
+    };
+    return answers;
+  }
+  const kept = (asset: PhotoPickerAsset) => PickedFiles.has(localPathOf(asset.url));
+
+  test.each<[string, (state: UploadAlbumState, answers: ReturnType<typeof slowPicker>) => Promise<void>]>([
+    [
+      'a newer pick answered first',
+      async (state, answers) => {
+        const newer = state.openPicker();
+        answers[1]([pickedAsset('N.jpg', '2024-06-20')]);
+        await newer;
+      },
+    ],
+    ['the page went meanwhile', async (state) => state.dispose()],
+  ])('after %s: its files are let go, the selection is not its', async (_name, meanwhile) => {
+    const state = page();
+    const answers = slowPicker();
+    const first = state.openPicker();
+    await meanwhile(state, answers);
+    const late = pickedAsset('L.jpg', '2024-06-20');
+    answers[0]([late]);
+    await first;
+    expect(kept(late)).toBe(false);
+    expect(state.photos.map((p) => p.asset.url?.split('/').pop())).not.toContain('L.jpg');
+    expect(state.photos.every((p) => kept(p.asset))).toBe(true);
   });
 });
 
@@ -402,6 +440,23 @@ describe('a run that stops midway', () => {
     await run(state);
     expect(shown(toasts)).toEqual(['bottom:无法读取所选文件，请重新选择']);
     expect(svc.pullFamilyAccountPermit).not.toHaveBeenCalled();
+  });
+
+  test('a child of another family: permit, object and record all name the current family', async () => {
+    signIn({ childFamily: 'F200002' });
+    const state = await withPhotos('A');
+    await run(state);
+    expect(svc.pullFamilyAccountPermit.mock.calls).toEqual([['F100001', 'u10001']]);
+    expect(svc.generateMediaInfoService.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+    expect((svc.uploadMediaToOss.mock.calls[0][1] as Media).familyAccount).toBe('F100001');
+
+    // The server refuses a child that is not of the family: its text, nothing stored.
+    svc.generateMediaInfoService.mockRejectedValueOnce(new FailureText('宝宝不存在'));
+    const again = await withPhotos('B');
+    await run(again);
+    expect(shown(toasts).at(-1)).toBe('bottom:宝宝不存在');
+    expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(1);
+    expect(dialog.openCount()).toBe(0);
   });
 
   test('without storage settings the dialog closes at once with its text', async () => {

@@ -1,22 +1,18 @@
 import { appState } from '../../inherited';
-import { PhotoPicker, type PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
-import { describeFailure, failureText } from '../../utils/failure';
+import type { Child } from '../../model/child';
+import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { MissingStorageSettings, pushSaved, uploadAndPush, type StoredObject } from './media_upload_step';
+import { type FileOutcome, type StoredObject, runFileChain, stopRun } from './media_upload_step';
 import {
   DESCRIPTION_MAX,
-  FAILURE_CLOSE_MS,
   NO_BIRTHDAY_TEXT,
   NO_CHILD_TEXT,
   NO_FAMILY_TEXT,
-  NO_ROOM_TEXT,
   NO_USER_TEXT,
   RecordFormState,
-  UPLOAD_NETWORK_TEXT,
-  askMediaInfo,
-  askPermit,
   fileDate,
+  forgetAssets,
 } from './upload_form_state';
 
 export const NO_PHOTO_TEXT = '请上传好照片文件';
@@ -90,8 +86,6 @@ export function photoCheckFailure({
   return undefined;
 }
 
-type StepOutcome = 'saved' | 'not saved' | 'stopped';
-
 /**
  * The photo upload page: up to nine photos with one description, a type and a record date,
  * uploaded strictly one after another (permit, object name, storage post and record push).
@@ -102,7 +96,6 @@ export class UploadAlbumState extends RecordFormState {
   photos: PickedPhoto[] = [];
   uploadIndex = 0;
   successCount = 0;
-  private picks = 0;
 
   override start(): void {
     this.showAddTileLater();
@@ -119,27 +112,19 @@ export class UploadAlbumState extends RecordFormState {
     this.forgetPhotos(this.photos);
     this.photos = [];
     this.notify();
-    const pick = ++this.picks;
-    let answer: PhotoPickerAsset[];
-    try {
-      answer = await PhotoPicker.openPicker({
-        mediaType: 'image',
-        multiple: true,
-        limit: 9,
-        selectedAssets: [],
-        ...pickerTexts('image'),
-      });
-    } catch (error) {
-      console.log(`error=${describeFailure(error)}`);
-      return;
-    }
-    const photos = answer.map((asset, index) => ({ asset, number: index + 1 }));
-    if (this.disposed || pick !== this.picks || this.running) {
-      // A late answer: its files are let go.
-      this.forgetPhotos(photos);
-      return;
-    }
-    this.photos = photos;
+    const answer = await this.latestPick(
+      () =>
+        PhotoPicker.openPicker({
+          mediaType: 'image',
+          multiple: true,
+          limit: 9,
+          selectedAssets: [],
+          ...pickerTexts('image'),
+        }),
+      forgetAssets,
+    );
+    if (!answer) return;
+    this.photos = answer.map((asset, index) => ({ asset, number: index + 1 }));
     this.notify();
   }
 
@@ -183,8 +168,8 @@ export class UploadAlbumState extends RecordFormState {
     }
   }
 
-  /** One photo's chain; every stop shows its text and leaves no dialog hanging. */
-  private async uploadStep(photo: PickedPhoto | undefined, i: number, n: number): Promise<StepOutcome> {
+  /** One photo's checks and file date, then its chain; every stop shows its text. */
+  private async uploadStep(photo: PickedPhoto | undefined, i: number, n: number): Promise<FileOutcome> {
     this.cutDescription(DESCRIPTION_MAX);
     const userId = appState.account?.userId ?? '';
     const familyAccount = appState.familyVos?.familyAccount ?? '';
@@ -196,75 +181,33 @@ export class UploadAlbumState extends RecordFormState {
       childCode: child?.childCode,
       childBirthday: child?.childBirthday,
     });
-    if (failure || !photo || !child) {
+    if (failure !== undefined) {
       this.closeDialog();
-      Toast.showLong(failure ?? NO_PHOTO_TEXT, 'middle');
+      Toast.showLong(failure, 'middle');
       return 'stopped';
     }
-    const path = localPathOf(photo.asset.url);
+    // Past the checks, the photo and the child are there.
+    const picked = photo as PickedPhoto;
+    const path = localPathOf(picked.asset.url);
     let day: string;
     try {
       day = await fileDate(path);
     } catch (error) {
-      return this.stop(error);
+      return stopRun(this, error);
     }
     if (this.disposed) return 'stopped';
-    this.showDialog(`${i + 1}/${n}`);
-    try {
-      if ((await askPermit(familyAccount, userId)) === 'refused') {
-        if (this.disposed) return 'stopped';
-        this.closeDialog();
-        Toast.showLong(NO_ROOM_TEXT);
-        return 'stopped';
-      }
-    } catch (error) {
-      return this.stop(error);
-    }
-    if (this.disposed) return 'stopped';
-    const shootDate = this.recordDate !== '' ? this.recordDate : day;
-    let info: Awaited<ReturnType<typeof askMediaInfo>>;
-    try {
-      info = await askMediaInfo(child, shootDate, PHOTO_EXTENSION);
-    } catch (error) {
-      return this.stop(error);
-    }
-    if (this.disposed) return 'stopped';
-    try {
-      const answer = await uploadAndPush({
-        path,
-        userId,
-        info,
-        relationType: child.relationType,
-        shootDate,
-        description: this.trimmedDescription(),
-        label: this.mediaLabel,
-        stored: photo.stored,
-        onStored: (stored) => {
-          photo.stored = stored;
-        },
-        onProgress: (fraction) => this.setProgress(fraction),
-      });
-      if (this.disposed) return 'stopped';
-      if (!pushSaved(answer)) return 'not saved';
-      photo.stored = undefined;
-      return 'saved';
-    } catch (error) {
-      if (this.disposed) return 'stopped';
-      console.log(describeFailure(error));
-      if (error instanceof MissingStorageSettings) return this.stop(error);
-      Toast.showLong(UPLOAD_NETWORK_TEXT);
-      await this.closeDialogAfter(FAILURE_CLOSE_MS);
-      return 'stopped';
-    }
-  }
-
-  /** A request or a file failed: the dialog closes and the failure's text shows. */
-  private stop(error: unknown): StepOutcome {
-    if (this.disposed) return 'stopped';
-    console.log(describeFailure(error));
-    this.closeDialog();
-    Toast.showLong(failureText(error));
-    return 'stopped';
+    return runFileChain(this, {
+      dialogText: `${i + 1}/${n}`,
+      familyAccount,
+      userId,
+      child: child as Child,
+      path,
+      file: picked,
+      shootDate: () => (this.recordDate !== '' ? this.recordDate : day),
+      extension: PHOTO_EXTENSION,
+      description: this.trimmedDescription(),
+      label: this.mediaLabel,
+    });
   }
 
   private finish(n: number): void {
@@ -290,10 +233,7 @@ export class UploadAlbumState extends RecordFormState {
   }
 
   private forgetPhotos(photos: readonly PickedPhoto[]): void {
-    for (const { asset } of photos) {
-      PickedFiles.forget(localPathOf(asset.url));
-      PickedFiles.forget(localPathOf(asset.thumbnailUrl));
-    }
+    forgetAssets(photos.map((p) => p.asset));
   }
 
   override dispose(): void {

@@ -4,9 +4,9 @@ import { usePage } from '../../utils/navigator/navigator_view';
 import { UploadAlbumVideoState } from './upload_album_video_state';
 import {
   AddTile,
-  DatePanel,
   LabelRow,
   Note,
+  RecordDatePanel,
   RecordDateRow,
   TextBox,
   TileArea,
@@ -24,14 +24,7 @@ export function UploadAlbumVideoPage(_props: { userId: string }) {
       title="视频上传"
       busy={state.running}
       onSubmit={() => void state.submit()}
-      overlay={
-        <DatePanel
-          open={state.datePanelOpen}
-          onTurned={(day) => state.dateTurned(day)}
-          onConfirm={(day) => state.dateConfirmed(day)}
-          onCancel={() => state.dateCancelled()}
-        />
-      }
+      overlay={<RecordDatePanel state={state} />}
     >
       <TextBox
         label="描述内容"

@@ -207,6 +207,21 @@ describe('the submit', () => {
     },
   );
 
+  test('a child of another family: permit, object and record all name the current family', async () => {
+    signIn({ childFamily: 'F200002' });
+    await run(await withVideo());
+    expect(svc.pullFamilyAccountPermit.mock.calls).toEqual([['F100001', 'u10001']]);
+    expect(svc.generateMediaInfoService.mock.calls[0].slice(0, 2)).toEqual(['F100001', 'C20001']);
+    expect((svc.uploadMediaToOss.mock.calls[0][1] as Media).familyAccount).toBe('F100001');
+
+    svc.generateMediaInfoService.mockRejectedValueOnce(new FailureText('宝宝不存在'));
+    const again = await withVideo();
+    await run(again);
+    expect(shown(toasts).at(-1)).toBe('bottom:宝宝不存在');
+    expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(1);
+    expect(again.videoFiles).toHaveLength(1);
+  });
+
   test('a video stored but not recorded is pushed again on the retry, not sent again', async () => {
     const state = await withVideo();
     svc.uploadMediaToOss.mockImplementationOnce(

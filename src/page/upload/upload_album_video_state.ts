@@ -1,24 +1,20 @@
 import { appState } from '../../inherited';
-import { PhotoPicker, PickedFiles, localPathOf } from '../../photo_picker';
-import { describeFailure, failureText } from '../../utils/failure';
+import type { Child } from '../../model/child';
+import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
 import { OssUtil } from '../../utils/oss_util';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { MissingStorageSettings, pushSaved, uploadAndPush, type StoredObject } from './media_upload_step';
+import { type StoredObject, runFileChain } from './media_upload_step';
 import { pickerTexts } from './upload_album_state';
 import {
   DESCRIPTION_MAX,
-  FAILURE_CLOSE_MS,
   NO_BIRTHDAY_TEXT,
   NO_CHILD_TEXT,
   NO_FAMILY_TEXT,
-  NO_ROOM_TEXT,
   NO_USER_TEXT,
   RecordFormState,
-  UPLOAD_NETWORK_TEXT,
-  askMediaInfo,
-  askPermit,
   fileDate,
+  forgetAssets,
 } from './upload_form_state';
 
 export const NO_VIDEO_TEXT = '请上传好视频文件';
@@ -28,6 +24,7 @@ export const VIDEO_DIALOG_TEXT = '上传中...';
 
 /** The picked video: its file, its thumbnail, and its object when stored but not recorded. */
 export interface PickedVideo {
+  readonly asset: PhotoPickerAsset;
   readonly path: string;
   readonly thumbnailPath: string;
   stored?: StoredObject;
@@ -63,7 +60,6 @@ export class UploadAlbumVideoState extends RecordFormState {
   videoFiles: PickedVideo[] = [];
   successCount = 0;
   readonly uploadIndex = 0;
-  private picks = 0;
 
   override start(): void {
     this.showAddTileLater();
@@ -75,28 +71,26 @@ export class UploadAlbumVideoState extends RecordFormState {
     this.forget(this.videoFiles);
     this.videoFiles = [];
     this.notify();
-    const pick = ++this.picks;
-    try {
-      const answer = await PhotoPicker.openPicker({
-        mediaType: 'video',
-        multiple: false,
-        limit: 1,
-        selectedAssets: [],
-        ...pickerTexts('video'),
-      });
-      const videos = answer.map((asset) => ({
-        path: localPathOf(asset.url),
-        thumbnailPath: localPathOf(asset.thumbnailUrl),
-      }));
-      // The first is taken; the others, or a late answer, are let go.
-      const late = this.disposed || pick !== this.picks || this.running;
-      this.forget(late ? videos : videos.slice(1));
-      if (late || videos.length === 0) return;
-      this.videoFiles = videos.slice(0, 1);
-      this.notify();
-    } catch (error) {
-      console.log(`error=${describeFailure(error)}`);
-    }
+    const answer = await this.latestPick(
+      () =>
+        PhotoPicker.openPicker({
+          mediaType: 'video',
+          multiple: false,
+          limit: 1,
+          selectedAssets: [],
+          ...pickerTexts('video'),
+        }),
+      forgetAssets,
+    );
+    if (!answer) return;
+    // The first is taken; the others are let go.
+    forgetAssets(answer.slice(1));
+    const [asset] = answer;
+    if (!asset) return;
+    this.videoFiles = [
+      { asset, path: localPathOf(asset.url), thumbnailPath: localPathOf(asset.thumbnailUrl) },
+    ];
+    this.notify();
   }
 
   /** The delete mark: the video goes. */
@@ -131,63 +125,27 @@ export class UploadAlbumVideoState extends RecordFormState {
       childCode: child?.childCode,
       childBirthday: child?.childBirthday,
     });
-    if (failure || !video || !child) {
-      Toast.showLong(failure ?? NO_VIDEO_TEXT, 'middle');
+    if (failure !== undefined) {
+      Toast.showLong(failure, 'middle');
       return;
     }
-    this.showDialog(VIDEO_DIALOG_TEXT);
     this.successCount = 0;
-    try {
-      if ((await askPermit(familyAccount, userId)) === 'refused') {
-        if (this.disposed) return;
-        this.closeDialog();
-        Toast.showLong(NO_ROOM_TEXT);
-        return;
-      }
-      if (this.disposed) return;
-      const shootDate = this.recordDate !== '' ? this.recordDate : await fileDate(video.path);
-      if (this.disposed) return;
-      const extension = OssUtil.instance.getMediaFileSuffix(video.path);
-      const info = await askMediaInfo(child, shootDate, extension);
-      if (this.disposed) return;
-      await this.store(video, { userId, info, shootDate, relationType: child.relationType });
-    } catch (error) {
-      if (this.disposed) return;
-      console.log(describeFailure(error));
-      this.closeDialog();
-      Toast.showLong(failureText(error));
-    }
-  }
-
-  private async store(
-    video: PickedVideo,
-    input: Pick<Parameters<typeof uploadAndPush>[0], 'userId' | 'info' | 'shootDate' | 'relationType'>,
-  ): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await uploadAndPush({
-        ...input,
-        path: video.path,
-        description: this.trimmedDescription(),
-        label: this.mediaLabel,
-        stored: video.stored,
-        onStored: (stored) => {
-          video.stored = stored;
-        },
-        onProgress: (fraction) => this.setProgress(fraction),
-      });
-    } catch (error) {
-      if (this.disposed) return;
-      if (error instanceof MissingStorageSettings) throw error;
-      console.log(describeFailure(error));
-      Toast.showLong(UPLOAD_NETWORK_TEXT);
-      await this.closeDialogAfter(FAILURE_CLOSE_MS);
-      return;
-    }
-    if (this.disposed) return;
-    if (pushSaved(answer)) this.successCount = 1;
-    if (this.successCount === 1) {
-      video.stored = undefined;
+    const outcome = await runFileChain(this, {
+      dialogText: VIDEO_DIALOG_TEXT,
+      familyAccount,
+      userId,
+      // Past the checks, the child is there.
+      child: child as Child,
+      path: video.path,
+      file: video,
+      shootDate: async () => (this.recordDate !== '' ? this.recordDate : await fileDate(video.path)),
+      extension: OssUtil.instance.getMediaFileSuffix(video.path),
+      description: this.trimmedDescription(),
+      label: this.mediaLabel,
+    });
+    if (outcome === 'stopped') return;
+    if (outcome === 'saved') {
+      this.successCount = 1;
       Toast.showLong(VIDEO_SAVED_TEXT);
       this.closeDialog();
       this.close();
@@ -198,10 +156,7 @@ export class UploadAlbumVideoState extends RecordFormState {
   }
 
   private forget(videos: readonly PickedVideo[]): void {
-    for (const video of videos) {
-      PickedFiles.forget(video.path);
-      PickedFiles.forget(video.thumbnailPath);
-    }
+    forgetAssets(videos.map((v) => v.asset));
   }
 
   override dispose(): void {

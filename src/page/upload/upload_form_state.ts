@@ -1,14 +1,12 @@
 import { MediaLabel } from '../../model/media';
-import type { Child } from '../../model/child';
-import { PickedFiles } from '../../photo_picker';
+import { type PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
 import { MediaService } from '../../service/media_service';
 import { describeFailure, FailureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { PageState } from '../../utils/page_state';
 import { StringUtil } from '../../utils/string_util';
-import { TimeUtil } from '../../utils/time_util';
+import { TimeUtil, toShootDate } from '../../utils/time_util';
 import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
-import { readMediaInfo, type MediaInfo } from './media_upload_step';
 
 export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
 export const UPLOAD_NETWORK_TEXT = '上传网络异常';
@@ -34,17 +32,17 @@ export async function askPermit(familyAccount: string, userId: string): Promise<
   throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
 }
 
-/** The object's folder and name and the child's age group for one file of the shoot date. */
-export async function askMediaInfo(child: Child, shootDate: string, extension: string): Promise<MediaInfo> {
-  const data = await MediaService.generateMediaInfoService(
-    child.familyAccount ?? '',
-    child.childCode ?? '',
-    child.relationType,
-    child.childBirthday ?? '',
-    shootDate,
-    extension,
-  );
-  return readMediaInfo(data);
+/** A new API client for what comes next; nothing waits for it. */
+export function renewApiClient(): void {
+  void HttpManager.instance.init();
+}
+
+/** Lets go of the files of picked assets: each file and its thumbnail. */
+export function forgetAssets(assets: readonly PhotoPickerAsset[]): void {
+  for (const asset of assets) {
+    PickedFiles.forget(localPathOf(asset.url));
+    PickedFiles.forget(localPathOf(asset.thumbnailUrl));
+  }
 }
 
 export const UNREADABLE_FILE_TEXT = '无法读取所选文件，请重新选择';
@@ -59,11 +57,6 @@ export async function fileDate(path: string): Promise<string> {
   }
 }
 
-/** The wheel's "YYYY-MM-DD" as the eight digits of a record date. */
-export function recordDateOf(day: string): string {
-  return day.replaceAll('-', '');
-}
-
 /**
  * What the upload, diary and feedback pages share: the text, the one run at a time with
  * its loading dialog, and the page's own closing. From the tap on "提交" to the end of a
@@ -74,6 +67,7 @@ export class UploadFormState extends PageState {
   running = false;
   showAddTile = false;
   private dialog: LoadingHandle | undefined;
+  private picks = 0;
 
   constructor(private readonly closePage: () => void) {
     super();
@@ -112,37 +106,57 @@ export class UploadFormState extends PageState {
     this.notify();
   }
 
-  /** The loading dialog with this text, in place of the one open. */
-  protected showDialog(text: string): LoadingHandle {
-    this.dialog?.close();
-    this.dialog = ui_commons.showLoadingDialog(text);
-    return this.dialog;
+  /**
+   * Opens a picker. Only the latest pick's answer counts, and only while the page takes it
+   * (not gone, no run under way): the files of any other answer are let go with `release`.
+   * A failed pick writes a line and answers nothing.
+   */
+  protected async latestPick<T>(
+    open: () => Promise<T[]>,
+    release: (late: readonly T[]) => void,
+  ): Promise<T[] | undefined> {
+    const pick = ++this.picks;
+    let answer: T[];
+    try {
+      answer = await open();
+    } catch (error) {
+      console.log(`error=${describeFailure(error)}`);
+      return undefined;
+    }
+    if (this.disposed || this.running || pick !== this.picks) {
+      release(answer);
+      return undefined;
+    }
+    return answer;
   }
 
-  protected closeDialog(): void {
+  // The loading dialog; the upload pages' file chain drives it too.
+
+  /** The loading dialog with this text, in place of the one open. */
+  showDialog(text: string): void {
+    this.dialog?.close();
+    this.dialog = ui_commons.showLoadingDialog(text);
+  }
+
+  closeDialog(): void {
     this.dialog?.close();
     this.dialog = undefined;
   }
 
   /** Closes the dialog `ms` later (at once if the page goes first). */
-  protected async closeDialogAfter(ms: number): Promise<void> {
+  async closeDialogAfter(ms: number): Promise<void> {
     const dialog = this.dialog;
     await this.wait(ms);
     dialog?.close();
     if (this.dialog === dialog) this.dialog = undefined;
   }
 
-  protected setProgress(fraction: number): void {
+  setProgress(fraction: number): void {
     this.dialog?.setProgress(fraction);
   }
 
   protected close(): void {
     this.closePage();
-  }
-
-  /** A new API client for what comes next; nothing waits for it. */
-  protected renewApiClient(): void {
-    void HttpManager.instance.init();
   }
 
   override dispose(): void {
@@ -171,12 +185,12 @@ export class RecordFormState extends UploadFormState {
 
   /** A wheel came to rest on a day ("YYYY-MM-DD"). */
   dateTurned(day: string): void {
-    this.recordDate = recordDateOf(day);
+    this.recordDate = toShootDate(day);
     this.notify();
   }
 
   dateConfirmed(day: string): void {
-    this.recordDate = recordDateOf(day);
+    this.recordDate = toShootDate(day);
     this.datePanelOpen = false;
     this.notify();
   }

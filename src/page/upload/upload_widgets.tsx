@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBack, caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
 import { Layout } from '../../utils/layout';
 import { useBackInterceptor, usePage } from '../../utils/navigator/navigator_view';
-import { MEDIA_LABELS } from './upload_form_state';
+import { MEDIA_LABELS, type RecordFormState } from './upload_form_state';
 import './upload_pages.css';
 
 const DateWheelPicker = lazy(() =>
@@ -138,22 +138,16 @@ export function RecordDateRow({ value, onOpen }: { value: string; onOpen: () => 
   );
 }
 
-/** The date panel at the bottom of the page while `open`. */
-export function DatePanel({
-  open,
-  onTurned,
-  onConfirm,
-  onCancel,
-}: {
-  open: boolean;
-  onTurned: (day: string) => void;
-  onConfirm: (day: string) => void;
-  onCancel: () => void;
-}) {
-  if (!open) return null;
+/** The record-date panel at the bottom of the page while the state has it open. */
+export function RecordDatePanel({ state }: { state: RecordFormState }) {
+  if (!state.datePanelOpen) return null;
   return (
     <Suspense fallback={null}>
-      <DateWheelPicker onSettle={onTurned} onConfirm={onConfirm} onCancel={onCancel} />
+      <DateWheelPicker
+        onSettle={(day) => state.dateTurned(day)}
+        onConfirm={(day) => state.dateConfirmed(day)}
+        onCancel={() => state.dateCancelled()}
+      />
     </Suspense>
   );
 }
