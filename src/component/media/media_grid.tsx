@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { Media } from '../../model/media';
 import { Layout } from '../../utils/layout';
 import { MediaCellPlaceholder, gridCellSize } from './media_cell';
+import { MediaGridFooter, type MediaGridContext } from './media_grid_footer';
 import './media_grid.css';
+
+export type { MediaGridContext } from './media_grid_footer';
 
 /**
  * While a grid flies past faster than anyone can look (px per 100 ms), its cells are
@@ -14,27 +16,6 @@ const FAST_SCROLL = {
   enter: (velocity: number) => Math.abs(velocity) > 1000,
   exit: (velocity: number) => Math.abs(velocity) < 200,
 };
-
-export interface MediaGridContext {
-  loading: boolean;
-  /** Leaves room under the last row for a floating button. */
-  roomBelow?: boolean;
-}
-
-/** The grid's last cell: "载入中..." while a page is on its way, invisible but in its place otherwise. */
-function MediaGridFooter({ context }: { context?: MediaGridContext }) {
-  return (
-    <div
-      className={`media-grid-footer${context?.loading ? ' media-grid-footer-on' : ''}${
-        context?.roomBelow ? ' media-grid-footer-room' : ''
-      }`}
-      aria-hidden={!context?.loading}
-    >
-      <IonSpinner name="crescent" className="media-grid-footer-spinner" />
-      <span>载入中...</span>
-    </div>
-  );
-}
 
 /** Stands in for a cell while the grid is flung fast, so no picture starts loading. */
 function MediaSeekPlaceholder() {

@@ -4,10 +4,31 @@ import { AndroidBackDesktop } from '../../android_back_desktop';
 import { Layout } from '../../utils/layout';
 import { useBackInterceptor } from '../../utils/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
-import { LittleTimeTabPage } from './little_time_tab_page';
+import { LittleTimeData } from '../../state/timeline_list';
+import { preloadable } from '../../utils/preloadable';
 import './home_page.css';
 
 const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
+
+/** The timeline tab's title bar, empty below, for the moment its code may still be on its way. */
+function TimelineTabFrame() {
+  return (
+    <div className="ltt-page ltt-frame">
+      <div className="ltt-frame-bar">
+        <span className="ltt-frame-title">{LittleTimeData.currentChildName}</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The timeline tab shows only after a sign-in: its code loads once the first screen is up
+ * (`preload`), long before anyone can swipe to it.
+ */
+export const LazyTimelineTab = preloadable(
+  () => import('./little_time_tab_page').then((m) => m.LittleTimeTabPage),
+  () => <TimelineTabFrame />,
+);
 
 interface TabItem {
   readonly label: string;
@@ -152,7 +173,7 @@ export function HomePage() {
           <HomeTabPage active={currentIndex === 0} />
         </section>
         <section className="home-pager-page" aria-label="小时光" aria-hidden={currentIndex !== 1}>
-          {timelineMade && <LittleTimeTabPage active={currentIndex === 1} />}
+          {timelineMade && <LazyTimelineTab active={currentIndex === 1} />}
         </section>
         <section className="home-pager-page" aria-label="我的" aria-hidden={currentIndex !== 2}>
           {inView.includes(2) && (

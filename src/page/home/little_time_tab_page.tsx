@@ -1,17 +1,19 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+  Suspense,
+  createElement,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { add, refreshOutline, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
@@ -22,7 +24,7 @@ import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from '../../state/timeline_list';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
-import { MediaGrid } from '../../component/media/media_grid';
+import { LazyMediaGrid } from '../../component/media/lazy_media_grid';
 import { offerCreateFamily } from '../../component/create_family_offer';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './little_time_tab_page.css';
@@ -36,6 +38,41 @@ const DateWheelPicker = lazy(() =>
 const UploadModal = lazy(() =>
   import('../../component/upload_modal').then((m) => ({ default: m.UploadModal })),
 );
+
+// The elements themselves rather than the React wrappers, which all live in one module of the
+// first chunk: the pull-down and the add button then load with this tab.
+defineRefresher();
+defineRefresherContent();
+defineFab();
+defineFabButton();
+
+/** The pull-down area: `onRefresh` gets the pull, with the call that closes its indicator. */
+function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+  useEffect(() => {
+    const el = refresher.current;
+    if (!el) return;
+    const pulled = () => onRefreshRef.current(() => void el.complete());
+    el.addEventListener('ionRefresh', pulled);
+    return () => el.removeEventListener('ionRefresh', pulled);
+  }, []);
+  return createElement(
+    'ion-refresher',
+    { ref: refresher, slot: 'fixed', 'pull-min': '60' },
+    createElement('ion-refresher-content'),
+  );
+}
+
+/** The round add button at the lower right. */
+function AddButton({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return createElement(
+    'ion-fab',
+    { slot: 'fixed', vertical: 'bottom', horizontal: 'end', class: 'ltt-fab' },
+    createElement('ion-fab-button', { 'aria-label': '上传', onClick: onTap }, children),
+  );
+}
 
 /** Wait from the tab's start to its first page request. */
 export const TIMELINE_START_WAIT_MS = 500;
@@ -152,13 +189,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="ltt-content">
-        <IonRefresher
-          slot="fixed"
-          pullMin={60}
-          onIonRefresh={(event) => void LittleTimeData.pullRefresh(() => void event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(complete) => void LittleTimeData.pullRefresh(complete)} />
         <div className="ion-content-scroll-host ltt-scroll" ref={setHost}>
           <div className="ltt-scroll-body">
             {empty && (
@@ -173,7 +204,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
               </div>
             )}
             {host && (
-              <MediaGrid
+              <LazyMediaGrid
                 scroller={host}
                 data={list}
                 context={{ loading, roomBelow: true }}
@@ -194,11 +225,9 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
           </div>
         </div>
         {!pickerOpen && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ltt-fab">
-            <IonFabButton aria-label="上传" onClick={openUpload}>
-              <IonIcon icon={add} className="ltt-fab-icon" />
-            </IonFabButton>
-          </IonFab>
+          <AddButton onTap={openUpload}>
+            <IonIcon icon={add} className="ltt-fab-icon" />
+          </AddButton>
         )}
         {pickerOpen && (
           <Suspense fallback={null}>
