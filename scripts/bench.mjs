@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
+import { benchFirstLoad } from './bench_first_load.mjs';
 import { benchTimeline } from './bench_timeline.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
@@ -127,6 +128,30 @@ if (wanted('first-screen')) {
   );
   console.log(`  chunks in the build: ${js.chunks}`);
   console.log(`  first-screen JavaScript, gzip: ${goal('first-screen JavaScript', js.gzip, 180 * 1000, kb)}`);
+}
+
+if (wanted('first-load')) {
+  const load = await benchFirstLoad();
+  console.log('\nFirst load, signed out, until the home tab is complete and idle (Chromium, 375x812):');
+  const kinds = Object.entries(load.byKind).map(([kind, bytes]) => `${kind} ${kb(bytes)}`);
+  console.log(`  ${load.files.length} files: ${kinds.join(', ')} (text gzipped)`);
+  console.log(`  in total: ${goal('first-load bytes', load.total, 350 * 1000, kb)}`);
+  console.log(
+    `  largest: ${load.files
+      .slice(0, 6)
+      .map((f) => `${f.path.replace(/^.*\//, '')} ${kb(f.bytes)}`)
+      .join(', ')}`,
+  );
+  console.log(`  content pictures from the server, not counted: ${load.contentPictures}`);
+  console.log("  the app's pictures: drawn box (CSS px) -> file (px), form");
+  for (const p of load.pictures) {
+    const box = p.box.map((v) => Math.round(v * 10) / 10).join('x');
+    console.log(
+      `    ${p.path.replace(/^.*\//, '')}: ${box} -> ${p.pixels.join('x')} ${p.atTwice ? 'at 2x' : 'NOT at 2x'}, ${p.form}`,
+    );
+  }
+  const off = load.pictures.filter((p) => !p.atTwice).length;
+  console.log(`  pictures not at twice their box: ${goal('pictures at 2x their boxes', off, 0, String)}`);
 }
 
 if (wanted('decode')) {

@@ -17,9 +17,8 @@ import { AndroidBackDesktop } from './android_back_desktop';
 import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
 import { BackKey, BackPriority } from './utils/navigator/back_key';
 import { appState } from './inherited';
-import { HomePage, LazyTimelineTab } from './page/home/home_page';
+import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './utils/toast_layer';
-import { loadAlertElement } from './utils/dialogs';
 import { whenIdle } from './utils/when_idle';
 // The shared timeline follows every change of child and sign-out from the start.
 import './state/timeline_list';
@@ -49,12 +48,8 @@ export function main(): void {
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
-  // Not on the first screen, but a tap may need them soon after it: loaded once it is up.
-  whenIdle(() => {
-    void loadToastElement();
-    void loadAlertElement();
-    void LazyTimelineTab.preload();
-  });
+  // Not on the first screen, but the first tap may need it ("请登录"): loaded once it is up.
+  whenIdle(() => void loadToastElement());
 
   // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
   void appState.restoreSession().then((restored) => {

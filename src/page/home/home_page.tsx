@@ -6,6 +6,8 @@ import { useBackInterceptor } from '../../utils/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
 import { LittleTimeData } from '../../state/timeline_list';
 import { preloadable } from '../../utils/preloadable';
+import { loadAlertElement } from '../../utils/dialogs';
+import { whenIdle } from '../../utils/when_idle';
 import './home_page.css';
 
 const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
@@ -22,7 +24,7 @@ function TimelineTabFrame() {
 }
 
 /**
- * The timeline tab shows only after a sign-in: its code loads once the first screen is up
+ * The timeline tab shows only after a sign-in: its code loads once a signed-in frame is up
  * (`preload`), long before anyone can swipe to it.
  */
 export const LazyTimelineTab = preloadable(
@@ -160,6 +162,16 @@ export function HomePage() {
       window.removeEventListener('resize', onResize);
     };
   }, [jumpTo, onPageChanged]);
+
+  const signedIn = appState.account !== undefined;
+  useEffect(() => {
+    // What a signed-in user soon opens: the timeline tab and the dialogs.
+    if (!signedIn) return;
+    whenIdle(() => {
+      void LazyTimelineTab.preload();
+      void loadAlertElement();
+    });
+  }, [signedIn]);
 
   useBackInterceptor(() => {
     if (AndroidBackDesktop.isAndroid()) void AndroidBackDesktop.backToDesktop();
