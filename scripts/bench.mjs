@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { benchFirstLoad } from './bench_first_load.mjs';
-import { benchTimeline } from './bench_timeline.mjs';
+import { CPU_SLOWDOWN, benchTimeline } from './bench_timeline.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
 
@@ -178,9 +178,21 @@ if (wanted('decode')) {
 }
 
 if (wanted('timeline')) {
-  const figures = await benchTimeline();
+  const { slowRuns, ...figures } = await benchTimeline();
   console.log('\nTimeline:');
   for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
+  const per100 = (run) => (100 * run.slow) / run.frames;
+  console.log(`  with the CPU slowed ${CPU_SLOWDOWN}x, the same steady scroll, pictures loading afresh:`);
+  for (const run of slowRuns) {
+    console.log(
+      `    ${run.slow} of ${run.frames} frames over 16 ms = ${per100(run).toFixed(1)} per 100 (longest ${run.longest.toFixed(1)} ms)`,
+    );
+  }
+  const sorted = slowRuns.map(per100).sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  console.log(
+    `    median of ${slowRuns.length} runs: ${goal('timeline frames over 16 ms at 4x slow-down', median, 5, (v) => `${v.toFixed(1)} per 100`)}`,
+  );
 }
 
 console.log('\nGoals:');

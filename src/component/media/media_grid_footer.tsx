@@ -16,7 +16,12 @@ export function MediaGridFooter({ context }: { context?: MediaGridContext }) {
       }`}
       aria-hidden={!context?.loading}
     >
-      <IonSpinner name="crescent" className="media-grid-footer-spinner" />
+      {/* Turning only while shown: a hidden spinner still animates, and costs every frame. */}
+      {context?.loading ? (
+        <IonSpinner name="crescent" className="media-grid-footer-spinner" />
+      ) : (
+        <span className="media-grid-footer-spinner" />
+      )}
       <span>载入中...</span>
     </div>
   );

@@ -14,7 +14,7 @@ import { openChildChooser } from '../../component/child_chooser';
 import { offerCreateFamily } from '../../component/create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
-import { LazyMediaGrid } from '../../component/media/lazy_media_grid';
+import { MediaGrid } from '../../component/media/media_grid';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './home_tab_page.css';
 
@@ -266,7 +266,7 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
           <div className="htp-grid-box" ref={setGridBox} style={{ height: Math.round(Layout.height * 0.5) }}>
             <div className="htp-grid-body">
               {gridBox && (
-                <LazyMediaGrid
+                <MediaGrid
                   scroller={gridBox}
                   data={tab.recommendList}
                   context={{ loading: tab.isLoading }}

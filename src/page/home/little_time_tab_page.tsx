@@ -24,7 +24,7 @@ import { Toast } from '../../utils/toast_util';
 import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from '../../state/timeline_list';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
-import { LazyMediaGrid } from '../../component/media/lazy_media_grid';
+import { MediaGrid } from '../../component/media/media_grid';
 import { offerCreateFamily } from '../../component/create_family_offer';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './little_time_tab_page.css';
@@ -204,7 +204,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
               </div>
             )}
             {host && (
-              <LazyMediaGrid
+              <MediaGrid
                 scroller={host}
                 data={list}
                 context={{ loading, roomBelow: true }}
