@@ -17,7 +17,7 @@ const STEADY_PX = 40_000;
 /** A mid-range phone: the CPU slowed this many times (Chrome DevTools' own presets). */
 export const CPU_SLOWDOWN = 4;
 /** Runs of the slowed steady scroll. */
-const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 3);
+const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 5);
 /** A frame that misses its 60 Hz slot: the interval between two frames beyond 16.7 ms (1 ms slack). */
 const FRAME_BUDGET_MS = 1000 / 60 + 1;
 

@@ -79,6 +79,17 @@ export const TIMELINE_START_WAIT_MS = 500;
 /** The tab repaints this often while it is shown. */
 export const TIMELINE_REPAINT_MS = 2000;
 
+/** Everything the tab draws from, announced or not. */
+function shownInputs(): readonly unknown[] {
+  return [
+    appState.getVersion(),
+    LittleTimeData.listData,
+    LittleTimeData.isLoading,
+    LittleTimeData.answeredEmpty,
+    LittleTimeData.currentChildName,
+  ];
+}
+
 /** Opens the media grid of an item's day. */
 function openDay(item: Media): void {
   console.log('跳到子女某天媒体记录集页面');
@@ -136,11 +147,18 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
     return () => clearTimeout(timer);
   }, []);
 
+  // What the tab last drew from: a repaint that would draw the same skips its work.
+  const drawnFrom = useRef<readonly unknown[]>([]);
+  drawnFrom.current = shownInputs();
+
   useEffect(() => {
     if (!active) return;
     const timer = setInterval(() => {
       const current = pageRef.current;
-      if (current.key === 0 || current.isOpen()) setTick((t) => t + 1);
+      if (current.key !== 0 && !current.isOpen()) return;
+      const inputs = shownInputs();
+      if (inputs.every((value, i) => Object.is(value, drawnFrom.current[i]))) return;
+      setTick((t) => t + 1);
     }, TIMELINE_REPAINT_MS);
     return () => clearInterval(timer);
   }, [active]);
