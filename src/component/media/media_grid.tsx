@@ -75,6 +75,7 @@ export function rowsInView(
  */
 export function MediaGrid({ scroller, data, context, className, renderItem }: MediaGridProps) {
   const list = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(() => gridCellSize(Layout.width).height + ITEM_PADDING_PX);
   const rowCount = Math.ceil(data.length / COLUMNS);
   const [rows, setRows] = useState<Rows>(() => ({
@@ -147,9 +148,13 @@ export function MediaGrid({ scroller, data, context, className, renderItem }: Me
       }
       g.lastTop = top;
       g.lastAt = at;
+      // While it moves, a picture that arrives shows at once: a fade started during a scroll
+      // ran on the main thread frame by frame and cost a slow phone one frame in three.
+      box.current?.classList.add('media-grid-moving');
       update(true);
       clearTimeout(stopped);
       stopped = setTimeout(() => {
+        box.current?.classList.remove('media-grid-moving');
         g.lastAt = 0;
         if (!g.seeking) return;
         g.seeking = false;
@@ -176,7 +181,7 @@ export function MediaGrid({ scroller, data, context, className, renderItem }: Me
   }
   const shownRows = end > first ? rows.last - rows.first + 1 : 0;
   return (
-    <div className="media-grid-box">
+    <div ref={box} className="media-grid-box">
       <div
         ref={list}
         className={`media-grid ${className}`}
