@@ -27,7 +27,8 @@ function watchPictures() {
   const note = (url, width, height, natural, cover = false) => {
     if (!url.includes('/lib/assets/imgs/') || width === 0 || height === 0) return;
     const path = new URL(url, location.href).pathname;
-    const seen = (drawn[path] ??= { width: 0, height: 0, coverBoxes: [], natural: undefined });
+    drawn[path] ??= { width: 0, height: 0, coverBoxes: [], natural: undefined };
+    const seen = drawn[path];
     if (cover) {
       seen.coverBoxes.push([width, height]);
       return;

@@ -136,7 +136,7 @@ function medianCut(f, w, n, maxColors) {
     boxes.splice(pick, 1, stats(sorted.slice(0, cut)), stats(sorted.slice(cut)));
   }
   const centroids = new Float64Array(boxes.length * 4);
-  boxes.forEach((box, b) => centroids.set(box.mean, b * 4));
+  for (const [b, box] of boxes.entries()) centroids.set(box.mean, b * 4);
   return centroids;
 }
 

@@ -83,8 +83,6 @@ export function MediaGrid({ scroller, data, context, className, renderItem }: Me
     seeking: false,
   }));
   const geometry = useRef({ listTop: 0, rowHeight, rowCount, lastTop: 0, lastAt: 0, seeking: false });
-  geometry.current.rowHeight = rowHeight;
-  geometry.current.rowCount = rowCount;
 
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -132,7 +130,11 @@ export function MediaGrid({ scroller, data, context, className, renderItem }: Me
   }, [scroller, update]);
 
   // A new list, or rows of another height: the rows in reach again.
-  useLayoutEffect(() => update(false), [update, rowCount, rowHeight]);
+  useLayoutEffect(() => {
+    geometry.current.rowHeight = rowHeight;
+    geometry.current.rowCount = rowCount;
+    update(false);
+  }, [update, rowCount, rowHeight]);
 
   useEffect(() => {
     const g = geometry.current;
