@@ -20,6 +20,11 @@ export default defineConfig({
         ],
         // @ionic/react builds every wrapper at load time without marking the calls pure, which
         // keeps all components (ion-nav, ion-tabs, the router outlet…) whether used or not.
+        // @ionic/react also declares classes on `React.Component` (a property read of its
+        // CommonJS import, which counts as a possible side effect by default): the tabs, router
+        // outlet and back button stayed with their components though nothing uses them. No
+        // module of this build reads a property for its side effect (a layout read, a getter).
+        propertyReadSideEffects: false,
         manualPureFunctions: [
           'createReactComponent',
           'createForwardRef',

@@ -1,7 +1,5 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
-import { HomePage } from './page/home/home_page';
-// The main frame shows the timeline tab, so it is in the first chunk anyway.
-import { LittleTimeTabPage } from './page/home/little_time_tab_page';
+import { HomePage, LazyTimelineTab } from './page/home/home_page';
 
 // Pages other than the main frame load on first use.
 function page<T extends Record<string, unknown>, K extends keyof T>(
@@ -39,6 +37,6 @@ export const app_routes = {
     'page/about_app': () => <AboutAppPage />,
     'page/join_family': () => <JoinFamilyPage />,
     'page/mine_tab': () => <MineTabPage />,
-    'page/little_time_tab': () => <LittleTimeTabPage />,
+    'page/little_time_tab': () => <LazyTimelineTab />,
   } satisfies Record<string, () => ReactElement>),
 } as const;

@@ -13,11 +13,13 @@ import './theme/global.css';
 
 import { MyApp, type AppLocale } from './app';
 import { app_routes } from './app_routes';
-import { HomePage } from './page/home/home_page';
 import { AndroidBackDesktop } from './android_back_desktop';
 import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
 import { BackKey, BackPriority } from './utils/navigator/back_key';
 import { appState } from './inherited';
+import { HomePage } from './page/home/home_page';
+import { loadToastElement } from './utils/toast_layer';
+import { whenIdle } from './utils/when_idle';
 // The shared timeline follows every change of child and sign-out from the start.
 import './state/timeline_list';
 
@@ -46,6 +48,8 @@ export function main(): void {
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
+  // Not on the first screen, but the first tap may need it ("请登录"): loaded once it is up.
+  whenIdle(() => void loadToastElement());
 
   // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
   void appState.restoreSession().then((restored) => {

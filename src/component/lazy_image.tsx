@@ -28,6 +28,11 @@ export const LazyImage = memo(function LazyImage({
   alt = '',
 }: LazyImageProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+  // The fade starts two frames after the load, once the picture has been drawn unseen: started
+  // at once, in the frame that first paints it, the engine ran it on the main thread, frame by
+  // frame, which cost a slow phone's scroll a frame in three.
+  const fadeIn = (loaded: string) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setLoadedSrc(loaded)));
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const picture = src && src !== failedSrc ? src : undefined;
   const loaded = picture !== undefined && loadedSrc === picture;
@@ -51,7 +56,7 @@ export const LazyImage = memo(function LazyImage({
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
-          onLoad={() => setLoadedSrc(picture)}
+          onLoad={() => fadeIn(picture)}
           onError={() => setFailedSrc(picture)}
         />
       )}

@@ -17,6 +17,7 @@ async function loadServices() {
     { Media },
     { User },
     { FamilyVos },
+    { base64ToBytes },
   ] = await Promise.all([
     import('../service/user_service'),
     import('../service/media_service'),
@@ -25,8 +26,9 @@ async function loadServices() {
     import('../model/media'),
     import('../model/user'),
     import('../model/family_vos'),
+    import('../utils/aes_util'),
   ]);
-  return { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, appState };
+  return { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, base64ToBytes, appState };
 }
 
 export type E2eServices = Awaited<ReturnType<typeof loadServices>>;

@@ -1,7 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Settings } from '../common/settings';
-import { AesUtil } from './aes_util';
+import { ACCEPTED_BASE64, REFUSED_BASE64 } from '../../tests/base64_cases';
+import { AesUtil, base64ToBytes, type EngineBase64Decoder } from './aes_util';
 
 function nodeEncrypt(plain: Buffer | string, key = Settings.aesKey, iv = Settings.aesIv): string {
   const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
@@ -60,5 +61,36 @@ describe('AesUtil', () => {
     expect(await AesUtil.decode(cipher)).toBe(cipher);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^aes decode error:.*secure origin/));
     await expect(AesUtil.encode('{}')).rejects.toThrow(/crypto\.subtle.*secure origin/);
+  });
+});
+
+describe('the base64 check', () => {
+  test.each(REFUSED_BASE64)('the fallback refuses %s', (_name, text) => {
+    expect(() => base64ToBytes(text, undefined)).toThrow('not a base64 text');
+  });
+
+  test.each(ACCEPTED_BASE64)('the fallback reads %j', (text, bytes) => {
+    expect([...base64ToBytes(text, undefined)]).toEqual(bytes);
+  });
+
+  test.each([
+    ['a blank', 'QUJD REVG'],
+    ['a line break', 'QUJD\nREVG'],
+    ['a missing padding', 'QUJDRA'],
+  ])('what an engine decoder would let through is refused before it runs: %s', (_name, text) => {
+    // The engine's decoder skips white space and accepts an unpadded end.
+    const engine = vi.fn<EngineBase64Decoder>(() => new Uint8Array(3));
+    expect(() => base64ToBytes(text, engine)).toThrow('not a base64 text');
+    expect(engine).not.toHaveBeenCalled();
+  });
+
+  test("an engine decoder is asked with the standard alphabet, and its refusal is the check's", () => {
+    const engine = vi.fn<EngineBase64Decoder>(() => new Uint8Array([1, 2, 3]));
+    expect([...base64ToBytes('AQID', engine)]).toEqual([1, 2, 3]);
+    expect(engine).toHaveBeenCalledWith('AQID', { alphabet: 'base64', lastChunkHandling: 'loose' });
+    const refusing = vi.fn<EngineBase64Decoder>(() => {
+      throw new SyntaxError('bad');
+    });
+    expect(() => base64ToBytes('QU==REVG', refusing)).toThrow('not a base64 text');
   });
 });

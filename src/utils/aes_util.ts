@@ -27,8 +27,39 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Bytes of a standard base64 text; anything else (other alphabets, breaks) fails. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+/** The engine's own base64 decoder (`Uint8Array.fromBase64`), where the WebView has one. */
+export type EngineBase64Decoder = (
+  text: string,
+  options: { alphabet: 'base64'; lastChunkHandling: 'loose' },
+) => Uint8Array<ArrayBuffer>;
+
+const engineDecoder = (Uint8Array as unknown as { fromBase64?: EngineBase64Decoder }).fromBase64;
+
+/** What the engine's decoder lets through but the server never sends. */
+const WHITE_SPACE = ['\t', '\n', '\f', '\r', ' '];
+
+/**
+ * Bytes of a standard base64 text; anything else (other alphabets, breaks, missing padding)
+ * fails. `engine` is the WebView's decoder, or nothing where it has none.
+ */
+export function base64ToBytes(
+  text: string,
+  engine: EngineBase64Decoder | undefined = engineDecoder,
+): Uint8Array<ArrayBuffer> {
+  if (engine === undefined) return checkedAtob(text);
+  // The engine's decoder skips white space and takes an unpadded last group: refused first.
+  if (typeof text !== 'string' || text.length % 4 !== 0 || WHITE_SPACE.some((c) => text.includes(c))) {
+    throw new Error('not a base64 text');
+  }
+  try {
+    return engine.call(Uint8Array, text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+  } catch {
+    throw new Error('not a base64 text');
+  }
+}
+
+/** The decoder for WebViews without one of their own: the form checked whole, then `atob`. */
+function checkedAtob(text: string): Uint8Array<ArrayBuffer> {
   if (!BASE64.test(text)) throw new Error('not a base64 text');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

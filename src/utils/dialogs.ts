@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { BackKey, BackPriority } from './navigator/back_key';
 
 export interface DialogButton {
@@ -24,9 +23,23 @@ export interface DialogLayer {
   show(request: DialogRequest): Promise<string | undefined>;
 }
 
+let alertElement: Promise<void> | undefined;
+
+/** Ionic's alert element, loaded on the first dialog or ahead of it (it is not on the first screen). */
+export function loadAlertElement(): Promise<void> {
+  alertElement ??= import('@ionic/core/components/ion-alert.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      alertElement = undefined; // the next one tries again
+      throw error;
+    },
+  );
+  return alertElement;
+}
+
 export const ionicDialogLayer: DialogLayer = {
   async show(request) {
-    defineCustomElement();
+    await loadAlertElement();
     let answer: string | undefined;
     const alert = await alertController.create({
       header: request.header,

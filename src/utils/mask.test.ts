@@ -5,6 +5,7 @@ import {
   maskAnswerText,
   maskForLog,
   maskJsonText,
+  maskParsedJson,
   maskSecrets,
   SECRET_KEYS,
   toJsonText,
@@ -99,5 +100,33 @@ describe('masking texts', () => {
     );
     expect(maskForLog('token=1')).toBe(`token=${MASK}`);
     expect(maskForLog(undefined)).toBe('');
+  });
+});
+
+describe('the log line of a parsed answer', () => {
+  const secrets = (key: string) => [
+    ['at the top', `{"${key}":"s3cr3t","mobile":"1"}`],
+    ['deep in a list', `{"data":{"list":[{"id":1},{"id":2,"${key}":"s3cr3t"}]}}`],
+    ['with an object value', `{"data":{"${key}":{"value":"s3cr3t","more":["s3cr3t"]}}}`],
+    ['with a number value', `{"${key}":73573}`, '73573'],
+    ['named with \\u escapes', `{"data":{"\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}":"s3cr3t"}}`],
+    ['in a list answer', `[{"${key}":"s3cr3t"}]`],
+  ];
+  const cases = SECRET_KEYS.flatMap((key) =>
+    secrets(key).map(([where, text, secret = 's3cr3t']) => [key, where, text, secret] as const),
+  );
+
+  test.each(cases)('masks %s %s, and leaves the parsed value as it was', (_key, _where, text, secret) => {
+    const value: unknown = JSON.parse(text);
+    const line = maskParsedJson(text, value);
+    expect(line).not.toContain(secret);
+    expect(line).toContain(MASK);
+    expect(JSON.parse(line)).toEqual(maskSecrets(value));
+    expect(value).toEqual(JSON.parse(text));
+  });
+
+  test('a text that names no secret key is written as it came', () => {
+    const text = '{"code":200,"data":[{"id":1,"description":"第1张照片"}]}';
+    expect(maskParsedJson(text, JSON.parse(text))).toBe(text);
   });
 });

@@ -68,8 +68,50 @@ export function maskJsonText(text: string): string {
   } catch {
     return maskByPattern(text);
   }
-  if (parsed === null || typeof parsed !== 'object') return maskByPattern(text);
-  return JSON.stringify(maskSecrets(parsed));
+  return maskParsedJson(text, parsed);
+}
+
+// A JSON text names a key either literally or with \u escapes: without either, no secret key.
+const SECRET_KEY_OR_ESCAPE = new RegExp(`${KEY_ALTERNATION}|\\\\u`);
+
+/**
+ * The console form of a JSON text that has been parsed into `value` (it is not parsed or
+ * copied again): the text itself when it cannot hold a secret key, else the value written
+ * once with every secret masked. A value that is not an object or list is masked by pattern.
+ */
+export function maskParsedJson(text: string, value: unknown): string {
+  if (value === null || typeof value !== 'object') return maskByPattern(text);
+  if (!SECRET_KEY_OR_ESCAPE.test(text)) return text;
+  // The secrets are masked in place for the one write and put back at once: cheaper than a
+  // copy or a replacer call per value, and nothing else runs in between.
+  const found: SecretSlot[] = [];
+  findSecrets(value, found);
+  for (const slot of found) slot.holder[slot.key] = MASK;
+  try {
+    return JSON.stringify(value);
+  } finally {
+    for (const slot of found) slot.holder[slot.key] = slot.value;
+  }
+}
+
+interface SecretSlot {
+  readonly holder: Record<string, unknown>;
+  readonly key: string;
+  readonly value: unknown;
+}
+
+/** The places of the secret keys in a parsed JSON value (no cycles, no toJSON). */
+function findSecrets(value: unknown, found: SecretSlot[]): void {
+  if (value === null || typeof value !== 'object') return;
+  if (Array.isArray(value)) {
+    for (const item of value) findSecrets(item, found);
+    return;
+  }
+  const holder = value as Record<string, unknown>;
+  for (const key of Object.keys(holder)) {
+    if (SECRET_KEY_SET.has(key)) found.push({ holder, key, value: holder[key] });
+    else findSecrets(holder[key], found);
+  }
 }
 
 /** Masks `key: value`, `"key":"value"` and `key=value` forms of the secret keys. */

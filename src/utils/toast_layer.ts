@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { Capacitor } from '@capacitor/core';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -29,23 +28,38 @@ export function toastDuration(length: ToastLength): number {
   return length === 'long' ? 3500 : 2000;
 }
 
+let toastElement: Promise<void> | undefined;
+
+/** Ionic's toast element, loaded on the first toast or ahead of it (it is not on the first screen). */
+export function loadToastElement(): Promise<void> {
+  toastElement ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      toastElement = undefined; // the next one tries again
+      throw error;
+    },
+  );
+  return toastElement;
+}
+
 export const ionicToastLayer: ToastLayer = {
   show(request) {
-    defineCustomElement();
     let dismissed = false;
     let element: HTMLIonToastElement | undefined;
-    toastController
-      .create({
-        message: request.text,
-        duration: toastDuration(request.length),
-        position: request.position,
-        cssClass: [
-          'app-toast',
-          `app-toast-${request.fontSize}`,
-          ...(request.tone ? [`app-toast-${request.tone}`] : []),
-        ],
-        animated: true,
-      })
+    loadToastElement()
+      .then(() =>
+        toastController.create({
+          message: request.text,
+          duration: toastDuration(request.length),
+          position: request.position,
+          cssClass: [
+            'app-toast',
+            `app-toast-${request.fontSize}`,
+            ...(request.tone ? [`app-toast-${request.tone}`] : []),
+          ],
+          animated: true,
+        }),
+      )
       .then(async (toast) => {
         element = toast;
         // Dismissing a toast that was never presented does nothing: take it out of the page.

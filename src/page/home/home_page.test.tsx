@@ -82,8 +82,11 @@ describe('the sign-in gate', () => {
     expect(toasts.map((t) => t.text)).toEqual(['请登录']);
     expect(scrolls).toEqual([0]);
     expect(selected()).toEqual(['首页']);
-    // The page came into view during the swipe, so the tab was made.
-    expect(screen.getByText('timeline-tab')).toBeInTheDocument();
+    // The page came into view during the swipe, so the tab was made. Its code loads on first
+    // use (when nothing loaded it ahead): its title bar stands in until it is there.
+    expect(document.querySelector('.ltt-frame')).toHaveTextContent('暂无宝宝记录');
+    expect(await screen.findByText('timeline-tab')).toBeInTheDocument();
+    expect(document.querySelector('.ltt-frame')).toBeNull();
   });
 
   it('a short drag that settles back home says nothing', () => {

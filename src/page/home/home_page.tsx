@@ -4,10 +4,33 @@ import { AndroidBackDesktop } from '../../android_back_desktop';
 import { Layout } from '../../utils/layout';
 import { useBackInterceptor } from '../../utils/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
-import { LittleTimeTabPage } from './little_time_tab_page';
+import { LittleTimeData } from '../../state/timeline_list';
+import { preloadable } from '../../utils/preloadable';
+import { loadAlertElement } from '../../utils/dialogs';
+import { whenIdle } from '../../utils/when_idle';
 import './home_page.css';
 
 const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
+
+/** The timeline tab's title bar, empty below, for the moment its code may still be on its way. */
+function TimelineTabFrame() {
+  return (
+    <div className="ltt-page ltt-frame">
+      <div className="ltt-frame-bar">
+        <span className="ltt-frame-title">{LittleTimeData.currentChildName}</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The timeline tab shows only after a sign-in: its code loads once a signed-in frame is up
+ * (`preload`), long before anyone can swipe to it.
+ */
+export const LazyTimelineTab = preloadable(
+  () => import('./little_time_tab_page').then((m) => m.LittleTimeTabPage),
+  () => <TimelineTabFrame />,
+);
 
 interface TabItem {
   readonly label: string;
@@ -140,6 +163,16 @@ export function HomePage() {
     };
   }, [jumpTo, onPageChanged]);
 
+  const signedIn = appState.account !== undefined;
+  useEffect(() => {
+    // What a signed-in user soon opens: the timeline tab and the dialogs.
+    if (!signedIn) return;
+    whenIdle(() => {
+      void LazyTimelineTab.preload();
+      void loadAlertElement();
+    });
+  }, [signedIn]);
+
   useBackInterceptor(() => {
     if (AndroidBackDesktop.isAndroid()) void AndroidBackDesktop.backToDesktop();
     return true;
@@ -152,7 +185,7 @@ export function HomePage() {
           <HomeTabPage active={currentIndex === 0} />
         </section>
         <section className="home-pager-page" aria-label="小时光" aria-hidden={currentIndex !== 1}>
-          {timelineMade && <LittleTimeTabPage active={currentIndex === 1} />}
+          {timelineMade && <LazyTimelineTab active={currentIndex === 1} />}
         </section>
         <section className="home-pager-page" aria-label="我的" aria-hidden={currentIndex !== 2}>
           {inView.includes(2) && (

@@ -1,10 +1,5 @@
-import { lazy, memo, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Autoplay, EffectCoverflow } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/effect-coverflow';
 import { appState, useAppState } from '../../inherited';
 import type { Banners } from '../../model/banners';
 import type { Media } from '../../model/media';
@@ -33,6 +28,8 @@ const InvitedForm = lazy(() =>
   import('../../component/invited_form').then((m) => ({ default: m.InvitedForm })),
 );
 const JoinForm = lazy(() => import('../../component/join_form').then((m) => ({ default: m.JoinForm })));
+// The carousel's library arrives a moment after the first screen, which draws its first frame.
+const BannerSwiper = lazy(() => import('./banner_swiper').then((m) => ({ default: m.BannerSwiper })));
 
 const BANNER_PLACEHOLDERS = ['lib/assets/imgs/invite_family.png', 'lib/assets/imgs/moments.png'] as const;
 /** The carousel turns by itself this often. */
@@ -81,6 +78,68 @@ function Header() {
 
 // ---- banner carousel ------------------------------------------------------------------
 
+/** Page `index` of the carousel: its banner's picture, or the page's own asset while there is none. */
+function BannerSlide({
+  banner,
+  index,
+  width,
+  height,
+}: {
+  banner?: Banners;
+  index: number;
+  width: number;
+  height: number;
+}) {
+  if (!banner) {
+    return (
+      <img
+        className="htp-banner-img"
+        src={BANNER_PLACEHOLDERS[index]}
+        alt=""
+        width={width}
+        height={height}
+        style={{ objectFit: 'fill' }}
+      />
+    );
+  }
+  return (
+    <LazyImage
+      className="htp-banner-img"
+      src={banner.imageUrl}
+      placeholder={BANNER_PLACEHOLDERS[0]}
+      width={width}
+      height={height}
+      alt={banner.title ?? ''}
+    />
+  );
+}
+
+/**
+ * The carousel at rest on its first page, as its library draws it (the first page centred,
+ * the second behind it to the right, scaled to 0.9): what shows until the library is there.
+ */
+export function BannerFrame({ slides, height }: { slides: readonly ReactNode[]; height: number }) {
+  return (
+    <div className="htp-banner-frame" style={{ height }}>
+      <div className="htp-banner-row">
+        {slides.map((slide, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed places, not items
+            key={index}
+            className="htp-banner-slide htp-banner-frame-slide"
+            style={{
+              transform: `translate3d(0px, 0px, 0px) rotateX(0deg) rotateY(0deg) scale(${index === 0 ? 1 : 0.9})`,
+              zIndex: index === 0 ? 1 : 0,
+            }}
+          >
+            {slide}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 const BannerCarousel = memo(function BannerCarousel({
   banners,
   running,
@@ -88,67 +147,17 @@ const BannerCarousel = memo(function BannerCarousel({
   banners: readonly Banners[];
   running: boolean;
 }) {
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const width = Math.round(Layout.width * 0.8);
   const height = Math.round(width / 2);
-
-  useEffect(() => {
-    if (!swiper || swiper.destroyed) return;
-    if (!running) {
-      swiper.autoplay?.stop();
-      return;
-    }
-    // Measured again once laid out: a carousel that was off screen (or just made) may
-    // have measured nothing, and the pages behind would not be scaled.
-    const frame = requestAnimationFrame(() => {
-      if (swiper.destroyed) return;
-      swiper.update();
-      swiper.autoplay?.start();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [swiper, running]);
-
+  // Exactly two pages; banners after the second are never shown.
+  const slides = [0, 1].map((index) => (
+    <BannerSlide key={index} banner={banners[index]} index={index} width={width} height={height} />
+  ));
   return (
     <div className="htp-banner">
-      <Swiper
-        modules={[Autoplay, EffectCoverflow]}
-        effect="coverflow"
-        centeredSlides
-        slidesPerView={1.25}
-        speed={500}
-        rewind
-        autoplay={{ delay: BANNER_INTERVAL_MS, disableOnInteraction: false }}
-        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.9, slideShadows: false }}
-        onSwiper={setSwiper}
-        style={{ height }}
-      >
-        {[0, 1].map((index) => {
-          const banner = banners[index];
-          return (
-            <SwiperSlide key={index} className="htp-banner-slide">
-              {!banner ? (
-                <img
-                  className="htp-banner-img"
-                  src={BANNER_PLACEHOLDERS[index]}
-                  alt=""
-                  width={width}
-                  height={height}
-                  style={{ objectFit: 'fill' }}
-                />
-              ) : (
-                <LazyImage
-                  className="htp-banner-img"
-                  src={banner.imageUrl}
-                  placeholder={BANNER_PLACEHOLDERS[0]}
-                  width={width}
-                  height={height}
-                  alt={banner.title ?? ''}
-                />
-              )}
-            </SwiperSlide>
-          );
-        })}
-      </Swiper>
+      <Suspense fallback={<BannerFrame slides={slides} height={height} />}>
+        <BannerSwiper slides={slides} height={height} running={running} interval={BANNER_INTERVAL_MS} />
+      </Suspense>
     </div>
   );
 });

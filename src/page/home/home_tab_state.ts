@@ -17,7 +17,7 @@ import { Toast } from '../../utils/toast_util';
 import type { ChildChooser } from '../../component/child_chooser';
 import { PageState } from '../../utils/page_state';
 import { NO_MORE_DATA_TEXT } from '../../common/paging';
-import { LittleTimeTabPage } from './little_time_tab_page';
+import { LittleTimeData } from '../../state/timeline_list';
 
 /** From the tab's start to its loaders. */
 export const HOME_START_WAIT_MS = 500;
@@ -224,7 +224,9 @@ export class HomeTabState extends PageState {
     if (!child) return;
     appState.childAuthorized(child);
     this.notify();
-    LittleTimeTabPage.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
+    // `LittleTimeTabPage.changeLittleTimePageDataByChildCode` is the list's own entry, called
+    // here on the list so that the tab's code can load later.
+    LittleTimeData.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
   }
 
   // ---- upgrade check -----------------------------------------------------------------

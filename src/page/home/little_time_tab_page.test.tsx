@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToastRequest } from '../../utils/toast_layer';
 
@@ -20,7 +19,7 @@ import { LittleTimeData, NO_CHILD_TITLE } from '../../state/timeline_list';
 import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
 import { recordToasts } from '../../../tests/recorders';
 
-// jsdom measures nothing; the grid's mock context gives it sizes.
+// jsdom has no ResizeObserver.
 globalThis.ResizeObserver ??= class {
   observe() {}
   unobserve() {}
@@ -45,13 +44,7 @@ const groups = (count: number) => [
 ];
 
 function renderTab(active = true) {
-  return render(
-    <VirtuosoGridMockContext.Provider
-      value={{ viewportHeight: 800, viewportWidth: 375, itemHeight: 390, itemWidth: 187 }}
-    >
-      <LittleTimeTabPage active={active} />
-    </VirtuosoGridMockContext.Provider>,
-  );
+  return render(<LittleTimeTabPage active={active} />);
 }
 
 function signInWithChild() {

@@ -1,17 +1,19 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+  Suspense,
+  createElement,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { add, refreshOutline, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
@@ -32,10 +34,56 @@ const DateWheelPicker = lazy(() =>
   import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
 );
 
+// The elements themselves rather than the React wrappers, which all live in one module of the
+// first chunk: the pull-down and the add button then load with this tab.
+defineRefresher();
+defineRefresherContent();
+defineFab();
+defineFabButton();
+
+/** The pull-down area: `onRefresh` gets the pull, with the call that closes its indicator. */
+function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+  useEffect(() => {
+    const el = refresher.current;
+    if (!el) return;
+    const pulled = () => onRefreshRef.current(() => void el.complete());
+    el.addEventListener('ionRefresh', pulled);
+    return () => el.removeEventListener('ionRefresh', pulled);
+  }, []);
+  return createElement(
+    'ion-refresher',
+    { ref: refresher, slot: 'fixed', 'pull-min': '60' },
+    createElement('ion-refresher-content'),
+  );
+}
+
+/** The round add button at the lower right. */
+function AddButton({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return createElement(
+    'ion-fab',
+    { slot: 'fixed', vertical: 'bottom', horizontal: 'end', class: 'ltt-fab' },
+    createElement('ion-fab-button', { 'aria-label': '上传', onClick: onTap }, children),
+  );
+}
+
 /** Wait from the tab's start to its first page request. */
 export const TIMELINE_START_WAIT_MS = 500;
 /** The tab repaints this often while it is shown. */
 export const TIMELINE_REPAINT_MS = 2000;
+
+/** Everything the tab draws from, announced or not. */
+function shownInputs(): readonly unknown[] {
+  return [
+    appState.getVersion(),
+    LittleTimeData.listData,
+    LittleTimeData.isLoading,
+    LittleTimeData.answeredEmpty,
+    LittleTimeData.currentChildName,
+  ];
+}
 
 /** Opens the media grid of an item's day. */
 function openDay(item: Media): void {
@@ -78,11 +126,18 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
     return () => clearTimeout(timer);
   }, []);
 
+  // What the tab last drew from: a repaint that would draw the same skips its work.
+  const drawnFrom = useRef<readonly unknown[]>([]);
+  drawnFrom.current = shownInputs();
+
   useEffect(() => {
     if (!active) return;
     const timer = setInterval(() => {
       const current = pageRef.current;
-      if (current.key === 0 || current.isOpen()) setTick((t) => t + 1);
+      if (current.key !== 0 && !current.isOpen()) return;
+      const inputs = shownInputs();
+      if (inputs.every((value, i) => Object.is(value, drawnFrom.current[i]))) return;
+      setTick((t) => t + 1);
     }, TIMELINE_REPAINT_MS);
     return () => clearInterval(timer);
   }, [active]);
@@ -131,13 +186,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="ltt-content">
-        <IonRefresher
-          slot="fixed"
-          pullMin={60}
-          onIonRefresh={(event) => void LittleTimeData.pullRefresh(() => void event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(complete) => void LittleTimeData.pullRefresh(complete)} />
         <div className="ion-content-scroll-host ltt-scroll" ref={setHost}>
           <div className="ltt-scroll-body">
             {empty && (
@@ -173,11 +222,9 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
           </div>
         </div>
         {!pickerOpen && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ltt-fab">
-            <IonFabButton aria-label="上传" onClick={openUploadChooser}>
-              <IonIcon icon={add} className="ltt-fab-icon" />
-            </IonFabButton>
-          </IonFab>
+          <AddButton onTap={openUploadChooser}>
+            <IonIcon icon={add} className="ltt-fab-icon" />
+          </AddButton>
         )}
         {pickerOpen && (
           <Suspense fallback={null}>

@@ -3,7 +3,7 @@ import { errorMessage } from '../failure';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AesUtil } from '../aes_util';
 import { JsonUtil, type JsonMap } from '../json_util';
-import { maskAnswerText, maskByPattern, maskForLog } from '../mask';
+import { maskAnswerText, maskByPattern, maskForLog, maskParsedJson } from '../mask';
 
 /**
  * One stage of the API client's pipeline. A stage that leaves an operation out passes
@@ -58,13 +58,17 @@ function headersText(headers: unknown): string {
 /**
  * Decrypts and decodes an answer body that is still text: writes its length, then the
  * masked plain text, each line after `label` ("ResponseInterceptors:"). Text that is not
- * JSON gives nothing; JSON that is not an object throws.
+ * JSON gives nothing; JSON that is not an object throws. The plain text is parsed once,
+ * for the log line and the body alike.
  */
 export async function decodeTextBody(text: string, label: string): Promise<JsonMap | undefined> {
   console.log(`${label} text answer, ${text.length} chars`);
   const plain = await AesUtil.decode(text);
-  console.log(`${label}${maskAnswerText(plain)}`);
-  return JsonUtil.convertString2Map(plain);
+  const read = JsonUtil.read(plain);
+  const parsed = read.ok && typeof read.value === 'object' && read.value !== null;
+  const shown = parsed ? maskParsedJson(plain, read.value) : maskAnswerText(plain);
+  console.log(`${label}${shown}`);
+  return JsonUtil.mapOf(read);
 }
 
 /** Passes requests on. */

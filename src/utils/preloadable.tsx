@@ -1,0 +1,42 @@
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+
+/** A component loaded on first use or ahead of it, with what stands in while it arrives. */
+export interface Preloadable<P extends object> {
+  (props: P): ReactNode;
+  /** Starts loading now; once loaded, the component draws at once, with no stand-in. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A lazily loaded component that `preload()` can fetch before it is first drawn. Unlike a bare
+ * `React.lazy`, one that has already arrived draws directly, so a preloaded piece never shows
+ * its stand-in even for one frame.
+ */
+export function preloadable<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  standIn: (props: P) => ReactNode,
+): Preloadable<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its top level
+  function PreloadableComponent(props: P) {
+    // Fixed for the life of this instance, so its tree keeps its shape (a switch would remount).
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={standIn(props)}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  PreloadableComponent.preload = preload;
+  return PreloadableComponent;
+}
