@@ -7,13 +7,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { add, refreshOutline, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
@@ -23,6 +20,7 @@ import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from '../../state/timeline_list';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
 import { MediaGrid } from '../../component/media/media_grid';
+import { FabButton } from '../../component/fab_button';
 import { openUploadChooser } from '../../component/open_upload';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './little_time_tab_page.css';
@@ -35,11 +33,9 @@ const DateWheelPicker = lazy(() =>
 );
 
 // The elements themselves rather than the React wrappers, which all live in one module of the
-// first chunk: the pull-down and the add button then load with this tab.
+// first chunk: the pull-down then loads with this tab.
 defineRefresher();
 defineRefresherContent();
-defineFab();
-defineFabButton();
 
 /** The pull-down area: `onRefresh` gets the pull, with the call that closes its indicator. */
 function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
@@ -57,15 +53,6 @@ function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => voi
     'ion-refresher',
     { ref: refresher, slot: 'fixed', 'pull-min': '60' },
     createElement('ion-refresher-content'),
-  );
-}
-
-/** The round add button at the lower right. */
-function AddButton({ onTap, children }: { onTap: () => void; children: ReactNode }) {
-  return createElement(
-    'ion-fab',
-    { slot: 'fixed', vertical: 'bottom', horizontal: 'end', class: 'ltt-fab' },
-    createElement('ion-fab-button', { 'aria-label': '上传', onClick: onTap }, children),
   );
 }
 
@@ -222,9 +209,9 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
           </div>
         </div>
         {!pickerOpen && (
-          <AddButton onTap={openUploadChooser}>
+          <FabButton label="上传" className="ltt-fab" onTap={openUploadChooser}>
             <IonIcon icon={add} className="ltt-fab-icon" />
-          </AddButton>
+          </FabButton>
         )}
         {pickerOpen && (
           <Suspense fallback={null}>

@@ -1,21 +1,12 @@
 import { Suspense, lazy, useCallback, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
 import { MediaGrid } from '../../component/media/media_grid';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
+import { FabButton } from '../../component/fab_button';
 import { openUploadChooser } from '../../component/open_upload';
 import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
@@ -115,11 +106,9 @@ export function MediaListPage(props: MediaListPageProps) {
           </div>
         </div>
         {state.showFab && signedIn && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="mlp-fab">
-            <IonFabButton aria-label="上传" onClick={openUploadChooser}>
-              <IonIcon icon={add} className="mlp-fab-icon" />
-            </IonFabButton>
-          </IonFab>
+          <FabButton label="上传" className="mlp-fab" onTap={openUploadChooser}>
+            <IonIcon icon={add} className="mlp-fab-icon" />
+          </FabButton>
         )}
         {pickerOpen && (
           <Suspense fallback={null}>

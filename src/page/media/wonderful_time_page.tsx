@@ -3,8 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonSpinner,
@@ -18,6 +16,7 @@ import type { MomentMedia } from '../../model/moment_media';
 import { LazyImage } from '../../component/lazy_image';
 import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
+import { FabButton } from '../../component/fab_button';
 import { openUploadChooser } from '../../component/open_upload';
 import { Layout } from '../../utils/layout';
 import { usePage } from '../../utils/navigator/navigator_view';
@@ -116,11 +115,9 @@ export function WonderfulTimePage() {
             </div>
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="wtp-fab">
-          <IonFabButton aria-label="上传" onClick={openUploadChooser}>
-            <IonIcon icon={add} className="wtp-fab-icon" />
-          </IonFabButton>
-        </IonFab>
+        <FabButton label="上传" className="wtp-fab" onTap={openUploadChooser}>
+          <IonIcon icon={add} className="wtp-fab-icon" />
+        </FabButton>
       </IonContent>
     </div>
   );

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { IonFab, IonFabButton } from '@ionic/react';
+import { FabButton } from '../../../component/fab_button';
 import { SimplePage } from '../../../component/simple_page';
 import { offerCreateFamily } from '../../../component/create_family_offer';
 import type { OperateChildModalProps } from '../../../component/operate_child_modal';
@@ -55,11 +55,9 @@ export function ChildListPage(_props: object) {
           />
         ))}
       </MineList>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="mine-list-fab">
-        <IonFabButton aria-label="添加宝宝" onClick={() => void state.createChildInfo()}>
-          <GroupAddIcon />
-        </IonFabButton>
-      </IonFab>
+      <FabButton label="添加宝宝" className="mine-list-fab" onTap={() => void state.createChildInfo()}>
+        <GroupAddIcon />
+      </FabButton>
     </SimplePage>
   );
 }

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
-import { IonFab, IonFabButton } from '@ionic/react';
 import { appState } from '../../../inherited';
+import { FabButton } from '../../../component/fab_button';
 import { SimplePage } from '../../../component/simple_page';
 import { Navigation } from '../../../utils/navigator/navigator';
 import { usePageState } from '../../../utils/page_state';
@@ -36,11 +36,14 @@ export function UserMemberListPage(_props: object) {
           />
         ))}
       </MineList>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="mine-list-fab member-invite-fab">
-        <IonFabButton aria-label="+邀请" title="邀请亲人" onClick={openInvite}>
-          <span className="member-invite-text">+邀请</span>
-        </IonFabButton>
-      </IonFab>
+      <FabButton
+        label="+邀请"
+        title="邀请亲人"
+        className="mine-list-fab member-invite-fab"
+        onTap={openInvite}
+      >
+        <span className="member-invite-text">+邀请</span>
+      </FabButton>
     </SimplePage>
   );
 }
