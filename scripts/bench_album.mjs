@@ -6,6 +6,7 @@
 // with a comment of its own, so the comment pulls are answered from the model); the day's
 // grid gets them in one answer (its test switch), so the viewer has the whole list at once.
 import { register } from 'tsx/esm/api';
+import { signIn } from './bench_sign_in.mjs';
 
 const ITEMS = 1000;
 const START = 500;
@@ -64,26 +65,6 @@ function fileItems(standIn, family, childCode, demo, grandma) {
     });
   }
   return maps;
-}
-
-async function signIn(page, mobile, password) {
-  await page.locator('.htp-header-name').click();
-  const login = page.locator('.nav-entry.nav-shown[data-route="page/login"]').last();
-  await login.waitFor();
-  await login.getByLabel('请输入手机号码').fill(mobile);
-  await login.getByLabel('请输入账号密码').fill(password);
-  await page.mouse.click(187, 640);
-  const button = login.getByRole('button', { name: '登录', exact: true });
-  await page.waitForFunction(
-    (el) => el?.getAttribute('aria-disabled') === 'false',
-    await button.elementHandle(),
-  );
-  await button.click();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.nav-entry').length === 1 &&
-      !!document.querySelector('[data-route="page/home"]'),
-  );
 }
 
 /** Scrolls the day's grid until the cell of `index` is drawn, and taps it. */

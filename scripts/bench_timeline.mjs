@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
+import { signIn } from './bench_sign_in.mjs';
 
 const ITEMS = 2000;
 const PER_GROUP = 20;
@@ -129,26 +130,6 @@ function scrollDown(page, step, distance) {
         requestAnimationFrame(frame);
       }),
     [step, distance, FRAME_BUDGET_MS],
-  );
-}
-
-async function signIn(page, mobile, password) {
-  await page.locator('.htp-header-name').click();
-  const login = page.locator('.nav-entry.nav-shown[data-route="page/login"]').last();
-  await login.waitFor();
-  await login.getByLabel('请输入手机号码').fill(mobile);
-  await login.getByLabel('请输入账号密码').fill(password);
-  await page.mouse.click(187, 640);
-  const button = login.getByRole('button', { name: '登录', exact: true });
-  await page.waitForFunction(
-    (el) => el?.getAttribute('aria-disabled') === 'false',
-    await button.elementHandle(),
-  );
-  await button.click();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.nav-entry').length === 1 &&
-      !!document.querySelector('[data-route="page/home"]'),
   );
 }
 

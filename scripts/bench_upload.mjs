@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
+import { signIn } from './bench_sign_in.mjs';
 
 const FILE_BYTES = 200_000_000;
 const HEAP_SAMPLE_MS = 100;
@@ -25,24 +26,9 @@ function writeBenchFile(path, bytes) {
   writeFileSync(path, Buffer.concat(chunks));
 }
 
-async function signIn(page, mobile, password) {
-  await page.locator('.htp-header-name').click();
-  const login = page.locator('.nav-entry.nav-shown[data-route="page/login"]').last();
-  await login.waitFor();
-  await login.getByLabel('请输入手机号码').fill(mobile);
-  await login.getByLabel('请输入账号密码').fill(password);
-  await page.mouse.click(187, 640);
-  const button = login.getByRole('button', { name: '登录', exact: true });
-  await page.waitForFunction(
-    (el) => el?.getAttribute('aria-disabled') === 'false',
-    await button.elementHandle(),
-  );
-  await button.click();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.nav-entry').length === 1 &&
-      !!document.querySelector('[data-route="page/home"]'),
-  );
+/** Signs in, then waits until the home tab has made the family's child current. */
+async function signInWithChild(page, mobile, password) {
+  await signIn(page, mobile, password);
   // The child of the family is current once the home tab has loaded it.
   await page.waitForFunction(() => document.querySelector('.htp-tile-label')?.textContent === '小雨', null, {
     timeout: 20000,
@@ -148,7 +134,7 @@ export async function benchUpload({ build = true } = {}) {
   const folder = `media/${SEED_FAMILIES.xiaoyu.familyAccount}/${SEED_FAMILIES.xiaoyu.children.xiaoyu}/`;
   const bucket = `http://${standIn.oss.ossBucketName}.${standIn.oss.ossLoacation}.${standIn.ossDomain}`;
   try {
-    await signIn(page, SEED_ACCOUNTS.demo.mobile, SEED_ACCOUNTS.demo.password);
+    await signInWithChild(page, SEED_ACCOUNTS.demo.mobile, SEED_ACCOUNTS.demo.password);
     await page.exposeFunction('benchSignature', (policy) => signPolicy(policy, standIn.oss.ossAccessKey));
     // A plain post before the chain and one after it: the faster one is the yardstick.
     const plain = [await plainPost(page, standIn, file, `${folder}bench-fetch-1.mp4`)];

@@ -1,7 +1,6 @@
 import { lazy, memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
-  arrowBack,
   downloadOutline,
   ellipsisVertical,
   eyeOffOutline,
@@ -18,6 +17,7 @@ import { useAppState } from '../../inherited';
 import type { Discuss } from '../../model/discuss';
 import { type Media, MediaKind } from '../../model/media';
 import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
+import { TitleBar } from '../../component/title_bar';
 import { BackKey, BackPriority } from '../../utils/navigator/back_key';
 import { FadeRoute } from '../../utils/navigator/fade_route';
 import { Navigation } from '../../utils/navigator/navigator';
@@ -232,21 +232,16 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
 
   return (
     <div className="album-page">
-      <IonHeader className="ion-no-border album-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="album-title">{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="更多" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={state.title}
+        className="album-header"
+        titleClassName="album-title"
+        end={
+          <IonButton aria-label="更多" onClick={() => setMenuOpen(true)}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        }
+      />
       <div className="album-body">
         <Swiper
           className="album-pager"

@@ -1,15 +1,15 @@
 import { Suspense, lazy, useCallback, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, searchOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { add, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
 import { MediaGrid } from '../../component/media/media_grid';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import { FabButton } from '../../component/fab_button';
+import { TitleBar } from '../../component/title_bar';
 import { openUploadChooser } from '../../component/open_upload';
 import { Layout } from '../../utils/layout';
-import { usePage } from '../../utils/navigator/navigator_view';
 import { useNotifier, usePageState } from '../../utils/page_state';
 import { ui_commons } from '../../utils/ui_commons';
 import { MediaListState, type MediaListArgs, recordLine } from './media_list_state';
@@ -29,7 +29,6 @@ export type MediaListPageProps = MediaListArgs;
  */
 export function MediaListPage(props: MediaListPageProps) {
   useAppState();
-  const page = usePage();
   const state = usePageState(() => new MediaListState(props));
   const list = useNotifier(state.list);
   const [host, setHost] = useState<HTMLDivElement | null>(null);
@@ -59,21 +58,16 @@ export function MediaListPage(props: MediaListPageProps) {
 
   return (
     <div className="mlp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
-      <IonHeader className="ion-no-border mlp-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="mlp-title">{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="选择日期" onClick={openPicker}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={state.title}
+        className="mlp-header"
+        titleClassName="mlp-title"
+        end={
+          <IonButton aria-label="选择日期" onClick={openPicker}>
+            <IonIcon slot="icon-only" icon={searchOutline} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false} className="mlp-content">
         <div className="ion-content-scroll-host mlp-scroll" ref={setHost}>
           <div className="mlp-scroll-body">

@@ -1,15 +1,6 @@
 import { lazy, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useAppState } from '../../inherited';
 import { MediaKind } from '../../model/media';
 import type { MomentMedia } from '../../model/moment_media';
@@ -17,9 +8,9 @@ import { LazyImage } from '../../component/lazy_image';
 import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import { FabButton } from '../../component/fab_button';
+import { TitleBar } from '../../component/title_bar';
 import { openUploadChooser } from '../../component/open_upload';
 import { Layout } from '../../utils/layout';
-import { usePage } from '../../utils/navigator/navigator_view';
 import { usePageState } from '../../utils/page_state';
 import { ui_commons } from '../../utils/ui_commons';
 import { WonderfulTimeState, highlightDayArgs } from './wonderful_time_state';
@@ -79,7 +70,6 @@ function HighlightCard({ item, size }: { item: MomentMedia; size: number }) {
 /** "精彩瞬间": the highlights of the current family and child on a rail of dots. */
 export function WonderfulTimePage() {
   useAppState();
-  const page = usePage();
   const state = usePageState(() => new WonderfulTimeState());
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   useScrollEnd(host, state.getMediaPull);
@@ -87,16 +77,7 @@ export function WonderfulTimePage() {
 
   return (
     <div className="wtp-page">
-      <IonHeader className="ion-no-border wtp-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="wtp-title">精彩瞬间</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="精彩瞬间" className="wtp-header" titleClassName="wtp-title" />
       <IonContent scrollY={false} className="wtp-content">
         <div className="ion-content-scroll-host wtp-scroll" ref={setHost}>
           <div className="wtp-scroll-body">

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { usePage } from '../utils/navigator/navigator_view';
+
+/** A page's white title bar: the back arrow that closes the page, the title, and the page's own buttons. */
+export function TitleBar({
+  title,
+  className = 'app-title-bar',
+  titleClassName,
+  end,
+}: {
+  title: ReactNode;
+  className?: string;
+  titleClassName?: string;
+  /** Buttons at the right end. */
+  end?: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <IonHeader className={`ion-no-border ${className}`}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={() => page.close()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className={titleClassName}>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
