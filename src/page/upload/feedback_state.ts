@@ -109,16 +109,9 @@ export class FeedbackState extends UploadFormState {
     this.notify();
   }
 
-  async submit(): Promise<void> {
-    if (this.running) return;
-    this.setRunning(true);
-    let keepBusy = false;
-    try {
-      keepBusy = await this.send();
-    } finally {
-      // After success the page stays busy until it closes.
-      if (!this.disposed && !keepBusy) this.setRunning(false);
-    }
+  /** After success the page stays busy until it closes. */
+  submit(): Promise<void> {
+    return this.oneRun(() => this.send());
   }
 
   /** True when everything was sent and the page is about to close. */

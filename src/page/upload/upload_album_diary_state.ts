@@ -1,4 +1,3 @@
-import { appState } from '../../inherited';
 import { isJsonObject } from '../../model/json_fields';
 import { AgeBucket, MediaKind, VisibilityLevel } from '../../model/media';
 import { ChildService } from '../../service/child_service';
@@ -18,6 +17,7 @@ import {
   RecordFormState,
   askPermit,
   renewApiClient,
+  uploadTarget,
 } from './upload_form_state';
 
 export const EMPTY_DIARY_TEXT = '日记内容不能为空';
@@ -67,20 +67,12 @@ export class UploadAlbumDiaryState extends RecordFormState {
     this.notify();
   }
 
-  async submit(): Promise<void> {
-    if (this.running) return;
-    this.setRunning(true);
-    try {
-      await this.save();
-    } finally {
-      if (!this.disposed) this.setRunning(false);
-    }
+  submit(): Promise<void> {
+    return this.oneRun(() => this.save());
   }
 
   private async save(): Promise<void> {
-    const userId = appState.account?.userId ?? '';
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const child = appState.child;
+    const { userId, familyAccount, child } = uploadTarget();
     const childCode = child?.childCode ?? '';
     // The text is checked as typed; the box shows the cut text before any other check fails.
     const failure = diaryCheckFailure({ text: this.description, userId, familyAccount, childCode });

@@ -1,4 +1,3 @@
-import { appState } from '../../inherited';
 import type { Child } from '../../model/child';
 import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
 import { StringUtil } from '../../utils/string_util';
@@ -13,6 +12,7 @@ import {
   RecordFormState,
   fileDate,
   forgetAssets,
+  uploadTarget,
 } from './upload_form_state';
 
 export const NO_PHOTO_TEXT = '请上传好照片文件';
@@ -139,41 +139,37 @@ export class UploadAlbumState extends RecordFormState {
   }
 
   /** "提交": one run over the photos, unless one is under way. */
-  async submit(): Promise<void> {
-    if (this.running) return;
-    this.setRunning(true);
+  submit(): Promise<void> {
+    return this.oneRun(() => this.uploadAll());
+  }
+
+  private async uploadAll(): Promise<void> {
     this.uploadIndex = 0;
     this.successCount = 0;
     const saved: PickedPhoto[] = [];
     const photos = this.photos;
     const n = photos.length;
-    try {
-      for (let i = 0; ; i++) {
-        this.uploadIndex = i;
-        const outcome = await this.uploadStep(photos[i], i, n);
-        if (outcome === 'stopped') {
-          this.dropSaved(saved);
-          return;
-        }
-        if (outcome === 'saved') {
-          this.successCount++;
-          saved.push(photos[i]);
-        }
-        if (i + 1 < n) continue;
-        this.finish(n);
+    for (let i = 0; ; i++) {
+      this.uploadIndex = i;
+      const outcome = await this.uploadStep(photos[i], i, n);
+      if (outcome === 'stopped') {
+        this.dropSaved(saved);
         return;
       }
-    } finally {
-      if (!this.disposed) this.setRunning(false);
+      if (outcome === 'saved') {
+        this.successCount++;
+        saved.push(photos[i]);
+      }
+      if (i + 1 < n) continue;
+      this.finish(n);
+      return;
     }
   }
 
   /** One photo's checks and file date, then its chain; every stop shows its text. */
   private async uploadStep(photo: PickedPhoto | undefined, i: number, n: number): Promise<FileOutcome> {
     this.cutDescription(DESCRIPTION_MAX);
-    const userId = appState.account?.userId ?? '';
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const child = appState.child;
+    const { userId, familyAccount, child } = uploadTarget();
     const failure = photoCheckFailure({
       photo: photo?.asset,
       familyAccount,

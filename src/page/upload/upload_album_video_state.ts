@@ -1,4 +1,3 @@
-import { appState } from '../../inherited';
 import type { Child } from '../../model/child';
 import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
 import { OssUtil } from '../../utils/oss_util';
@@ -15,6 +14,7 @@ import {
   RecordFormState,
   fileDate,
   forgetAssets,
+  uploadTarget,
 } from './upload_form_state';
 
 export const NO_VIDEO_TEXT = '请上传好视频文件';
@@ -102,22 +102,14 @@ export class UploadAlbumVideoState extends RecordFormState {
   }
 
   /** "提交": checks, then permit, file date, object name, storage post and record push. */
-  async submit(): Promise<void> {
-    if (this.running) return;
-    this.setRunning(true);
-    try {
-      await this.upload();
-    } finally {
-      if (!this.disposed) this.setRunning(false);
-    }
+  submit(): Promise<void> {
+    return this.oneRun(() => this.upload());
   }
 
   private async upload(): Promise<void> {
     this.cutDescription(DESCRIPTION_MAX);
     const video = this.videoFiles[this.uploadIndex];
-    const userId = appState.account?.userId ?? '';
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const child = appState.child;
+    const { userId, familyAccount, child } = uploadTarget();
     const failure = videoCheckFailure({
       videoPath: video?.path,
       userId,

@@ -1,3 +1,5 @@
+import { appState } from '../../inherited';
+import type { Child } from '../../model/child';
 import { MediaLabel } from '../../model/media';
 import { type PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
 import { MediaService } from '../../service/media_service';
@@ -30,6 +32,15 @@ export async function askPermit(familyAccount: string, userId: string): Promise<
   if (answer === true) return 'granted';
   if (answer === false || answer === null || answer === undefined) return 'refused';
   throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
+}
+
+/** Whose record an upload makes, read when its run starts: the user, the current family and child. */
+export function uploadTarget(): { userId: string; familyAccount: string; child: Child | undefined } {
+  return {
+    userId: appState.account?.userId ?? '',
+    familyAccount: appState.familyVos?.familyAccount ?? '',
+    child: appState.child,
+  };
 }
 
 /** A new API client for what comes next; nothing waits for it. */
@@ -104,6 +115,21 @@ export class UploadFormState extends PageState {
   protected setRunning(running: boolean): void {
     this.running = running;
     this.notify();
+  }
+
+  /**
+   * One run of the page, unless one is under way: `running` from its start to its end, or
+   * until the page closes when `work` answers true (it is about to close).
+   */
+  protected async oneRun(work: () => Promise<unknown>): Promise<void> {
+    if (this.running) return;
+    this.setRunning(true);
+    let keepBusy = false;
+    try {
+      keepBusy = (await work()) === true;
+    } finally {
+      if (!this.disposed && !keepBusy) this.setRunning(false);
+    }
   }
 
   /**
