@@ -1,20 +1,20 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StandInClient } from '../server/test_client';
-import { PHONE, openApp, screenshot, stackNames, type AppSession } from './harness';
+import { PHONE, openApp, stackNames, type AppSession } from './harness';
 import {
   enterCode,
   expectNoPageLeaving,
   expectSignedInAtHome,
   fillPasswordForm,
-  hook,
   homeFrame,
+  hook,
+  shot,
   smsCode,
   tapFree,
   tapTab,
   toast,
   topPage,
-  twoFrames,
   whenStable,
 } from './flows';
 
@@ -69,14 +69,6 @@ const RELATIVE_MOBILE = '13612340002';
 const RELATIVE_PASSWORD = '246810';
 const FAMILY_NAME = '石头一家';
 const CHILD_NICKNAME = '石头';
-
-/** A screenshot once no toast is left on screen and the top page has come in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 8000 }).toBe(0);
-  await expect.poll(() => page.locator('.nav-entering, .nav-leaving').count()).toBe(0);
-  await twoFrames(page);
-  await screenshot(page, name);
-}
 
 /** The see-through form of that title, once it is on screen. */
 async function form(page: Page, title: string): Promise<Locator> {

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
-import { hook, homeFrame, signInByPassword, tapTab, toast } from './flows';
-import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
+import { backHome, hook, homeFrame, signInByPassword, tapTab, toast } from './flows';
+import { openApp, stackNames, testRoute, type AppSession } from './harness';
 import { daysAgo, fixtureFolder, photoFiles, pickFiles, shot } from './upload_fixtures';
 
 // The feedback page as the settings page opens it, with pictures picked through the
@@ -32,11 +32,7 @@ afterAll(async () => {
 beforeEach(async () => {
   if (!(await hook(app.page, 'signedIn'))) await signInByPassword(app.page, demo.mobile, demo.password);
   // Back to the main frame: the settings page of the test before may still be open.
-  while ((await stackNames(app.page)).length > 1) {
-    const depth = (await stackNames(app.page)).length;
-    await pressBack(app.page);
-    await expect.poll(async () => (await stackNames(app.page)).length).toBe(depth - 1);
-  }
+  await backHome(app.page);
   await expectNoPageLeavingSoon(app.page);
   await testRoute(app.standIn, 'POST', 'refuse/clear');
   await testRoute(app.standIn, 'DELETE', 'uploads');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { stackNames, type AppSession } from './harness';
+import { pressBack, screenshot, stackNames, type AppSession } from './harness';
 
 type HookName = {
   [K in keyof E2eHooks]: E2eHooks[K] extends (...args: never[]) => unknown ? K : never;
@@ -188,4 +188,40 @@ export function savedToken(page: Page): Promise<string> {
     }
     return '';
   });
+}
+
+/**
+ * A screenshot once no toast is left on screen and no page is coming in or going; with
+ * `pictures`, also once every picture in the page has loaded.
+ */
+export async function shot(page: Page, name: string, { pictures = false } = {}): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10000 }).toBe(0);
+  await expect.poll(() => page.locator('.nav-entering, .nav-leaving').count()).toBe(0);
+  if (pictures) await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await twoFrames(page);
+  await screenshot(page, name);
+}
+
+/** The top page of the stack, whose root has that class, once it is fully in. */
+export async function topEntry(page: Page, rootClass: string): Promise<Locator> {
+  const entry = page.locator(`.nav-entry.nav-shown:has(> .${rootClass})`).last();
+  await entry.waitFor();
+  await expect
+    .poll(() =>
+      page
+        .locator('.nav-entry:not(.nav-leaving)')
+        .last()
+        .evaluate((e, c) => e.firstElementChild?.classList.contains(c) ?? false, rootClass),
+    )
+    .toBe(true);
+  return entry;
+}
+
+/** Back to the main frame alone, one page at a time. */
+export async function backHome(page: Page): Promise<void> {
+  while ((await stackNames(page)).length > 1) {
+    const before = (await stackNames(page)).length;
+    await pressBack(page);
+    await expect.poll(async () => (await stackNames(page)).length).toBe(before - 1);
+  }
 }

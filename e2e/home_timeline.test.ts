@@ -2,15 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
 import { TIMELINE_REPAINT_MS } from '../src/page/home/little_time_tab_page';
-import { openApp, pressBack, screenshot, stackNames, testRoute, type AppSession } from './harness';
+import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
 import {
-  expectSignedInAtHome,
   expectNoPageLeaving,
+  expectSignedInAtHome,
   fillPasswordForm,
-  hook,
   homeFrame,
+  hook,
   recordToasts,
   selectedTab,
+  shot,
   signOutToHome,
   tapTab,
   toast,
@@ -18,12 +19,6 @@ import {
   twoFrames,
   whenStable,
 } from './flows';
-
-/** A screenshot once no toast is left on screen. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 8000 }).toBe(0);
-  await screenshot(page, name);
-}
 
 async function pulls(app: AppSession): Promise<Record<string, unknown>[]> {
   return app.standIn.requests('/media/pull.json').map((r) => JSON.parse(r.body) as Record<string, unknown>);

@@ -1,32 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
-import { openApp, pressBack, screenshot, stackNames, testRoute, type AppSession } from './harness';
-import { homeFrame, selectedTab, signInByPassword, tapTab, toast, whenStable } from './flows';
+import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
+import {
+  backHome,
+  homeFrame,
+  selectedTab,
+  shot,
+  signInByPassword,
+  tapTab,
+  toast,
+  topEntry,
+  whenStable,
+} from './flows';
 import { pinch, swipe } from './gestures';
 import { addRecordDay, type FixtureDay } from './media_fixture';
 import { picturesOnScreenShown } from './pictures';
-
-/** A screenshot once no toast is left on screen. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 8000 }).toBe(0);
-  await screenshot(page, name);
-}
-
-/** The top page of the stack, whose root has that class, once it is fully in. */
-async function topEntry(page: Page, rootClass: string): Promise<Locator> {
-  const entry = page.locator(`.nav-entry.nav-shown:has(> .${rootClass})`).last();
-  await entry.waitFor();
-  await expect
-    .poll(() =>
-      page
-        .locator('.nav-entry:not(.nav-leaving)')
-        .last()
-        .evaluate((e, c) => e.firstElementChild?.classList.contains(c) ?? false, rootClass),
-    )
-    .toBe(true);
-  return entry;
-}
 
 /** Opens the viewer on the fixture day's item at `index`, from the timeline's first cell. */
 async function openItem(page: Page, count: number, index: number): Promise<Locator> {
@@ -39,15 +28,6 @@ async function openItem(page: Page, count: number, index: number): Promise<Locat
   const album = await topEntry(page, 'album-page');
   await expect.poll(() => album.locator('.album-title').textContent()).toBe(`${index + 1}/${count}`);
   return album;
-}
-
-/** Back to the main frame alone. */
-async function backHome(page: Page): Promise<void> {
-  while ((await stackNames(page)).length > 1) {
-    const before = (await stackNames(page)).length;
-    await pressBack(page);
-    await expect.poll(async () => (await stackNames(page)).length).toBe(before - 1);
-  }
 }
 
 describe('photo, video, highlights and mine pages', () => {

@@ -1,41 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
-import { openApp, pressBack, screenshot, testRoute, type AppSession } from './harness';
+import { openApp, pressBack, testRoute, type AppSession } from './harness';
 import {
   homeFrame,
   selectedTab,
+  shot,
   signInByPassword,
   signOutToHome,
   tapTab,
   toast,
+  topEntry,
   twoFrames,
   whenStable,
 } from './flows';
 import { swipe } from './gestures';
 import { addRecordDay, type FixtureDay } from './media_fixture';
 import { picturesOnScreenShown } from './pictures';
-
-/** A screenshot once no toast is left on screen. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 8000 }).toBe(0);
-  await screenshot(page, name);
-}
-
-/** The top page of the stack, whose root has that class, once it is fully in. */
-async function topEntry(page: Page, rootClass: string): Promise<Locator> {
-  const entry = page.locator(`.nav-entry.nav-shown:has(> .${rootClass})`).last();
-  await entry.waitFor();
-  await expect
-    .poll(() =>
-      page
-        .locator('.nav-entry:not(.nav-leaving)')
-        .last()
-        .evaluate((e, c) => e.firstElementChild?.classList.contains(c) ?? false, rootClass),
-    )
-    .toBe(true);
-  return entry;
-}
 
 const grid = (page: Page) => topEntry(page, 'mlp-page');
 const viewer = (page: Page) => topEntry(page, 'album-page');

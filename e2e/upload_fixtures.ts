@@ -2,10 +2,8 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { demoVideo } from '../server/seed_video';
-import { homeFrame, recordToasts, tapTab, topPage } from './flows';
-import { screenshot } from './harness';
+import { homeFrame, recordToasts, shot as shotOnceStill, tapTab, topPage } from './flows';
 
 /** A folder of picked files for one test file; `remove` deletes it. */
 export function fixtureFolder(): { dir: string; remove(): void } {
@@ -128,10 +126,8 @@ export function wheelsStill(panel: Locator): Promise<boolean> {
 }
 
 /** A screenshot once no toast is left on screen and the pictures have loaded. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10000 }).toBe(0);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await screenshot(page, name);
+export function shot(page: Page, name: string): Promise<void> {
+  return shotOnceStill(page, name, { pictures: true });
 }
 
 export { recordToasts, topPage };

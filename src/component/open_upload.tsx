@@ -1,8 +1,12 @@
 import { lazy } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { appState } from '../inherited';
 import { Navigation } from '../utils/navigator/navigator';
 import { Toast } from '../utils/toast_util';
 import { offerCreateFamily } from './create_family_offer';
+import { FabButton } from './fab_button';
+import './open_upload.css';
 
 const UploadModal = lazy(() => import('./upload_modal').then((m) => ({ default: m.UploadModal })));
 
@@ -23,4 +27,13 @@ export function openUploadChooser(): void {
     return;
   }
   Navigation.pushTransparent(<UploadModal userId={account.userId ?? ''} familyAccount={familyAccount} />);
+}
+
+/** The round "+" at the lower right of the timeline, a day's grid and the highlights. */
+export function UploadButton({ className }: { className: string }) {
+  return (
+    <FabButton label="上传" className={`upload-fab ${className}`} onTap={openUploadChooser}>
+      <IonIcon icon={add} className="upload-fab-icon" />
+    </FabButton>
+  );
 }

@@ -11,7 +11,7 @@ import {
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { add, refreshOutline, searchOutline } from 'ionicons/icons';
+import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
 import { Layout } from '../../utils/layout';
@@ -20,8 +20,7 @@ import { ui_commons } from '../../utils/ui_commons';
 import { LittleTimeData } from '../../state/timeline_list';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
 import { MediaGrid } from '../../component/media/media_grid';
-import { FabButton } from '../../component/fab_button';
-import { openUploadChooser } from '../../component/open_upload';
+import { UploadButton } from '../../component/open_upload';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
 import './little_time_tab_page.css';
 
@@ -208,11 +207,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
             )}
           </div>
         </div>
-        {!pickerOpen && (
-          <FabButton label="上传" className="ltt-fab" onTap={openUploadChooser}>
-            <IonIcon icon={add} className="ltt-fab-icon" />
-          </FabButton>
-        )}
+        {!pickerOpen && <UploadButton className="ltt-fab" />}
         {pickerOpen && (
           <Suspense fallback={null}>
             <DateWheelPicker

@@ -234,7 +234,7 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
     <div className="album-page">
       <TitleBar
         title={state.title}
-        className="album-header"
+        className="media-title-bar"
         titleClassName="album-title"
         end={
           <IonButton aria-label="更多" onClick={() => setMenuOpen(true)}>

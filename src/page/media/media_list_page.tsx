@@ -1,14 +1,13 @@
 import { Suspense, lazy, useCallback, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { add, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '../../inherited';
 import type { Media } from '../../model/media';
 import { MediaCell, gridCellSize } from '../../component/media/media_cell';
 import { MediaGrid } from '../../component/media/media_grid';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
-import { FabButton } from '../../component/fab_button';
 import { TitleBar } from '../../component/title_bar';
-import { openUploadChooser } from '../../component/open_upload';
+import { UploadButton } from '../../component/open_upload';
 import { Layout } from '../../utils/layout';
 import { useNotifier, usePageState } from '../../utils/page_state';
 import { ui_commons } from '../../utils/ui_commons';
@@ -60,7 +59,7 @@ export function MediaListPage(props: MediaListPageProps) {
     <div className="mlp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
       <TitleBar
         title={state.title}
-        className="mlp-header"
+        className="media-title-bar"
         titleClassName="mlp-title"
         end={
           <IonButton aria-label="选择日期" onClick={openPicker}>
@@ -99,11 +98,7 @@ export function MediaListPage(props: MediaListPageProps) {
             )}
           </div>
         </div>
-        {state.showFab && signedIn && (
-          <FabButton label="上传" className="mlp-fab" onTap={openUploadChooser}>
-            <IonIcon icon={add} className="mlp-fab-icon" />
-          </FabButton>
-        )}
+        {state.showFab && signedIn && <UploadButton className="mlp-fab" />}
         {pickerOpen && (
           <Suspense fallback={null}>
             <DateWheelPicker

@@ -1,15 +1,13 @@
 import { lazy, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useAppState } from '../../inherited';
 import { MediaKind } from '../../model/media';
 import type { MomentMedia } from '../../model/moment_media';
 import { LazyImage } from '../../component/lazy_image';
 import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
 import { useScrollEnd } from '../../component/media/use_scroll_end';
-import { FabButton } from '../../component/fab_button';
 import { TitleBar } from '../../component/title_bar';
-import { openUploadChooser } from '../../component/open_upload';
+import { UploadButton } from '../../component/open_upload';
 import { Layout } from '../../utils/layout';
 import { usePageState } from '../../utils/page_state';
 import { ui_commons } from '../../utils/ui_commons';
@@ -77,7 +75,7 @@ export function WonderfulTimePage() {
 
   return (
     <div className="wtp-page">
-      <TitleBar title="精彩瞬间" className="wtp-header" titleClassName="wtp-title" />
+      <TitleBar title="精彩瞬间" className="media-title-bar" titleClassName="wtp-title" />
       <IonContent scrollY={false} className="wtp-content">
         <div className="ion-content-scroll-host wtp-scroll" ref={setHost}>
           <div className="wtp-scroll-body">
@@ -96,9 +94,7 @@ export function WonderfulTimePage() {
             </div>
           </div>
         </div>
-        <FabButton label="上传" className="wtp-fab" onTap={openUploadChooser}>
-          <IonIcon icon={add} className="wtp-fab-icon" />
-        </FabButton>
+        <UploadButton className="wtp-fab" />
       </IonContent>
     </div>
   );
