@@ -20,6 +20,7 @@ import { appState } from './inherited';
 import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './utils/toast_layer';
 import { whenIdle } from './utils/when_idle';
+import { describeFailure } from './utils/failure';
 // The shared timeline follows every change of child and sign-out from the start.
 import './state/timeline_list';
 
@@ -49,7 +50,8 @@ export function main(): void {
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
   // Not on the first screen, but the first tap may need it ("请登录"): loaded once it is up.
-  whenIdle(() => void loadToastElement());
+  // A toast element that fails to arrive now is fetched again with the first toast.
+  whenIdle(() => loadToastElement().catch((error: unknown) => console.log(describeFailure(error))));
 
   // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
   void appState.restoreSession().then((restored) => {

@@ -19,10 +19,16 @@ export function preloadable<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined; // the next use tries again
+        throw error;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));

@@ -8,6 +8,7 @@ import { LittleTimeData } from '../../state/timeline_list';
 import { preloadable } from '../../utils/preloadable';
 import { loadAlertElement } from '../../utils/dialogs';
 import { whenIdle } from '../../utils/when_idle';
+import { describeFailure } from '../../utils/failure';
 import './home_page.css';
 
 const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
@@ -27,6 +28,8 @@ function TimelineTabFrame() {
  * The timeline tab shows only after a sign-in: its code loads once a signed-in frame is up
  * (`preload`), long before anyone can swipe to it.
  */
+const logFailure = (error: unknown) => console.log(describeFailure(error));
+
 export const LazyTimelineTab = preloadable(
   () => import('./little_time_tab_page').then((m) => m.LittleTimeTabPage),
   () => <TimelineTabFrame />,
@@ -167,9 +170,10 @@ export function HomePage() {
   useEffect(() => {
     // What a signed-in user soon opens: the timeline tab and the dialogs.
     if (!signedIn) return;
+    // A piece that fails to arrive now is fetched again when it is first used.
     whenIdle(() => {
-      void LazyTimelineTab.preload();
-      void loadAlertElement();
+      LazyTimelineTab.preload().catch(logFailure);
+      loadAlertElement().catch(logFailure);
     });
   }, [signedIn]);
 
