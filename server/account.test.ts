@@ -294,3 +294,95 @@ describe('invitations', () => {
     ).toBe(401);
   });
 });
+
+describe('wrong codes', () => {
+  /** One way in per kind of code: the number it goes to, and the request that tries it. */
+  interface CodeUse {
+    mobile: string;
+    smsType: number;
+    extra?: Record<string, unknown>;
+    attempt: (code: string) => Promise<Record<string, unknown>>;
+    wrongText: string;
+  }
+  const uses: Record<string, CodeUse> = {
+    registration: {
+      mobile: NEW_MOBILE,
+      smsType: 10,
+      attempt: (validCode) =>
+        client.call('/usr/regUser.json', {
+          mobile: NEW_MOBILE,
+          loginPassword: '654321',
+          validCode,
+          nickName: '小石头爸爸',
+        }),
+      wrongText: '验证码错误或已过期',
+    },
+    'SMS sign-in': {
+      mobile: demo.mobile,
+      smsType: 11,
+      attempt: (validCode) => login(demo.mobile, '', validCode),
+      wrongText: '验证码错误或已过期',
+    },
+    recovery: {
+      mobile: demo.mobile,
+      smsType: 12,
+      attempt: (validCode) =>
+        client.call('/usr/findPwd.json', { mobile: demo.mobile, loginPassword: 'newpass1', validCode }),
+      wrongText: '验证码错误或已过期',
+    },
+    invitation: {
+      mobile: other.mobile,
+      smsType: 30,
+      extra: { userId: demo.userId, familyAccount: family, relationType: 14 },
+      attempt: (inviteCode) =>
+        client.call('/family/joinFamily.json', { mobile: other.mobile, userId: other.userId, inviteCode }),
+      wrongText: '邀请码错误或已过期',
+    },
+  };
+  const kinds = Object.keys(uses);
+  const textOf = (answer: Record<string, unknown>) => answer.erroMsg ?? answer.msg;
+  /** Six digits other than the code's. */
+  const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  async function sendCode(kind: string): Promise<string> {
+    const { mobile, smsType, extra } = uses[kind];
+    expect((await sms(mobile, smsType, extra)).code).toBe(200);
+    return smsCode(mobile, smsType);
+  }
+
+  async function wrongTries(kind: string, code: string, times: number): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      const answer = await uses[kind].attempt(wrongOf(code));
+      expect(answer.code).not.toBe(200);
+      expect(textOf(answer)).toBe(uses[kind].wrongText);
+    }
+  }
+
+  it.each(kinds)('five wrong %s codes void the right one, answered as a wrong code', async (kind) => {
+    const code = await sendCode(kind);
+    await wrongTries(kind, code, 5);
+    const answer = await uses[kind].attempt(code);
+    expect(answer.code).not.toBe(200);
+    expect(textOf(answer)).toBe(uses[kind].wrongText);
+  });
+
+  it.each(kinds)('after four wrong %s codes the right one still works', async (kind) => {
+    const code = await sendCode(kind);
+    await wrongTries(kind, code, 4);
+    expect((await uses[kind].attempt(code)).code).toBe(200);
+  });
+
+  it.each(kinds)('a new %s code sent after the old one was voided works', async (kind) => {
+    await wrongTries(kind, await sendCode(kind), 5);
+    expect((await uses[kind].attempt(await sendCode(kind))).code).toBe(200);
+  });
+
+  it('wrong tries count against their own number and kind only', async () => {
+    const recovery = await sendCode('recovery');
+    await sms(grandma.mobile, 11);
+    const grandmaSignIn = await smsCode(grandma.mobile, 11);
+    await wrongTries('SMS sign-in', await sendCode('SMS sign-in'), 5);
+    expect((await login(grandma.mobile, '', grandmaSignIn)).code).toBe(200);
+    expect((await uses.recovery.attempt(recovery)).code).toBe(200);
+  });
+});

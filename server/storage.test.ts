@@ -262,6 +262,42 @@ describe('refused uploads', () => {
   });
 });
 
+describe('names longer than a file name may be', () => {
+  const folder = `media/${family}/${xiaoyu}/`;
+  const xmlCode = (answer: { body: Buffer }) => /<Code>(\w+)<\/Code>/.exec(answer.body.toString())?.[1];
+
+  it.each([
+    ['a last segment of 256 bytes', `${folder}${'a'.repeat(252)}.jpg`],
+    ['a last segment of 88 characters in 256 bytes', `${folder}${'石'.repeat(84)}.jpg`],
+    ['a folder segment of 256 bytes', `${folder}${'a'.repeat(256)}/photo.jpg`],
+  ])('refuses %s as an unusable name, upload, read and push alike', async (_, key) => {
+    const upload = await client.upload('wrenfold-media', form(key));
+    expect([upload.status, xmlCode(upload)]).toEqual([400, 'InvalidObjectName']);
+    for (const host of [
+      `cdn.localhost:${standIn.port}`,
+      `wrenfold-media.cn-local.localhost:${standIn.port}`,
+    ]) {
+      const read = await client.getObject(key, host);
+      expect([read.status, xmlCode(read)]).toEqual([400, 'InvalidObjectName']);
+    }
+    const before = standIn.store().media.size;
+    for (const mediaUrls of [key, `${standIn.cdnPrefix}${encodeURI(key)}`]) {
+      const pushed = await push(mediaUrls);
+      expect(pushed.code).toBe(400);
+      expect(pushed.erroMsg).toMatch(/^媒体文件名不合法/);
+    }
+    expect(standIn.store().media.size).toBe(before);
+  });
+
+  it('takes a segment of 255 bytes', async () => {
+    const key = `${folder}${'石'.repeat(83)}_1.jpg`;
+    expect(Buffer.byteLength(key.slice(folder.length))).toBe(255);
+    expect((await client.upload('wrenfold-media', form(key))).status).toBe(200);
+    expect((await client.getObject(key)).status).toBe(200);
+    expect((await push(key)).code).toBe(200);
+  });
+});
+
 describe('delivery', () => {
   it('serves the seeded video in byte ranges, as players ask for it', async () => {
     const video = [...standIn.store().media.values()].find((m) => m.mediaType === 2)!;

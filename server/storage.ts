@@ -12,6 +12,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { BodyTooLarge, readBody, send } from './http_util.ts';
 
+/** Longest segment of an object key: a file name on disk. */
+const MAX_SEGMENT_BYTES = 255;
+
 /** Largest form a bucket takes in one post. */
 const MAX_FORM_BYTES = 200 * 1024 * 1024;
 
@@ -57,6 +60,10 @@ export function keyProblem(key: string): string | null {
   const parts = key.split('/');
   if (parts.some((p) => p === '..' || p === '.')) return 'dot segment in key';
   if (parts.some((p) => p === '')) return 'empty segment in key';
+  // Every segment becomes a file or folder name on disk, which holds at most 255 bytes.
+  if (parts.some((p) => Buffer.byteLength(p, 'utf8') > MAX_SEGMENT_BYTES)) {
+    return `key segment longer than ${MAX_SEGMENT_BYTES} bytes`;
+  }
   return null;
 }
 

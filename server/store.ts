@@ -92,6 +92,8 @@ export interface SmsRec {
   sentAt: number;
   expiresAt: number;
   used: boolean;
+  /** Wrong codes tried against this one's number and purpose while it was live. */
+  wrongTries: number;
   /** Invitations only. */
   familyAccount?: string;
   relationType?: number;
@@ -120,6 +122,8 @@ export interface BannerRec {
 
 const SMS_LIFETIME_MS = 10 * 60_000;
 const INVITATION_LIFETIME_MS = 7 * 86_400_000;
+/** Wrong tries that void the live codes of a number and purpose: six digits can't be guessed in five. */
+export const SMS_WRONG_TRIES = 5;
 
 function hashPassword(password: string): string {
   const salt = randomBytes(8);
@@ -241,6 +245,7 @@ export class Store {
       sentAt: now,
       expiresAt: now + lifetime,
       used: false,
+      wrongTries: 0,
       ...invitation,
     };
     this.sms.push(rec);
@@ -258,7 +263,8 @@ export class Store {
   /**
    * The live code that a request names, left unused: for sign-in, registration and recovery
    * only the latest code of that purpose counts; for invitations any live invitation of that
-   * number with that code.
+   * number with that code. A wrong code counts against every live code of that number and
+   * purpose, and the fifth wrong try voids them, so guessing costs a new code every five tries.
    */
   liveSms(mobile: string, smsType: number, code: string): SmsRec | undefined {
     const now = this.now();
@@ -266,7 +272,12 @@ export class Store {
       smsType === 30
         ? this.sms.filter((r) => r.mobile === mobile && r.smsType === 30)
         : [this.latestSms(mobile, smsType)].filter((r): r is SmsRec => r !== undefined);
-    return candidates.reverse().find((r) => !r.used && r.expiresAt > now && r.code === code);
+    const live = candidates
+      .reverse()
+      .filter((r) => !r.used && r.expiresAt > now && r.wrongTries < SMS_WRONG_TRIES);
+    const match = live.find((r) => r.code === code);
+    if (!match) for (const r of live) r.wrongTries++;
+    return match;
   }
 
   /** Uses up the live code that a request names (see liveSms). */
