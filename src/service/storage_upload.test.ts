@@ -206,6 +206,17 @@ describe('MediaService.uploadMediaToOss', () => {
     expect(pushes()).toHaveLength(1);
   });
 
+  test('a push whose answer is cut fails as unanswered, though the server recorded it', async () => {
+    const key = await mediaKey();
+    await pointStorageAt(buckets.media, 'stored');
+    standIn.refuse({ kind: 'cut', path: '/media/push.json', nth: 1 });
+    const outcome = await outcomeOf(
+      MediaService.uploadMediaToOss(await formFor(key, 'stored'), recordOf(key)),
+    );
+    expect(outcome.error).toBeInstanceOf(NoAnswerFailure);
+    expect([...standIn.store().media.values()].filter((m) => m.imageKey === key)).toHaveLength(1);
+  });
+
   test.each<[StorageCase, number]>([
     ['stored', 1],
     ['stored-204', 0],
