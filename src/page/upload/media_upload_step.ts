@@ -124,9 +124,9 @@ export function mediaRecordOf(input: UploadStepInput, key: string): Media {
 /**
  * The last leg of a file's chain: the signed storage post of the file (as a Blob, read in
  * place), then the record push. Completes with the push's data, or null when the storage
- * answered another accepted status and nothing was pushed. A file already stored by an
- * earlier try is not sent again; its record is pushed with the object it has. Afterwards,
- * either way, a new API client is started for the requests that follow.
+ * answered another accepted status and nothing was pushed. A file whose object an earlier
+ * try stored (`storedKey`) is not sent again; its record is pushed with that object.
+ * Afterwards, either way, a new API client is started for the requests that follow.
  */
 export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | null> {
   try {
