@@ -86,16 +86,29 @@ function reply(
   envelope: Envelope,
   sw: PathSwitch | undefined,
   cipher: CipherSettings,
+  cut: boolean,
 ): void {
   const text = JSON.stringify(envelope);
   const status = sw?.status ?? 200;
   const mode = sw?.mode ?? 'encrypted';
-  if (mode === 'json') {
-    send(res, status, text, 'application/json; charset=utf-8');
+  const key = mode === 'wrong-key' ? { key: OTHER_KEY, iv: cipher.iv } : cipher;
+  const body = mode === 'json' || mode === 'plain-text' ? text : encryptText(text, key);
+  const type = mode === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+  if (cut) {
+    cutAnswer(res, status, body, type);
     return;
   }
-  const key = mode === 'wrong-key' ? { key: OTHER_KEY, iv: cipher.iv } : cipher;
-  send(res, status, mode === 'plain-text' ? text : encryptText(text, key), 'text/plain; charset=utf-8');
+  send(res, status, body, type);
+}
+
+/**
+ * The answer's head and half its body, then the connection drops. With the head sent, a
+ * browser cannot take the drop for a stale kept-alive connection and send the request again.
+ */
+function cutAnswer(res: ServerResponse, status: number, body: string, type: string): void {
+  const bytes = Buffer.from(body, 'utf8');
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(bytes.length) });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
 }
 
 export async function handleApi(
@@ -125,9 +138,10 @@ export async function handleApi(
     sw?.envelope ??
     refusalEnvelope(deps.control, url.pathname) ??
     answer(url.pathname, url.searchParams, method, raw, deps);
+  const cut = deps.control.answerCut(url.pathname);
   const code = envelope.code;
   const text = code === 200 ? '' : ` ${String(envelope.erroMsg ?? envelope.msg ?? '')}`;
-  deps.log(`[api] ${method} ${url.pathname} → ${String(code)}${text}`);
+  deps.log(`[api] ${method} ${url.pathname} → ${String(code)}${text}${cut ? ' (answer cut)' : ''}`);
   if (sw?.delayMs) await sleep(sw.delayMs);
-  reply(res, envelope, sw, deps.cipher);
+  reply(res, envelope, sw, deps.cipher, cut);
 }

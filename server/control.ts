@@ -52,7 +52,18 @@ export interface ApiRefusal {
   text?: string;
 }
 
-export type Refusal = StorageRefusal | ApiRefusal;
+/**
+ * Carries out the n-th request of an API path (such as the record push) counted from the moment
+ * it is set, then cuts its answer: the connection drops after the answer's head and part of its
+ * body, so the model has changed and the client hears of no outcome.
+ */
+export interface AnswerCut {
+  kind: 'cut';
+  path: string;
+  nth: number;
+}
+
+export type Refusal = StorageRefusal | ApiRefusal | AnswerCut;
 
 interface Armed {
   refusal: Refusal;
@@ -84,6 +95,11 @@ export class Control {
   /** Counts a request of an API path; the refusal that falls on it, if any. */
   apiRefusal(path: string): ApiRefusal | undefined {
     return this.take((r): r is ApiRefusal => r.kind === 'api' && r.path === path);
+  }
+
+  /** Counts a request of an API path; true when a cut falls on it. */
+  answerCut(path: string): boolean {
+    return this.take((r): r is AnswerCut => r.kind === 'cut' && r.path === path) !== undefined;
   }
 
   private take<R extends Refusal>(matches: (refusal: Refusal) => refusal is R): R | undefined {

@@ -368,8 +368,28 @@ describe('refusal switches', () => {
     expect((await push(keys[1])).code).toBe(200);
   });
 
+  it('carries out the n-th push and cuts its answer; the object is then recorded', async () => {
+    await client.test('POST', '/__test/refuse', { kind: 'cut', path: '/media/push.json', nth: 2 });
+    const keys = [await keyOf(), await keyOf(), await keyOf()];
+    for (const key of keys) await client.upload('wrenfold-media', form(key));
+    const before = standIn.store().media.size;
+    const outcomes = [];
+    for (const key of keys)
+      outcomes.push(
+        await push(key).then(
+          (a) => a.code,
+          () => 'no answer',
+        ),
+      );
+    expect(outcomes).toEqual([200, 'no answer', 200]);
+    expect(standIn.store().media.size).toBe(before + 3);
+    // A second push of the recorded object is refused, as for any other.
+    expect(await push(keys[1])).toMatchObject({ code: 400, erroMsg: '该媒体文件已发布' });
+  });
+
   it.each([
     [{ kind: 'storage', nth: 0 }],
+    [{ kind: 'cut', nth: 1 }],
     [{ kind: 'storage', nth: 1, status: 200 }],
     [{ kind: 'api', nth: 1, path: 'media/push.json' }],
     [{ kind: 'api', nth: 1, path: '/media/push.json', code: 200 }],

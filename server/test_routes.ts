@@ -76,6 +76,11 @@ function parseRefusal(body: Record<string, unknown>): Refusal {
     if (bucket !== undefined) refusal.bucket = bucket as string;
     return refusal;
   }
+  if (kind === 'cut') {
+    if (typeof path !== 'string' || !path.startsWith('/'))
+      throw new Invalid('path must be a text starting with /');
+    return { kind, path, nth: nth as number };
+  }
   if (kind === 'api') {
     if (typeof path !== 'string' || !path.startsWith('/'))
       throw new Invalid('path must be a text starting with /');
@@ -87,7 +92,7 @@ function parseRefusal(body: Record<string, unknown>): Refusal {
     if (text !== undefined) refusal.text = text as string;
     return refusal;
   }
-  throw new Invalid('kind must be storage or api');
+  throw new Invalid('kind must be storage, api or cut');
 }
 
 function carriesSecret(req: IncomingMessage, secret: string): boolean {

@@ -10,7 +10,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { FailureText, TransportFailure } from '../utils/failure';
+import { FailureText, NoAnswerFailure, TransportFailure } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 import { encrypt, send, startTestServer, type TestServer } from '../../tests/test_server';
 import { apiAddress, callApi, type ApiCall, type ApiReply } from './api_call';
@@ -178,14 +178,33 @@ describe('failures before and around the post', () => {
     }
   });
 
+  // Only a failure without any answer leaves open whether the server carried the request out.
   test.each([
-    ['a status of 500', () => answerWith({ code: 200 }, 500), 25000, 'Http status error [500]'],
-    ['no answer in time', () => server.handle(() => {}), 40, 'Connecting timed out [40ms]'],
-  ])('%s fails with the client text', async (_name, arrange, connect, text) => {
+    [
+      'a status of 500',
+      () => answerWith({ code: 200 }, 500),
+      25000,
+      new TransportFailure('Http status error [500]'),
+    ],
+    [
+      'no answer in time',
+      () => server.handle(() => {}),
+      40,
+      new NoAnswerFailure('Connecting timed out [40ms]'),
+    ],
+    [
+      'a connection dropped before the answer',
+      () => server.handle((_request, response) => response.socket?.destroy()),
+      25000,
+      new NoAnswerFailure('Network Error'),
+    ],
+  ])('%s fails with the client text', async (_name, arrange, connect, failure) => {
     arrange();
     manager.connectTimeout = connect;
     await manager.init({ baseUrl: server.url });
-    await expect(failureOf(callApi(call()))).resolves.toEqual(new TransportFailure(text));
+    const error = await failureOf(callApi(call()));
+    expect(error).toEqual(failure);
+    expect(error instanceof NoAnswerFailure).toBe(failure instanceof NoAnswerFailure);
   });
 
   test('the call uses the client current when it posts', async () => {

@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
-import { FailureText, TransportFailure } from '../utils/failure';
+import { FailureText } from '../utils/failure';
+import { clientFailure } from '../utils/http/client_failure';
 import { isJsonObject, kindOf } from '../model/json_fields';
 import { HttpManager, joinUrl } from '../utils/http/http_manager';
 import { decodeTextBody, type ApiAnswer } from '../utils/http/interceptors';
@@ -133,7 +134,7 @@ export async function callApi(
   try {
     answer = await client.request<unknown, ApiAnswer>({ url: call.address, data: call.body });
   } catch (error) {
-    if (isAxiosError(error)) throw new TransportFailure(error.message);
+    if (isAxiosError(error)) throw clientFailure(error);
     throw error;
   }
 

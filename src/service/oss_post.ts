@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { TransportFailure } from '../utils/failure';
+import { clientFailure } from '../utils/http/client_failure';
 import { HttpManager } from '../utils/http/http_manager';
 
 /** Names the form's parts only: the signature and the access id stay out of the console. */
@@ -36,7 +36,7 @@ export async function postStorageForm(form: FormData, hooks: StorageHooks = {}):
     if (answer.status === 200) hooks.onStored?.();
     return answer.status;
   } catch (error) {
-    if (isAxiosError(error)) throw new TransportFailure(error.message);
+    if (isAxiosError(error)) throw clientFailure(error);
     throw error;
   }
 }

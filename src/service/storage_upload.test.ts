@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { StandIn } from '../../server/standin';
 import { Media } from '../model/media';
-import { FailureText, TransportFailure } from '../utils/failure';
+import { FailureText, NoAnswerFailure, TransportFailure } from '../utils/failure';
 import { HttpManager } from '../utils/http/http_manager';
 import { OssUtil } from '../utils/oss_util';
 import { FeedbackService } from './feedback_servie';
@@ -149,11 +149,21 @@ function recordOf(key: string, extra: Partial<Media> = {}): Media {
 }
 
 describe('MediaService.uploadMediaToOss', () => {
-  test.each<[string, StorageCase, { value?: unknown; text?: string }, number]>([
+  test.each<[string, StorageCase, { value?: unknown; error?: Error }, number]>([
     ['status 200 pushes the record once', 'stored', {}, 1],
     ['another accepted status completes with nothing', 'stored-204', { value: null }, 0],
-    ['a refused upload fails with the status text', 'refused', { text: 'Http status error [403]' }, 0],
-    ['no connection fails with the client message', 'unreachable', { text: 'Network Error' }, 0],
+    [
+      'a refused upload fails with the status text',
+      'refused',
+      { error: new TransportFailure('Http status error [403]') },
+      0,
+    ],
+    [
+      'no connection fails with the client message',
+      'unreachable',
+      { error: new NoAnswerFailure('Network Error') },
+      0,
+    ],
   ])('%s', async (_name, storage, expected, pushed) => {
     const key = await mediaKey();
     await pointStorageAt(buckets.media, storage);
@@ -161,7 +171,7 @@ describe('MediaService.uploadMediaToOss', () => {
       MediaService.uploadMediaToOss(await formFor(key, storage), recordOf(key)),
     );
 
-    if (expected.text !== undefined) expect(outcome.error).toEqual(new TransportFailure(expected.text));
+    if (expected.error !== undefined) expect(outcome.error).toEqual(expected.error);
     else if (pushed) expect(outcome.value).toMatchObject({ count: 1 });
     else expect(outcome.value).toBe(expected.value);
     expect(pushes()).toHaveLength(pushed);
@@ -194,6 +204,17 @@ describe('MediaService.uploadMediaToOss', () => {
     );
     expect(outcome.error).toEqual(new FailureText('家庭存储空间已满'));
     expect(pushes()).toHaveLength(1);
+  });
+
+  test('a push whose answer is cut fails as unanswered, though the server recorded it', async () => {
+    const key = await mediaKey();
+    await pointStorageAt(buckets.media, 'stored');
+    standIn.refuse({ kind: 'cut', path: '/media/push.json', nth: 1 });
+    const outcome = await outcomeOf(
+      MediaService.uploadMediaToOss(await formFor(key, 'stored'), recordOf(key)),
+    );
+    expect(outcome.error).toBeInstanceOf(NoAnswerFailure);
+    expect([...standIn.store().media.values()].filter((m) => m.imageKey === key)).toHaveLength(1);
   });
 
   test.each<[StorageCase, number]>([
@@ -262,16 +283,26 @@ describe('FeedbackService.feedbackQuestionByMeida', () => {
   const send = (form: FormData) =>
     FeedbackService.feedbackQuestionByMeida(form, demo.userId, demo.mobile, '', 1, '图片打不开', 1, key);
 
-  test.each<[string, StorageCase, { id?: boolean; value?: unknown; text?: string }, number]>([
+  test.each<[string, StorageCase, { id?: boolean; value?: unknown; error?: Error }, number]>([
     ['status 200 stores one record with the picture key', 'stored', { id: true }, 1],
     ['another accepted status completes with nothing', 'stored-204', { value: null }, 0],
-    ['a refused upload fails with the status text', 'refused', { text: 'Http status error [403]' }, 0],
-    ['no connection fails with the client message', 'unreachable', { text: 'Network Error' }, 0],
+    [
+      'a refused upload fails with the status text',
+      'refused',
+      { error: new TransportFailure('Http status error [403]') },
+      0,
+    ],
+    [
+      'no connection fails with the client message',
+      'unreachable',
+      { error: new NoAnswerFailure('Network Error') },
+      0,
+    ],
   ])('%s', async (_name, storage, expected, stored) => {
     await pointStorageAt(buckets.feedback, storage);
     const outcome = await outcomeOf(send(await formFor(key, storage)));
 
-    if (expected.text !== undefined) expect(outcome.error).toEqual(new TransportFailure(expected.text));
+    if (expected.error !== undefined) expect(outcome.error).toEqual(expected.error);
     else if (expected.id) expect(Number.isInteger(outcome.value)).toBe(true);
     else expect(outcome.value).toBe(expected.value);
     expect(feedbacks()).toHaveLength(stored);

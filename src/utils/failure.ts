@@ -15,11 +15,25 @@ export class FailureText extends Error {
   }
 }
 
-/** The HTTP client's own failure (no connection, a time-out, a refused status): the server never answered. */
+/**
+ * The HTTP client's own failure, with its message: an answer it refused (a status outside
+ * 200-299), or no answer at all (`NoAnswerFailure`).
+ */
 export class TransportFailure extends FailureText {
   constructor(text: string) {
     super(text);
     this.name = 'TransportFailure';
+  }
+}
+
+/**
+ * No answer came back (a time-out, a dropped or refused connection): the request may or may
+ * not have reached the server and been carried out there.
+ */
+export class NoAnswerFailure extends TransportFailure {
+  constructor(text: string) {
+    super(text);
+    this.name = 'NoAnswerFailure';
   }
 }
 

@@ -3,7 +3,7 @@ import type { Child } from '../../model/child';
 import { Media, MediaKind, VisibilityLevel } from '../../model/media';
 import { PickedFiles, fileNameOf } from '../../photo_picker';
 import { MediaService } from '../../service/media_service';
-import { FailureText, describeFailure, failureText } from '../../utils/failure';
+import { FailureText, NoAnswerFailure, describeFailure, failureText } from '../../utils/failure';
 import { HttpManager } from '../../utils/http/http_manager';
 import { type JsonMap, countAboveZero } from '../../utils/json_util';
 import { OssUtil } from '../../utils/oss_util';
@@ -16,6 +16,7 @@ import {
   askPermit,
   renewApiClient,
 } from './upload_form_state';
+import { type UnansweredPush, isRecorded } from './push_lookup';
 
 /** When the storage settings of the sign-in are missing, no bucket can be reached. */
 export const NO_STORAGE_SETTINGS_TEXT = '没有获取到存储设置，请重新登录';
@@ -77,13 +78,6 @@ export async function askMediaInfo(
   return readMediaInfo(data);
 }
 
-/** An object stored by an earlier try whose record was not saved: the retry pushes it as it is. */
-export interface StoredObject {
-  key: string;
-  familyAccount: string;
-  childCode: string;
-}
-
 export interface UploadStepInput {
   /** The picked file's local path. */
   path: string;
@@ -96,10 +90,10 @@ export interface UploadStepInput {
   /** Trimmed. */
   description: string;
   label: string;
-  /** This file's object from an earlier try, stored but not recorded. */
-  stored?: StoredObject;
-  /** The storage has kept the file under this object. */
-  onStored?: (stored: StoredObject) => void;
+  /** The object of an earlier try, stored and found not recorded: its record is pushed as it is. */
+  storedKey?: string;
+  /** Told of the object whose record is about to be pushed. */
+  onPush?: (key: string) => void;
   onProgress?: (fraction: number) => void;
 }
 
@@ -130,15 +124,16 @@ export function mediaRecordOf(input: UploadStepInput, key: string): Media {
 /**
  * The last leg of a file's chain: the signed storage post of the file (as a Blob, read in
  * place), then the record push. Completes with the push's data, or null when the storage
- * answered another accepted status and nothing was pushed. A file already stored by an
- * earlier try is not sent again; its record is pushed with the object it has. Afterwards,
- * either way, a new API client is started for the requests that follow.
+ * answered another accepted status and nothing was pushed. A file whose object an earlier
+ * try stored (`storedKey`) is not sent again; its record is pushed with that object.
+ * Afterwards, either way, a new API client is started for the requests that follow.
  */
 export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | null> {
   try {
-    const { info, stored } = input;
-    if (stored && stored.familyAccount === info.familyAccount && stored.childCode === info.childCode) {
-      return await MediaService.pushMediaRecord(mediaRecordOf(input, stored.key));
+    const { info, storedKey } = input;
+    if (storedKey !== undefined) {
+      input.onPush?.(storedKey);
+      return await MediaService.pushMediaRecord(mediaRecordOf(input, storedKey));
     }
     const config = appState.ossConfig;
     const { ossBucketName, ossLoacation, ossAccessId, ossAccessKey } = config ?? {};
@@ -161,7 +156,7 @@ export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | n
     });
     return await MediaService.uploadMediaToOss(form, mediaRecordOf(input, key), {
       onProgress: input.onProgress,
-      onStored: () => input.onStored?.({ key, familyAccount: info.familyAccount, childCode: info.childCode }),
+      onStored: () => input.onPush?.(key),
     });
   } finally {
     renewApiClient();
@@ -189,8 +184,8 @@ export interface FileChainInput {
   child: Child;
   /** The picked file's local path. */
   path: string;
-  /** Keeps the file's object between tries while it is stored but not recorded. */
-  file: { stored?: StoredObject };
+  /** Keeps the file's object between tries while its push's outcome is unknown. */
+  file: { unanswered?: UnansweredPush };
   /** The shoot date (eight digits), asked for once the permit is granted. */
   shootDate: () => string | Promise<string>;
   /** The object's extension, such as ".jpg". */
@@ -200,14 +195,6 @@ export interface FileChainInput {
   label: string;
 }
 
-/**
- * One file's chain under the page's loading dialog: the family's storage permit, the shoot
- * date, the object's name, then the storage post and the record push. Every stop shows its
- * text and leaves no dialog hanging: a refused permit "家庭空间已经用完，请会员充值", a failed
- * request or file read (or missing storage settings) its own text, the dialog closed at
- * once; a failed storage post or push "上传网络异常", the dialog closed 2 s later. Once the
- * page has gone, the chain stops without a word.
- */
 /** A request or a file failed: the dialog closes and the failure's text shows (not once the page has gone). */
 export function stopRun(host: FileChainHost, error: unknown): 'stopped' {
   if (host.disposed) return 'stopped';
@@ -217,9 +204,37 @@ export function stopRun(host: FileChainHost, error: unknown): 'stopped' {
   return 'stopped';
 }
 
+/**
+ * One file's chain under the page's loading dialog: the family's storage permit, the shoot
+ * date, the object's name, then the storage post and the record push. Every stop shows its
+ * text and leaves no dialog hanging: a refused permit "家庭空间已经用完，请会员充值", a failed
+ * request or file read (or missing storage settings) its own text, the dialog closed at
+ * once; a failed storage post or push "上传网络异常", the dialog closed 2 s later. Once the
+ * page has gone, the chain stops without a word.
+ *
+ * A push that got no answer may have been recorded: the next try first looks for its object
+ * on its day and, found, counts the file as saved; not found, pushes that object's record
+ * again. After a push answered either way, or any other failure, the object is let go and a
+ * retry starts over with a new one.
+ */
 export async function runFileChain(host: FileChainHost, input: FileChainInput): Promise<FileOutcome> {
   const stop = (error: unknown) => stopRun(host, error);
+  const { file } = input;
   host.showDialog(input.dialogText);
+  const earlier = file.unanswered;
+  if (earlier) {
+    let recorded: boolean;
+    try {
+      recorded = await isRecorded(earlier);
+    } catch (error) {
+      return stop(error);
+    }
+    if (host.disposed) return 'stopped';
+    if (recorded) {
+      file.unanswered = undefined;
+      return 'saved';
+    }
+  }
   let shootDate: string;
   let info: MediaInfo;
   try {
@@ -237,7 +252,8 @@ export async function runFileChain(host: FileChainHost, input: FileChainInput): 
     return stop(error);
   }
   if (host.disposed) return 'stopped';
-  const { file } = input;
+  const sameTarget = earlier?.familyAccount === info.familyAccount && earlier?.childCode === info.childCode;
+  let pushedKey: string | undefined;
   try {
     const answer = await uploadAndPush({
       path: input.path,
@@ -247,17 +263,20 @@ export async function runFileChain(host: FileChainHost, input: FileChainInput): 
       shootDate,
       description: input.description,
       label: input.label,
-      stored: file.stored,
-      onStored: (stored) => {
-        file.stored = stored;
+      storedKey: sameTarget ? earlier?.key : undefined,
+      onPush: (key) => {
+        pushedKey = key;
       },
       onProgress: (fraction) => host.setProgress(fraction),
     });
+    file.unanswered = undefined;
     if (host.disposed) return 'stopped';
-    if (!countAboveZero(answer)) return 'not saved';
-    file.stored = undefined;
-    return 'saved';
+    return countAboveZero(answer) ? 'saved' : 'not saved';
   } catch (error) {
+    file.unanswered =
+      pushedKey !== undefined && error instanceof NoAnswerFailure
+        ? { key: pushedKey, familyAccount: info.familyAccount, childCode: info.childCode, shootDate }
+        : undefined;
     if (host.disposed) return 'stopped';
     if (error instanceof MissingStorageSettings) return stop(error);
     console.log(describeFailure(error));

@@ -5,12 +5,13 @@ const svc = vi.hoisted(() => ({
   generateMediaInfoService: vi.fn(),
   uploadMediaToOss: vi.fn(),
   pushMediaRecord: vi.fn(),
+  pullOneDayMediasService: vi.fn(),
 }));
 vi.mock('../../service/media_service', () => ({ MediaService: svc }));
 
 import type { Media } from '../../model/media';
 import { PhotoPicker, PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
-import { FailureText, TransportFailure } from '../../utils/failure';
+import { FailureText, NoAnswerFailure, TransportFailure } from '../../utils/failure';
 import type { ToastRequest } from '../../utils/toast_layer';
 import {
   dialogs,
@@ -35,7 +36,12 @@ let track: ReturnType<typeof flight>;
 /** Photo names of the storage posts and pushes, in order ("A" stored, "push A"). */
 let sent: string[];
 /** How each photo's storage post and push go, by its file name. */
-let plan: Record<string, { push?: 'saved' | 'unsaved' | 'fails'; storage?: 'fails' }>;
+let plan: Record<
+  string,
+  { push?: 'saved' | 'unsaved' | 'fails' | 'answer lost' | 'lost before the server'; storage?: 'fails' }
+>;
+/** The records the server keeps. */
+let recorded: Media[];
 
 const nameOf = (form: FormData) => ((form.get('file') as File).name ?? '').replace('.jpg', '');
 
@@ -48,6 +54,7 @@ beforeEach(() => {
   closed = 0;
   sent = [];
   plan = {};
+  recorded = [];
   track = flight();
   let index = 0;
   svc.pullFamilyAccountPermit.mockImplementation(track.wrap('permit', () => true));
@@ -76,6 +83,11 @@ beforeEach(() => {
   svc.pushMediaRecord.mockImplementation(
     track.wrap('push', (media: Media) => pushAnswer(String(media.imageUrl).split('/').pop() ?? '', media)),
   );
+  svc.pullOneDayMediasService.mockImplementation(
+    track.wrap('look up', (pageNum: number, _size: number, _f: string, _c: string, day: string) =>
+      pageNum > 1 ? [] : recorded.filter((m) => m.shootTime === day).map((m) => m.toJson()),
+    ),
+  );
 });
 afterEach(() => {
   PhotoPicker.channel = channel;
@@ -89,7 +101,11 @@ function pushAnswer(name: string, media: Media) {
   records.push(media);
   const how = plan[name]?.push ?? 'saved';
   if (how === 'fails') throw new FailureText('家庭存储空间已满');
-  return { count: how === 'saved' ? 1 : 0 };
+  if (how === 'lost before the server') throw new NoAnswerFailure('Network Error');
+  if (how === 'unsaved') return { count: 0 };
+  recorded.push(media);
+  if (how === 'answer lost') throw new NoAnswerFailure('Receiving data timeout[50000ms]');
+  return { count: 1 };
 }
 
 function page(): UploadAlbumState {
@@ -356,12 +372,21 @@ describe('a run that stops midway', () => {
   const fresh = ['B', 'push B', 'C', 'push C'];
   test.each<[string, () => void, string[], string[]]>([
     ['the second storage post fails', () => (plan.B = { storage: 'fails' }), ['bottom:上传网络异常'], fresh],
-    // B was stored: its record is pushed with its object, the file is not sent again.
+    // An error answer: B was not recorded, and its object is let go.
+    ['the second push is refused', () => (plan.B = { push: 'fails' }), ['bottom:上传网络异常'], fresh],
+    // Nothing of B was recorded, nor answered: not found on its day, its object is pushed again.
     [
-      'the second push fails',
-      () => (plan.B = { push: 'fails' }),
+      'the second push gets no answer, unrecorded',
+      () => (plan.B = { push: 'lost before the server' }),
       ['bottom:上传网络异常'],
       ['push stored B', 'C', 'push C'],
+    ],
+    // B was recorded, its answer lost: found on its day, B is not sent again.
+    [
+      "the second push's answer is lost",
+      () => (plan.B = { push: 'answer lost' }),
+      ['bottom:上传网络异常'],
+      ['C', 'push C'],
     ],
     [
       'the second permit is refused',
@@ -403,6 +428,8 @@ describe('a run that stops midway', () => {
         retry,
       );
       expect(closed).toBe(1);
+      // Every photo is recorded once.
+      expect(recorded.map((m) => m.shootTime)).toEqual(['20240620', '20240621', '20240622']);
     },
   );
 
@@ -419,9 +446,9 @@ describe('a run that stops midway', () => {
     await done;
   });
 
-  test('a photo stored but not recorded is pushed on the retry with its stored object, not sent again', async () => {
+  test('a photo whose push got no answer and is not on its day is pushed again with its stored object', async () => {
     const state = await withPhotos('A');
-    plan.A = { push: 'fails' };
+    plan.A = { push: 'lost before the server' };
     await run(state);
     const key = svc.uploadMediaToOss.mock.calls[0][0].get('key');
     plan = {};
@@ -429,7 +456,8 @@ describe('a run that stops midway', () => {
     expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(1);
     expect(svc.pushMediaRecord).toHaveBeenCalledTimes(1);
     expect((svc.pushMediaRecord.mock.calls[0][0] as Media).imageUrl).toBe(key);
-    expect(track.order.slice(-3)).toEqual(['permit', 'info', 'push']);
+    expect(track.order.slice(-4)).toEqual(['look up', 'permit', 'info', 'push']);
+    expect(track.most()).toBe(1);
     expect(shown(toasts)).toEqual(['bottom:上传网络异常', 'bottom:图片上传成功']);
   });
 

@@ -2,7 +2,8 @@ import type { Child } from '../../model/child';
 import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { type FileOutcome, type StoredObject, runFileChain, stopRun } from './media_upload_step';
+import { type FileOutcome, runFileChain, stopRun } from './media_upload_step';
+import type { UnansweredPush } from './push_lookup';
 import {
   DESCRIPTION_MAX,
   NO_BIRTHDAY_TEXT,
@@ -58,8 +59,8 @@ export function pickerTexts(kind: 'image' | 'video') {
 export interface PickedPhoto {
   readonly asset: PhotoPickerAsset;
   readonly number: number;
-  /** Stored by an earlier run, record not saved. */
-  stored?: StoredObject;
+  /** Its push of an earlier run got no answer. */
+  unanswered?: UnansweredPush;
 }
 
 export interface PhotoCheckInput {

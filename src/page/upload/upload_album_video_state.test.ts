@@ -5,12 +5,13 @@ const svc = vi.hoisted(() => ({
   generateMediaInfoService: vi.fn(),
   uploadMediaToOss: vi.fn(),
   pushMediaRecord: vi.fn(),
+  pullOneDayMediasService: vi.fn(),
 }));
 vi.mock('../../service/media_service', () => ({ MediaService: svc }));
 
 import type { Media } from '../../model/media';
 import { PhotoPicker } from '../../photo_picker';
-import { FailureText } from '../../utils/failure';
+import { FailureText, NoAnswerFailure } from '../../utils/failure';
 import type { ToastRequest } from '../../utils/toast_layer';
 import {
   dialogs,
@@ -222,21 +223,53 @@ describe('the submit', () => {
     expect(again.videoFiles).toHaveLength(1);
   });
 
-  test('a video stored but not recorded is pushed again on the retry, not sent again', async () => {
-    const state = await withVideo();
-    svc.uploadMediaToOss.mockImplementationOnce(
-      async (_form: FormData, _media: Media, hooks: { onStored?: () => void }) => {
-        hooks.onStored?.();
-        throw new FailureText('保存失败');
-      },
-    );
-    await run(state);
-    svc.pushMediaRecord.mockResolvedValue({ count: 1 });
-    await run(state);
-    expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(1);
-    expect((svc.pushMediaRecord.mock.calls[0][0] as Media).imageUrl).toBe(
-      'media/F100001/C20001/20240620_v-1.mov',
-    );
-    expect(shown(toasts)).toEqual(['bottom:上传网络异常', 'bottom:视频上传成功']);
+  describe('a retry after a failed push', () => {
+    const KEY = 'media/F100001/C20001/20240620_v-1.mov';
+    /** The first push fails so; the server keeps the video when `recorded`. */
+    function firstPush(failure: Error, recorded: boolean) {
+      svc.uploadMediaToOss.mockImplementationOnce(
+        async (_form: FormData, _media: Media, hooks: { onStored?: () => void }) => {
+          hooks.onStored?.();
+          throw failure;
+        },
+      );
+      // As the server shows a video: a poster picture and the video's own address.
+      const day = recorded
+        ? [{ id: 7, mediaType: 2, imageUrl: 'http://cdn/poster.jpg', videoUrl: `http://cdn/${KEY}` }]
+        : [];
+      svc.pullOneDayMediasService.mockImplementation(async (pageNum: number) => (pageNum === 1 ? day : []));
+      svc.pushMediaRecord.mockResolvedValue({ count: 1 });
+    }
+
+    // Columns: how the first push failed, whether the server kept it, the records pushed for a stored object, the storage posts, the day look-ups.
+    test.each<[string, Error, boolean, string[], number, number]>([
+      [
+        'its answer lost, recorded: found, nothing sent again',
+        new NoAnswerFailure('Network Error'),
+        true,
+        [],
+        1,
+        1,
+      ],
+      [
+        'no answer, not recorded: its object pushed again',
+        new NoAnswerFailure('Network Error'),
+        false,
+        [KEY],
+        1,
+        1,
+      ],
+      ['an error answer: the video is posted again', new FailureText('保存失败'), false, [], 2, 0],
+    ])('%s', async (_name, failure, recorded, pushedAgain, posts, lookups) => {
+      const state = await withVideo();
+      firstPush(failure, recorded);
+      await run(state);
+      await run(state);
+      expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(posts);
+      expect(svc.pushMediaRecord.mock.calls.map((c) => (c[0] as Media).imageUrl)).toEqual(pushedAgain);
+      expect(svc.pullOneDayMediasService).toHaveBeenCalledTimes(lookups);
+      expect(shown(toasts)).toEqual(['bottom:上传网络异常', 'bottom:视频上传成功']);
+      expect(closed).toBe(1);
+    });
   });
 });

@@ -3,7 +3,8 @@ import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_pic
 import { OssUtil } from '../../utils/oss_util';
 import { StringUtil } from '../../utils/string_util';
 import { Toast } from '../../utils/toast_util';
-import { type StoredObject, runFileChain } from './media_upload_step';
+import { runFileChain } from './media_upload_step';
+import type { UnansweredPush } from './push_lookup';
 import { pickerTexts } from './upload_album_state';
 import {
   DESCRIPTION_MAX,
@@ -22,12 +23,13 @@ export const VIDEO_SAVED_TEXT = '视频上传成功';
 export const VIDEO_NOT_SAVED_TEXT = '视频上传失败';
 export const VIDEO_DIALOG_TEXT = '上传中...';
 
-/** The picked video: its file, its thumbnail, and its object when stored but not recorded. */
+/** The picked video: its file, its thumbnail, and its object while its push's outcome is unknown. */
 export interface PickedVideo {
   readonly asset: PhotoPickerAsset;
   readonly path: string;
   readonly thumbnailPath: string;
-  stored?: StoredObject;
+  /** Its push of an earlier try got no answer. */
+  unanswered?: UnansweredPush;
 }
 
 export interface VideoCheckInput {
