@@ -143,7 +143,7 @@ describe('a media grid that loses items', () => {
     await deleteInViewer(page, at, 0, 1);
     // The viewer closes with its last item; the grid below says its day is empty.
     await expect.poll(() => page.locator('.nav-entry:not(.nav-leaving) > .album-page').count()).toBe(0);
-    await expect.poll(() => at.locator('.mlp-empty').textContent()).toBe('这一天还没有记录');
+    await expect.poll(() => at.locator('.mlp-empty p').allTextContents()).toEqual(['这一天还没有记录']);
     expect(await cellsDrawnTo(at)).toBe(0);
     await shot(page, 'media_grid_emptied');
   });
