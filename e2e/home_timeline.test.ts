@@ -338,6 +338,37 @@ describe('home, timeline, child and sign-out', () => {
     }
   });
 
+  it('the empty timeline tells how to make a record, or that the picked day has none', async () => {
+    const { page } = app;
+    const home = homeFrame(page);
+    const hint = () => home.locator('.ltt-empty p').allTextContents();
+    await testRoute(app.standIn, 'POST', 'switch', {
+      path: '/media/pull.json',
+      envelope: { code: 200, data: [] },
+    });
+    try {
+      await home.getByRole('button', { name: '刷新' }).click();
+      await expect
+        .poll(hint, { timeout: 6000 })
+        .toEqual(['还没有记录', '点右下角的 + ，记下宝宝的第一张照片', '上传后下拉即可刷新']);
+      await shot(page, 'timeline_empty');
+      await home.getByRole('button', { name: '选择日期' }).click();
+      const picker = home.locator('.date-wheel');
+      await picker.waitFor();
+      await picker.getByRole('button', { name: '完成' }).click();
+      await expect
+        .poll(hint, { timeout: 6000 })
+        .toEqual(['这一天还没有记录', '点右上角的刷新，查看全部记录']);
+      await shot(page, 'timeline_empty_day');
+    } finally {
+      await testRoute(app.standIn, 'POST', 'switch/clear', { path: '/media/pull.json' });
+    }
+    await home.getByRole('button', { name: '刷新' }).click();
+    await expect
+      .poll(async () => (await timelineCells(page)).dates.length, { timeout: 6000 })
+      .toBeGreaterThan(0);
+  });
+
   it('choosing another child refills the timeline through the worker', async () => {
     const { page } = app;
     const home = homeFrame(page);

@@ -93,6 +93,12 @@ export class TimelineList extends PageState implements SessionListener {
     return this.pageRequest !== undefined;
   }
 
+  /** The list is of one picked day; wheels still turning leave the day it was asked with. */
+  get dayInForce(): boolean {
+    const date = this.pick ? this.pick.before : this.selectedShootTime;
+    return date !== undefined && date !== '';
+  }
+
   // ---- page requests --------------------------------------------------------------
 
   /**

@@ -161,6 +161,32 @@ describe('the timeline tab', () => {
     expect(toasts.at(-1)?.text).toBe(hint ? '数据已全部加载完毕.' : '网络异常，请稍后重试');
   });
 
+  it.each([
+    [
+      'no day picked: how to make a record, and that a pull-down brings it in',
+      undefined,
+      ['还没有记录', '点右下角的 + ，记下宝宝的第一张照片', '上传后下拉即可刷新'],
+    ],
+    [
+      'a picked day: that day has no record',
+      '2024-06-18',
+      ['这一天还没有记录', '点右上角的刷新，查看全部记录'],
+    ],
+  ])('the empty timeline, %s', async (_case, day, texts) => {
+    svc.reload.mockResolvedValue([]);
+    signInWithChild();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    renderTab();
+    await act(() => vi.advanceTimersByTimeAsync(TIMELINE_START_WAIT_MS + 1000));
+    if (day) {
+      void LittleTimeData.pickerConfirmed(day);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(svc.pull).toHaveBeenLastCalledWith(1, 10, 'F1', 'C1', '20240618');
+    }
+    const shown = [...document.querySelectorAll('.ltt-empty p')].map((p) => p.textContent);
+    expect(shown).toEqual(texts);
+  });
+
   it('signed out: the shared title, and the add button asks to sign in', async () => {
     renderTab();
     expect(screen.getByText(NO_CHILD_TITLE)).toBeInTheDocument();

@@ -71,6 +71,20 @@ function shownInputs(): readonly unknown[] {
   ];
 }
 
+/**
+ * What the empty timeline says: how to get a child, that the picked day has no record
+ * (the refresh icon drops the day), or how to make the first record. The tab does not
+ * reload after an upload, so it tells that a pull-down brings new records in.
+ */
+export function timelineEmptyHint(
+  hasChild: boolean,
+  dayInForce: boolean,
+): { title: string; lines: string[] } {
+  if (!hasChild) return { title: '还没有宝宝的记录', lines: ['在首页“选择宝宝”，或在“我的”里添加宝宝'] };
+  if (dayInForce) return { title: '这一天还没有记录', lines: ['点右上角的刷新，查看全部记录'] };
+  return { title: '还没有记录', lines: ['点右下角的 + ，记下宝宝的第一张照片', '上传后下拉即可刷新'] };
+}
+
 /** Opens the media grid of an item's day. */
 function openDay(item: Media): void {
   console.log('跳到子女某天媒体记录集页面');
@@ -155,6 +169,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
   const cell = gridCellSize(Layout.width);
   // The hint says "no records" only when the server said so; a failed load leaves its toast alone.
   const empty = list.length === 0 && !loading && (!state.child || LittleTimeData.answeredEmpty);
+  const hint = timelineEmptyHint(Boolean(state.child), LittleTimeData.dayInForce);
 
   return (
     <div className="ltt-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
@@ -178,12 +193,12 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
             {empty && (
               <div className="ltt-empty">
                 <img src="lib/assets/imgs/moments.png" alt="" width={240} height={120} />
-                <p className="ltt-empty-title">{state.child ? '还没有记录' : '还没有宝宝的记录'}</p>
-                <p className="ltt-empty-hint">
-                  {state.child
-                    ? '点右下角的 + ，记下宝宝的第一张照片'
-                    : '在首页“选择宝宝”，或在“我的”里添加宝宝'}
-                </p>
+                <p className="ltt-empty-title">{hint.title}</p>
+                {hint.lines.map((line) => (
+                  <p key={line} className="ltt-empty-hint">
+                    {line}
+                  </p>
+                ))}
               </div>
             )}
             {host && (

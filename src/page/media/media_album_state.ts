@@ -216,8 +216,11 @@ export class MediaAlbumState extends PageState {
           this.afterRemoval();
         }
       }
-    } else if (!this.disposed) {
-      ToastUtil.toastShort(done ? '设置成功' : '设置失败');
+    } else {
+      // The grid's paging hears of it even if the viewer closed meanwhile.
+      const level = LEVEL_OF[value];
+      if (done && level !== undefined) this.list.levelChanged(item, level);
+      if (!this.disposed) ToastUtil.toastShort(done ? '设置成功' : '设置失败');
     }
     this.notify();
   }

@@ -70,7 +70,7 @@ export function MediaListPage(props: MediaListPageProps) {
       <IonContent scrollY={false} className="mlp-content">
         <div className="ion-content-scroll-host mlp-scroll" ref={setHost}>
           <div className="mlp-scroll-body">
-            {state.answeredEmpty && shown.length === 0 && !state.isLoading && (
+            {state.showsEmptyHint && (
               <div className="mlp-empty">
                 <img src="lib/assets/imgs/img_bg.png" alt="" width={120} height={120} />
                 <p>{state.community ? '还没有分享到社区的记录' : '这一天还没有记录'}</p>

@@ -1,9 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToastRequest } from '../../utils/toast_layer';
 
-const svc = vi.hoisted(() => ({ oneDay: vi.fn(), recommend: vi.fn() }));
+const svc = vi.hoisted(() => ({
+  oneDay: vi.fn(),
+  recommend: vi.fn(),
+  pull: vi.fn(),
+  remove: vi.fn(),
+  permit: vi.fn(),
+}));
 
-vi.mock('../../service/media_service', () => ({ MediaService: { pullOneDayMediasService: svc.oneDay } }));
+vi.mock('../../service/media_service', () => ({
+  MediaService: {
+    pullOneDayMediasService: svc.oneDay,
+    getDiscussPull: svc.pull,
+    removeMedia: svc.remove,
+    setMediaPermit: svc.permit,
+  },
+}));
 vi.mock('../../service/home_service', () => ({
   HomeService: { getRecommendMediaChildPullService: svc.recommend },
 }));
@@ -11,12 +24,15 @@ vi.mock('../../service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
+import { renderHook } from '@testing-library/react';
 import { appState } from '../../inherited';
 import { User } from '../../model/user';
 import { OssConfig } from '../../model/oss_config';
 import { NO_MORE_DATA_TEXT } from '../../common/paging';
 import { FailureText } from '../../utils/failure';
 import { TimeUtil } from '../../utils/time_util';
+import { usePendingRequest } from '../../utils/pending_request';
+import { ui_commons } from '../../utils/ui_commons';
 import { memoryStore, setPreferenceStore } from '../../platform/preferences';
 import { deferred } from '../../../tests/promises';
 import { recordToasts } from '../../../tests/recorders';
@@ -28,6 +44,7 @@ import {
   pickedDayTitle,
   recordLine,
 } from './media_list_state';
+import { type AlbumMenuValue, MediaAlbumState } from './media_album_state';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -217,5 +234,187 @@ describe('paging the media grid', () => {
       [1, 10, 'F1', 'C1', ''],
     ]);
     expect(shared.title).toBe('2024年06月18日');
+  });
+});
+
+/**
+ * The server's lists as they stand at each answer: pages cut by place, an answer a moment
+ * after its request. A delete takes the item out; a level other than the community's takes
+ * it out of the community album.
+ */
+function serverOf(count: number) {
+  const held = items(1, count).map((m) => ({ ...m, privacyLevel: 2 }));
+  const answer = (listed: (m: (typeof held)[number]) => boolean) => async (n: number, size: number) => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return held.filter(listed).slice((n - 1) * size, n * size);
+  };
+  svc.oneDay.mockImplementation(answer(() => true));
+  svc.recommend.mockImplementation(answer((m) => m.privacyLevel === 2));
+  svc.remove.mockImplementation(async (_family: string, _user: string, id: string) => {
+    held.splice(
+      held.findIndex((m) => String(m.id) === id),
+      1,
+    );
+    return { count: 1 };
+  });
+  svc.permit.mockImplementation(
+    async ({ mediaIds, privacyLevel }: { mediaIds: string; privacyLevel: number }) => {
+      const item = held.find((m) => String(m.id) === mediaIds);
+      if (item) item.privacyLevel = privacyLevel;
+      return { count: 1 };
+    },
+  );
+}
+
+/** The viewer on the grid's own list, at the item with this id, choosing a menu entry. */
+async function inViewer(state: MediaListState, id: number, value: AlbumMenuValue): Promise<void> {
+  const viewer = new MediaAlbumState(state.list, ids(state).indexOf(id), {
+    commentForm: () => 0,
+    photo: () => {},
+    video: () => {},
+    close: () => {},
+  });
+  viewer.start();
+  await viewer.chooseMenu(value, renderHook(() => usePendingRequest()).result.current);
+  viewer.dispose();
+}
+
+/** Scrolls to the end of the grid until the server says there is no more. */
+async function scrollToTheEnd(state: MediaListState): Promise<void> {
+  for (let i = 0; i < 8 && !toasts.some((t) => t.text === NO_MORE_DATA_TEXT); i++) {
+    void state.getMediaPull();
+    await vi.advanceTimersByTimeAsync(2500);
+  }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('paging on after the viewer took items out', () => {
+  beforeEach(() => {
+    svc.pull.mockResolvedValue({ thumbsup: '', discuss: '' });
+    vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
+      close: () => {},
+      closed: Promise.resolve(),
+      setProgress: () => {},
+    }));
+  });
+
+  it.each([
+    [
+      "小雨 (11 items): the 3rd deleted, before the next page's first item",
+      community,
+      11,
+      1,
+      [[3, 'delete']],
+      range(1, 11).filter((id) => id !== 3),
+    ],
+    [
+      "the last item shown deleted, right before the next page's first item",
+      oneDay,
+      25,
+      1,
+      [[10, 'delete']],
+      range(1, 25).filter((id) => id !== 10),
+    ],
+    [
+      'an item deleted inside the page the next request asks for',
+      oneDay,
+      25,
+      2,
+      [[15, 'delete']],
+      range(1, 25).filter((id) => id !== 15),
+    ],
+    [
+      'several deletes across pages',
+      oneDay,
+      25,
+      2,
+      [
+        [3, 'delete'],
+        [18, 'delete'],
+        [20, 'delete'],
+      ],
+      range(1, 25).filter((id) => ![3, 18, 20].includes(id)),
+    ],
+    [
+      'a visibility change out of the community: the item stays shown here',
+      community,
+      11,
+      1,
+      [
+        [3, 'share_family'],
+        [3, 'personal'],
+        [5, 'share_first_page'],
+      ],
+      range(1, 11),
+    ],
+  ] as const)('%s: nothing skipped, nothing twice', async (_case, args, count, pagesShown, taps, shown) => {
+    serverOf(count);
+    const state = open(args);
+    await vi.advanceTimersByTimeAsync(500);
+    for (let page = 1; page <= pagesShown; page++) {
+      if (page > 1) void state.getMediaPull();
+      await vi.advanceTimersByTimeAsync(1200);
+    }
+    expect(ids(state)).toHaveLength(pagesShown * 10);
+    for (const [id, value] of taps) await inViewer(state, id, value);
+    await scrollToTheEnd(state);
+    expect(ids(state)).toEqual(shown);
+  });
+
+  it('a delete that lands while the next page is on its way', async () => {
+    serverOf(25);
+    const state = open(oneDay);
+    await vi.advanceTimersByTimeAsync(1700);
+    void state.getMediaPull();
+    // The request is out; the server answers after the delete.
+    await vi.advanceTimersByTimeAsync(1100);
+    await inViewer(state, 3, 'delete');
+    await scrollToTheEnd(state);
+    expect(ids(state)).toEqual(range(1, 25).filter((id) => id !== 3));
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('the empty hint of the media grid', () => {
+  beforeEach(() => {
+    svc.pull.mockResolvedValue({ thumbsup: '', discuss: '' });
+    vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
+      close: () => {},
+      closed: Promise.resolve(),
+      setProgress: () => {},
+    }));
+  });
+
+  it.each([
+    ['a first page that came back empty', 0, [], true, []],
+    ['every item deleted in the viewer', 3, [1, 2, 3], true, []],
+    [
+      'every item shown deleted while more may follow: the next page comes',
+      12,
+      range(1, 10),
+      false,
+      [11, 12],
+    ],
+  ])('%s', async (_case, count, deleted, hint, left) => {
+    serverOf(count);
+    const state = open(oneDay);
+    await vi.advanceTimersByTimeAsync(1700);
+    for (const id of deleted) await inViewer(state, id, 'delete');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(ids(state)).toEqual(left);
+    expect(state.showsEmptyHint).toBe(hint);
+  });
+
+  it('no hint before the first answer, after a failed one, or while a page is on its way', async () => {
+    svc.oneDay.mockRejectedValueOnce(new FailureText('服务器忙')).mockResolvedValueOnce([]);
+    const state = open(oneDay);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.isLoading, state.showsEmptyHint]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([state.isLoading, state.showsEmptyHint]).toEqual([false, false]);
+    void state.getMediaPull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.showsEmptyHint).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { appState } from '../../inherited';
-import { Media } from '../../model/media';
+import { Media, VisibilityLevel } from '../../model/media';
 import { HomeService } from '../../service/home_service';
 import { MediaService } from '../../service/media_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '../../common/paging';
+import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE, PageCursor } from '../../common/paging';
 import { maskForLog } from '../../utils/mask';
 import { PageState } from '../../utils/page_state';
 import { TimeUtil, toShootDate } from '../../utils/time_util';
@@ -61,20 +61,21 @@ export function pickedDayTitle(day: string): string {
  * What changes on the media grid page: its own list (which the album viewer changes in
  * place), paging at a fixed size of 10 until an empty page, and the date wheel. Every
  * start-over (a confirmed date) opens a new generation, whose own request goes out; an
- * answer asked for in an older generation is dropped.
+ * answer asked for in an older generation is dropped. The viewer deletes items, and in the
+ * community album a visibility change takes items out of the server's list: the paging
+ * goes on from the first item not yet shown, so none is skipped or shown twice.
  */
 export class MediaListState extends PageState {
-  readonly list = new SharedMediaList();
+  readonly list: SharedMediaList;
   title: string;
-  /** The next page to ask for. */
-  page = 1;
   /** The add button may show (not while the date wheel is open). */
   showFab = true;
   /** The day sent in one-day mode: the opener's, then a confirmed pick's eight digits. */
   selectedShootTime: string;
-  /** The server answered the list's first page with nothing. */
-  answeredEmpty = false;
 
+  private readonly cursor = new PageCursor<Media>(PAGE_SIZE);
+  /** The server has answered a page of the list since it (last) started. */
+  private answered = false;
   private generation = 0;
   /** The request that holds the loading flag; a start-over lets it go. */
   private pageRequest: object | undefined;
@@ -83,15 +84,31 @@ export class MediaListState extends PageState {
     super();
     this.title = args.title ?? '';
     this.selectedShootTime = args.shootTime;
+    const community = args.listType === RECOMMEND_LIST;
+    this.list = new SharedMediaList({
+      // The community album lists only what is shared with the community.
+      listsLevel: community ? (level) => level === VisibilityLevel.COMMUNITY : undefined,
+      lost: (item) => this.itemLost(item),
+    });
   }
 
   get community(): boolean {
     return this.args.listType === RECOMMEND_LIST;
   }
 
+  /** The next page to ask for. */
+  get page(): number {
+    return this.cursor.page;
+  }
+
   /** A page request is on its way. */
   get isLoading(): boolean {
     return this.pageRequest !== undefined;
+  }
+
+  /** Nothing to show: the server answered with nothing, or every item shown was deleted. */
+  get showsEmptyHint(): boolean {
+    return this.answered && this.list.length === 0 && !this.isLoading;
   }
 
   override start(): void {
@@ -110,33 +127,12 @@ export class MediaListState extends PageState {
     this.pageRequest = token;
     this.notify();
     try {
-      await this.wait(PAGE_REQUEST_WAIT_MS);
-      if (generation !== this.generation) return;
-      const pageNum = this.page;
-      const community = this.community;
-      const { familyAccount, childCode } = this.args;
-      const shootTime = this.selectedShootTime;
-      await this.load(
-        () =>
-          community
-            ? HomeService.getRecommendMediaChildPullService(pageNum, PAGE_SIZE, familyAccount, childCode, '')
-            : MediaService.pullOneDayMediasService(pageNum, PAGE_SIZE, familyAccount, childCode, shootTime),
-        (data) => {
-          const name = community ? 'getRecommendMediaChildPullService' : 'pullOneDayMediasService';
-          console.log(`${name}===${maskForLog(data)}`);
-          const items = Media.loadChildMapData(data) ?? [];
-          // The end is an empty answer; items hidden from this viewer still make a page.
-          if (items.length === 0) {
-            if (pageNum === 1) this.answeredEmpty = true;
-            Toast.showLong(NO_MORE_DATA_TEXT);
-            return;
-          }
-          this.page = pageNum + 1;
-          this.list.append(Media.shownTo(items, appState.account?.userId));
-          if (pageNum === 1) this.answeredEmpty = this.list.length === 0;
-        },
-        { init: true, key: 'page', stillWanted: () => generation === this.generation },
-      );
+      let again = true;
+      while (again) {
+        await this.wait(PAGE_REQUEST_WAIT_MS);
+        if (generation !== this.generation) return;
+        again = await this.askPage(generation);
+      }
     } finally {
       if (this.pageRequest === token) {
         this.pageRequest = undefined;
@@ -144,6 +140,42 @@ export class MediaListState extends PageState {
       }
     }
   };
+
+  /** One page request; true when its answer leaves the next page to be asked at once. */
+  private async askPage(generation: number): Promise<boolean> {
+    const ask = this.cursor.ask();
+    const community = this.community;
+    const { familyAccount, childCode } = this.args;
+    const shootTime = this.selectedShootTime;
+    let again = false;
+    await this.load(
+      () =>
+        community
+          ? HomeService.getRecommendMediaChildPullService(ask.page, PAGE_SIZE, familyAccount, childCode, '')
+          : MediaService.pullOneDayMediasService(ask.page, PAGE_SIZE, familyAccount, childCode, shootTime),
+      (data) => {
+        const name = community ? 'getRecommendMediaChildPullService' : 'pullOneDayMediasService';
+        console.log(`${name}===${maskForLog(data)}`);
+        const outcome = this.cursor.answered(ask, Media.loadChildMapData(data) ?? []);
+        if (outcome.kind === 'again') {
+          again = true;
+          return;
+        }
+        this.answered = true;
+        // The end is an empty answer; items hidden from this viewer still make a page.
+        if (outcome.kind === 'end') Toast.showLong(NO_MORE_DATA_TEXT);
+        else this.list.append(Media.shownTo(outcome.fresh, appState.account?.userId));
+      },
+      { init: true, key: 'page', stillWanted: () => generation === this.generation },
+    );
+    return again;
+  }
+
+  /** An item shown here left the server's list; a list left empty goes on if more may follow. */
+  private itemLost(item: Media): void {
+    this.cursor.lose(item);
+    if (this.list.length === 0 && this.cursor.mayHoldMore) void this.getMediaPull();
+  }
 
   // ---- the date wheel ---------------------------------------------------------------
 
@@ -168,8 +200,8 @@ export class MediaListState extends PageState {
     if (!this.community) this.selectedShootTime = shootTime;
     this.generation++;
     this.pageRequest = undefined;
-    this.page = 1;
-    this.answeredEmpty = false;
+    this.cursor.reset();
+    this.answered = false;
     this.list.clear();
     this.notify();
     return this.getMediaPull();

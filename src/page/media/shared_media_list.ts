@@ -8,6 +8,17 @@ class ItemFieldChanges extends ChangeNotifier {
   }
 }
 
+/** How the list's owner hears that the server no longer lists an item the list holds. */
+export interface ServerListWatch {
+  /**
+   * Whether the server's list still holds an item of this visibility level; without it
+   * the server lists every level (a day's list: what a viewer may see is sorted out here).
+   */
+  listsLevel?(level: number): boolean;
+  /** An item held here left the server's list (the item may still be shown here). */
+  lost(item: Media): void;
+}
+
 /**
  * The items a media grid shows. The album viewer opened from the grid gets this very
  * object: what it deletes is gone from the grid too, and the like and comment fields it
@@ -18,6 +29,10 @@ export class SharedMediaList extends ChangeNotifier {
   readonly items: Media[] = [];
   readonly fields = new ItemFieldChanges();
   private snapshot: readonly Media[] | undefined;
+
+  constructor(private readonly watch?: ServerListWatch) {
+    super();
+  }
 
   get length(): number {
     return this.items.length;
@@ -40,13 +55,20 @@ export class SharedMediaList extends ChangeNotifier {
     this.notify();
   }
 
-  /** Takes the item out of the list; false when it is not in it (any more). */
+  /** The item was deleted: it leaves the list; false when it is not in it (any more). */
   remove(item: Media): boolean {
     const index = this.items.indexOf(item);
     if (index < 0) return false;
     this.items.splice(index, 1);
+    this.watch?.lost(item);
     this.notify();
     return true;
+  }
+
+  /** The item's visibility became `level`: it stays here, but may have left the server's list. */
+  levelChanged(item: Media, level: number): void {
+    if (!this.items.includes(item)) return;
+    if (this.watch?.listsLevel && !this.watch.listsLevel(level)) this.watch.lost(item);
   }
 
   /** Something in one of the items changed (likes, comments): whoever shows them redraws. */
