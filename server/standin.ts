@@ -17,7 +17,7 @@ import { Control, type PathSwitch, type RecordedRequest, type Refusal } from './
 import { allowCors, originOf, send, sendJson } from './http_util.ts';
 import type { OssSettings } from './routes/route.ts';
 import { seed } from './seed.ts';
-import { decodeKey, handleUpload, ObjectStore, refuseUpload, sendError, serveObject } from './storage.ts';
+import { handleStorage, hostTarget, ObjectStore, type StorageDeps, sendError } from './storage.ts';
 import { Store } from './store.ts';
 import { handleTestRoute } from './test_routes.ts';
 import { Views } from './views.ts';
@@ -79,17 +79,6 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** <bucket>.<location>.localhost, cdn.localhost, or anything else (the API). */
-type Target = { kind: 'api' } | { kind: 'cdn' } | { kind: 'bucket'; bucket: string; location: string };
-
-function targetOf(host: string | undefined): Target {
-  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
-  if (name === 'cdn.localhost') return { kind: 'cdn' };
-  const match = /^([a-z0-9][a-z0-9-]*)\.([a-z0-9][a-z0-9-]*)\.localhost$/.exec(name);
-  if (match) return { kind: 'bucket', bucket: match[1], location: match[2] };
-  return { kind: 'api' };
-}
-
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const cipher = cipherSettings(options.aesKey, options.aesIv);
   const quiet = options.quiet ?? false;
@@ -145,11 +134,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     context: () => ({ ...world, objects, oss, objectPrefixes: [cdnPrefix, mediaBucketUrl], log }),
   };
   const testDeps = { secret: testSecret, control, store: () => world.store, oss, reset };
+  const storageDeps: StorageDeps = {
+    objects,
+    credentials: { accessId: oss.ossAccessId, accessKey: oss.ossAccessKey },
+    refusal: (bucket) => control.storageRefusal(bucket),
+    record: (upload) => control.recordUpload(upload),
+    log,
+  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Vary', 'Origin');
     const url = new URL(req.url ?? '/', 'http://standin.local');
-    const target = targetOf(req.headers.host);
+    const target = hostTarget(req.headers.host);
     if (target.kind === 'api' && url.pathname.startsWith('/__test/')) {
       return handleTestRoute(req, res, url, testDeps);
     }
@@ -168,43 +164,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     if (target.kind === 'api') return handleApi(req, res, url, apiDeps);
-    if (
-      target.kind === 'bucket' &&
-      (!BUCKETS.includes(target.bucket) || target.location !== BUCKET_LOCATION)
-    ) {
-      sendError(res, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
-      return;
-    }
-    const bucket = target.kind === 'bucket' ? target.bucket : MEDIA_BUCKET;
-    if (req.method === 'POST' && target.kind === 'bucket' && url.pathname === '/') {
-      const refusal = control.storageRefusal(bucket);
-      if (refusal)
-        return refuseUpload(req, res, bucket, refusal.status ?? 403, (u) => control.recordUpload(u));
-      return handleUpload(
-        req,
-        res,
-        bucket,
-        objects,
-        { accessId: oss.ossAccessId, accessKey: oss.ossAccessKey },
-        (u) => {
-          control.recordUpload(u);
-          log(`[oss] ${bucket} ${u.key ?? '-'} → ${u.status}`);
-        },
-      );
-    }
-    if (req.method === 'GET' || req.method === 'HEAD') {
-      const key = decodeKey(url.pathname.slice(1));
-      if (key === null) {
-        sendError(res, 400, 'InvalidURI', 'The percent-encoding of the object key is not valid.');
-        return;
-      }
-      if (key === '') {
-        sendError(res, 403, 'AccessDenied', 'Listing the objects of a bucket is not allowed.');
-        return;
-      }
-      return serveObject(req, res, objects, bucket, key);
-    }
-    sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
+    return handleStorage(req, res, url, target, storageDeps);
   };
 
   server.on('request', (req, res) => {

@@ -1,5 +1,5 @@
 import { badRequest, notFound, unauthorized } from '../protocol.ts';
-import { SESSION_ENDED, type UserRec } from '../store.ts';
+import { SESSION_ENDED, type UserRec } from '../store/account.ts';
 import { type Ctx, erroMsg, mobileOf, msg, type Routes, relationOf } from './route.ts';
 
 const SMS_TYPES = [10, 11, 12, 30];

@@ -1,6 +1,6 @@
 import { pageOf } from '../body.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
-import { adminsFirst } from '../store.ts';
+import { adminsFirst } from '../store/family.ts';
 import { erroMsg, mobileOf, msg, type Routes, relationOf } from './route.ts';
 
 export const familyRoutes: Routes = {

@@ -18,9 +18,7 @@ export const feedbackRoutes: Routes = {
         throw badRequest('反馈图片的对象名不合法');
       if (objects.size(FEEDBACK_BUCKET, mediaUrl) === null) throw badRequest(`反馈图片尚未上传：${mediaUrl}`);
     }
-    const id = store.nextId('feedback');
-    store.feedback.push({
-      id,
+    return store.addFeedback({
       userId: user.userId,
       mobile: mobile || user.mobile,
       txtContent,
@@ -28,8 +26,6 @@ export const feedbackRoutes: Routes = {
       contact,
       mediaType,
       mediaUrl,
-      createdAt: store.now(),
-    });
-    return id;
+    }).id;
   }),
 };

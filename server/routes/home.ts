@@ -1,6 +1,6 @@
 import { pageOf } from '../body.ts';
 import { HIGHLIGHT_LABELS } from '../relations.ts';
-import { byShootDesc, type MediaRec } from '../store.ts';
+import { byShootDesc, type MediaRec } from '../store/media.ts';
 import type { Ctx } from './route.ts';
 import { erroMsg, msg, type Routes, viewerOf } from './route.ts';
 

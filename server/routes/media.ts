@@ -5,7 +5,7 @@ import { ageBucket, dayKey } from '../dates.ts';
 import { badRequest, forbidden, notFound } from '../protocol.ts';
 import { MEDIA_LABELS, MediaType, Visibility } from '../relations.ts';
 import { contentTypeOf, decodeKey, keyProblem } from '../storage.ts';
-import { byShootDesc, type MediaRec } from '../store.ts';
+import { byShootDesc, type MediaRec } from '../store/media.ts';
 import type { Ctx } from './route.ts';
 import { erroMsg, type Routes, relationOf } from './route.ts';
 
