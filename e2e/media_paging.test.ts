@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
-import { byShootDesc, type MediaRec } from '../server/store';
+import { byShootDesc, type MediaRec } from '../server/store/media';
 import { openApp, pressBack, type AppSession } from './harness';
 import { backHome, homeFrame, shot, signInByPassword, tapTab, toast, topEntry } from './flows';
 import { addRecordDay } from './media_fixture';
