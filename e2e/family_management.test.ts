@@ -178,8 +178,9 @@ describe('family, child and profile management', () => {
     await create.getByRole('button', { name: '创建家庭', exact: true }).click();
     await toast(page, '请输入家庭昵称');
     const nickname = create.getByLabel('请输入家庭昵称');
-    expect(await nickname.getAttribute('inputmode')).toBe('numeric');
-    expect(await nickname.getAttribute('type')).not.toBe('number');
+    // A name takes letters: the text keyboard, not the number pad.
+    expect(await nickname.getAttribute('inputmode')).toBe('text');
+    expect(await nickname.getAttribute('type')).toBe('text');
     await nickname.fill(FAMILY_NAME);
     await shot(page, 'create_family');
 
