@@ -166,8 +166,9 @@ export async function signOutToHome(page: Page): Promise<void> {
 /** Asks for a code with the page's code field, reads it from the stand-in and types it in. */
 export async function enterCode(app: AppSession, at: Locator, mobile: string, type: number): Promise<string> {
   await at.getByRole('button', { name: '获取验证码' }).click();
-  await toast(app.page, '发送成功');
+  // The count starts with the answer; the toast may wait for one still on screen.
   await at.getByText('60 秒').or(at.getByText('59 秒')).first().waitFor();
+  await toast(app.page, '发送成功');
   const code = smsCode(app, mobile, type);
   await at.getByLabel('请输入验证码').fill(code);
   return code;
