@@ -226,3 +226,17 @@ export async function backHome(page: Page): Promise<void> {
     await expect.poll(async () => (await stackNames(page)).length).toBe(before - 1);
   }
 }
+
+/** The title text of the page's title bar stands in the middle of the screen (to the pixel). */
+export async function expectTitleCentred(entry: Locator): Promise<void> {
+  const title = entry.locator('ion-title').first();
+  await title.waitFor();
+  const { left, right, screen } = await title.evaluate((el) => {
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    const box = text.getBoundingClientRect();
+    return { left: box.left, right: box.right, screen: window.innerWidth };
+  });
+  expect(right - left).toBeGreaterThan(0);
+  expect(Math.abs((left + right) / 2 - screen / 2)).toBeLessThanOrEqual(1);
+}
