@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, pressBack, stackNames, type AppSession } from './harness';
+import { openApp, pressBack, screenshot, stackNames, type AppSession } from './harness';
 import {
   expectNoPageLeaving,
   hook,
@@ -7,6 +7,7 @@ import {
   shownToasts,
   signInByPassword,
   signOutToHome,
+  toast,
   topPage,
 } from './flows';
 
@@ -24,6 +25,65 @@ const ROUTES: [string, string][] = [
   ['page/mine_tab', '我加入的家庭'],
   ['page/little_time_tab', '暂无宝宝记录'],
 ];
+
+interface ToastFrame {
+  /** Milliseconds since the first toast was asked for. */
+  at: number;
+  shown: {
+    text: string;
+    opacity: number;
+    ground: string;
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+  }[];
+}
+
+/**
+ * In the page: asks for a plain toast, another 100 ms later, and notes every frame which toasts
+ * are drawn where, until both have come and gone.
+ */
+function sampleTwoToasts([first, second]: readonly [string, string]): Promise<ToastFrame[]> {
+  const hooks = (window as unknown as { __e2e: { toastLong(text: string): void } }).__e2e;
+  const frames: ToastFrame[] = [];
+  const seen = new Set<string>();
+  const start = performance.now();
+  hooks.toastLong(first);
+  setTimeout(() => hooks.toastLong(second), 100);
+  return new Promise((resolve) => {
+    const sample = () => {
+      const at = performance.now() - start;
+      const shown = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].flatMap((el) => {
+        const wrapper = el.shadowRoot?.querySelector('.toast-wrapper');
+        if (!wrapper) return [];
+        const box = wrapper.getBoundingClientRect();
+        const style = getComputedStyle(wrapper);
+        const text = String((el as HTMLElement & { message?: unknown }).message);
+        if (text === first || text === second) seen.add(text);
+        return [
+          {
+            text,
+            opacity: Number(style.opacity),
+            ground: style.backgroundColor,
+            left: box.left,
+            right: box.right,
+            top: box.top,
+            bottom: box.bottom,
+          },
+        ];
+      });
+      frames.push({ at, shown });
+      if ((seen.size === 2 && shown.length === 0) || at > 15000) resolve(frames);
+      else requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+type Box = { left: number; right: number; top: number; bottom: number };
+const intersect = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('app shell', () => {
   let app: AppSession;
@@ -99,6 +159,33 @@ describe('app shell', () => {
     await second.waitFor();
     // Well inside the first toast's 3.5 s, so a first toast left on screen fails.
     await expect.poll(() => shownToasts(page), { timeout: 1000 }).toEqual(['第二条']);
+  });
+
+  it('two plain toasts 100 ms apart: each is read whole, on an opaque ground, never under the other', async () => {
+    const { page } = app;
+    await expect.poll(() => shownToasts(page), { timeout: 10000 }).toEqual([]);
+    const sampling = page.evaluate(sampleTwoToasts, ['评论成功', '请输入评论内容'] as const);
+    await toast(page, '评论成功');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((el) => {
+        const wrapper = el.shadowRoot?.querySelector('.toast-wrapper');
+        return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+      }),
+    );
+    await screenshot(page, 'toast_plain');
+    const frames = await sampling;
+    const overlaps = frames.filter(({ shown }) =>
+      shown.some((a, i) => shown.slice(i + 1).some((b) => a.opacity > 0 && b.opacity > 0 && intersect(a, b))),
+    );
+    expect(overlaps.length, `two toasts over each other: ${JSON.stringify(overlaps[0])}`).toBe(0);
+    for (const text of ['评论成功', '请输入评论内容']) {
+      const whole = frames.filter((f) => f.shown.some((t) => t.text === text && t.opacity >= 0.99));
+      // A long toast stays 3.5 s; fully drawn for nearly all of it.
+      expect(whole.length).toBeGreaterThan(0);
+      expect(whole.at(-1)!.at - whole[0].at, text).toBeGreaterThan(3000);
+    }
+    const grounds = new Set(frames.flatMap((f) => f.shown.map((t) => t.ground)));
+    expect([...grounds]).toEqual(['rgb(50, 50, 50)']);
   });
 
   it('logs no errors', () => {

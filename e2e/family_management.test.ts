@@ -6,6 +6,7 @@ import {
   enterCode,
   expectNoPageLeaving,
   expectSignedInAtHome,
+  expectTitleCentred,
   fillPasswordForm,
   homeFrame,
   hook,
@@ -178,10 +179,12 @@ describe('family, child and profile management', () => {
     await create.getByRole('button', { name: '创建家庭', exact: true }).click();
     await toast(page, '请输入家庭昵称');
     const nickname = create.getByLabel('请输入家庭昵称');
-    expect(await nickname.getAttribute('inputmode')).toBe('numeric');
-    expect(await nickname.getAttribute('type')).not.toBe('number');
+    // A name takes letters: the text keyboard, not the number pad.
+    expect(await nickname.getAttribute('inputmode')).toBe('text');
+    expect(await nickname.getAttribute('type')).toBe('text');
     await nickname.fill(FAMILY_NAME);
     await shot(page, 'create_family');
+    await expectTitleCentred(create);
 
     const line = create.locator('.relation-line');
     expect(await line.locator('.relation-line-label').textContent()).toBe('爸爸');
@@ -386,6 +389,7 @@ describe('family, child and profile management', () => {
     await row.waitFor();
     expect(await row.locator('.mine-row-text').textContent()).toBe(`家庭/宝宝昵称：${CHILD_NICKNAME}`);
     await shot(page, 'joined_families');
+    await expectTitleCentred(joined);
 
     await row.getByRole('button', { name: '修改关系' }).click();
     const relation = await form(page, '修改我和宝宝的关系');
@@ -474,6 +478,7 @@ describe('family, child and profile management', () => {
       '石头阿姨-朋友',
     ]);
     await shot(page, 'member_list');
+    await expectTitleCentred(members);
     await members.locator('.mine-row', { hasText: '石头阿姨' }).getByRole('button', { name: '移出' }).click();
     await toast(page, '踢出成功!');
     await expect.poll(() => members.locator('.mine-row').count()).toBe(1);
@@ -493,6 +498,7 @@ describe('family, child and profile management', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.locator('.mine-row-text').textContent()).toBe(`宝宝名称：${CHILD_NICKNAME}`);
     await shot(page, 'child_list');
+    await expectTitleCentred(list);
     await row.getByRole('button', { name: '编辑' }).click();
     const update = await form(page, '修改宝宝信息');
     expect(await update.getByLabel('请输入宝宝昵称').inputValue()).toBe(CHILD_NICKNAME);
@@ -542,6 +548,7 @@ describe('family, child and profile management', () => {
     await openSettings(page);
     const settings = await unnamedPage(page, 'setting-body');
     await shot(page, 'settings');
+    await expectTitleCentred(settings);
     await settings.getByRole('button', { name: '帮助' }).click();
     await toast(page, '暂未开放');
     await settings.getByRole('button', { name: '密码修改' }).click();

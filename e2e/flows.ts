@@ -166,8 +166,9 @@ export async function signOutToHome(page: Page): Promise<void> {
 /** Asks for a code with the page's code field, reads it from the stand-in and types it in. */
 export async function enterCode(app: AppSession, at: Locator, mobile: string, type: number): Promise<string> {
   await at.getByRole('button', { name: '获取验证码' }).click();
-  await toast(app.page, '发送成功');
+  // The count starts with the answer; the toast may wait for one still on screen.
   await at.getByText('60 秒').or(at.getByText('59 秒')).first().waitFor();
+  await toast(app.page, '发送成功');
   const code = smsCode(app, mobile, type);
   await at.getByLabel('请输入验证码').fill(code);
   return code;
@@ -224,4 +225,18 @@ export async function backHome(page: Page): Promise<void> {
     await pressBack(page);
     await expect.poll(async () => (await stackNames(page)).length).toBe(before - 1);
   }
+}
+
+/** The title text of the page's title bar stands in the middle of the screen (to the pixel). */
+export async function expectTitleCentred(entry: Locator): Promise<void> {
+  const title = entry.locator('ion-title').first();
+  await title.waitFor();
+  const { left, right, screen } = await title.evaluate((el) => {
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    const box = text.getBoundingClientRect();
+    return { left: box.left, right: box.right, screen: window.innerWidth };
+  });
+  expect(right - left).toBeGreaterThan(0);
+  expect(Math.abs((left + right) / 2 - screen / 2)).toBeLessThanOrEqual(1);
 }

@@ -24,6 +24,41 @@ async function pulls(app: AppSession): Promise<Record<string, unknown>[]> {
   return app.standIn.requests('/media/pull.json').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
+/**
+ * How many pixels of the tile's picture that lie under its label's text are the sparkles'
+ * yellow (#FFC94D): a sparkle there is drawn through the text.
+ */
+function sparklePixelsUnderLabel(tile: Locator): Promise<number> {
+  return tile.evaluate(async (el) => {
+    const img = el.querySelector('img') as HTMLImageElement;
+    await img.decode();
+    const range = document.createRange();
+    range.selectNodeContents(el.querySelector('.htp-tile-label') as Element);
+    const text = range.getBoundingClientRect();
+    const box = img.getBoundingClientRect();
+    // The picture covers its box (object-fit: cover), centred.
+    const scale = Math.max(img.naturalWidth / box.width, img.naturalHeight / box.height);
+    const offsetX = (img.naturalWidth - box.width * scale) / 2;
+    const offsetY = (img.naturalHeight - box.height * scale) / 2;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    const x = Math.max(0, Math.floor((text.left - box.left) * scale + offsetX));
+    const y = Math.max(0, Math.floor((text.top - box.top) * scale + offsetY));
+    const width = Math.min(img.naturalWidth - x, Math.ceil(text.width * scale));
+    const height = Math.min(img.naturalHeight - y, Math.ceil(text.height * scale));
+    const pixels = context.getImageData(x, y, width, height).data;
+    let yellow = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+      if (r > 230 && Math.abs(g - 201) < 35 && b < 140) yellow++;
+    }
+    return yellow;
+  });
+}
+
 async function clearRequests(app: AppSession): Promise<void> {
   await testRoute(app.standIn, 'DELETE', 'requests');
 }
@@ -135,6 +170,10 @@ describe('home, timeline, child and sign-out', () => {
     await home.locator('.htp-grid .lazy-image-loaded').first().waitFor();
     expect(await home.locator('.htp-name').textContent()).toBe('登录/注册');
     await shot(page, 'home_tab_signed_out');
+    for (const label of ['选择宝宝', '邀请', '填邀请码']) {
+      const tile = home.locator('.htp-tile', { has: page.getByText(label, { exact: true }) });
+      expect(await sparklePixelsUnderLabel(tile), label).toBe(0);
+    }
 
     for (const label of ['小时光', '我的']) {
       // Each tap must bring its own prompt: the one before may still be on screen.

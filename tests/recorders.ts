@@ -8,7 +8,7 @@ export function recordToasts(): ToastRequest[] {
   setToastLayer({
     show(request) {
       toasts.push(request);
-      return { dismiss() {} };
+      return { dismiss() {}, gone: new Promise<void>(() => {}) };
     },
   });
   return toasts;

@@ -4,7 +4,7 @@ import { backDesktopWeb } from '../android_back_desktop';
 import { KeyboardVisibility } from './keyboard';
 import { appState } from '../inherited';
 import { ui_commons, type LoadingHandle } from '../utils/ui_commons';
-import { ToastUtil } from '../utils/toast_util';
+import { Toast, ToastUtil } from '../utils/toast_util';
 import { webGallery } from './gallery';
 
 /** The API services and what they need, for tests that drive the server road without pages. */
@@ -48,6 +48,7 @@ function createHooks() {
     showLoading: (text: string) => void loading.push(ui_commons.showLoadingDialog(text)),
     closeLoading: () => loading.pop()?.close(),
     toastLongBottom: (text: string) => ToastUtil.toastLongBottom(text),
+    toastLong: (text: string) => Toast.showLong(text),
     gallerySaves: () => webGallery.saves.map((s) => ({ ...s })),
     // As the settings page opens it: the signed-in user's id and phone number, see-through.
     // Spelled out so that other builds drop the services along with this entry.

@@ -1,12 +1,7 @@
-import {
-  ionicToastLayer,
-  toastDuration,
-  type ShownToast,
-  type ToastLayer,
-  type ToastPosition,
-} from './toast_layer';
+import { ionicToastLayer, type ShownToast, type ToastLayer, type ToastPosition } from './toast_layer';
 
 let layer: ToastLayer = ionicToastLayer;
+/** Every toast on screen or waiting for its turn. */
 const onScreen = new Set<ShownToast>();
 
 function show(
@@ -20,8 +15,7 @@ function show(
     tone ? { text, position, length, fontSize, tone } : { text, position, length, fontSize },
   );
   onScreen.add(shown);
-  // A toast leaves the screen by itself after its length; forget it a little later.
-  setTimeout(() => onScreen.delete(shown), toastDuration(length) + 500);
+  void shown.gone.then(() => onScreen.delete(shown));
 }
 
 function cancelAll(): void {
@@ -35,7 +29,10 @@ export function setToastLayer(next: ToastLayer): void {
   onScreen.clear();
 }
 
-/** The platform's plain toasts: a new one does not cancel the one on screen. */
+/**
+ * The platform's plain toasts: a new one does not cancel the one on screen; it shows once
+ * the toasts before it at its place have left.
+ */
 export const Toast = {
   showLong(text: string, position: ToastPosition = 'bottom', tone?: 'warning'): void {
     show(text, position, 'long', 14, tone);
@@ -45,7 +42,7 @@ export const Toast = {
   },
 };
 
-/** Toasts that replace each other: each first cancels the toast on screen. */
+/** Toasts that replace each other: each first cancels the toast on screen and those waiting. */
 export class ToastUtil {
   private static instance: ToastUtil | undefined;
 

@@ -204,16 +204,18 @@ describe('the plain road', () => {
     expect(svc.feedbackQuestion).toHaveBeenCalledTimes(1);
   });
 
-  test('an answer without a record id: "提交失败，网络异常", the dialog closed, the page kept', async () => {
-    svc.feedbackQuestion.mockResolvedValue(null);
+  test.each([
+    ['a record id', 57],
+    ['no record id', null],
+  ])('an answer of code 200 with %s: "反馈成功" and the page closes', async (_name, id) => {
+    svc.feedbackQuestion.mockResolvedValue(id);
     const state = page();
     await run(state);
-    expect(shown(toasts)).toEqual(['bottom:提交失败，网络异常']);
+    expect(shown(toasts)).toEqual(['bottom:反馈成功']);
     expect(dialog.openCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(closed).toBe(0);
-    expect(state.running).toBe(false);
-    expect(state.description).toBe('上传的图片打不开');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(closed).toBe(1);
+    expect(svc.feedbackQuestion).toHaveBeenCalledTimes(1);
   });
 
   test('a failed request: its text, the dialog closed, the page kept', async () => {

@@ -63,6 +63,8 @@ export class ChildListState extends PageState {
   editChild(child: Child): void {
     if (this.busy) return;
     const userId = appState.account?.userId ?? '';
+    // The child's own family, not the current one: the current family may be one the user
+    // only joined, and its account beside this child's code would name a child it does not hold.
     const familyAccount = child.familyAccount ?? '';
     if (StringUtil.isEmpty(familyAccount)) {
       this.openers.offerCreateFamily(userId);
@@ -91,6 +93,9 @@ export class ChildListState extends PageState {
         () => FamilyService.getFamilyInfoByCreatorId(userId),
         (data) => {
           console.log(`getFamilyInfoByCreatorId=====${maskForLog(data)}`);
+          // The created family, whose children this page lists, not the current one: the
+          // current family may be one the user only joined, where the server refuses the add
+          // and whose children this page never shows.
           const familyAccount = familyAccountIn(data);
           if (familyAccount) {
             formOpened = true;

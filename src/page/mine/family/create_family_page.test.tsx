@@ -51,10 +51,14 @@ describe('form checks', () => {
 });
 
 describe('creating a family', () => {
-  it('the nickname opens the number pad on a text input', async () => {
+  it('the nickname is a text input with the text keyboard, so a Chinese name can be typed', async () => {
     await open('u1');
-    expect(nickname()).toHaveAttribute('inputmode', 'numeric');
-    expect(nickname()).not.toHaveAttribute('type', 'number');
+    expect(nickname()).toHaveAttribute('type', 'text');
+    expect(nickname()).toHaveAttribute('inputmode', 'text');
+    await typeInto(nickname(), '新手一家');
+    tapCreate();
+    await settle();
+    expect(create).toHaveBeenCalledWith(1, 'u1', '新手一家');
   });
 
   it('a page built by its route shows "系统出错" and sends nothing', async () => {

@@ -108,7 +108,8 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
         />
         <div className="create-family-card">
           <div className="create-family-field">
-            <FormInput value={nickName} onChange={setNickName} hint="请输入家庭昵称" numeric />
+            {/* A name such as "新手一家": the text keyboard, the number pad has no letters. */}
+            <FormInput value={nickName} onChange={setNickName} hint="请输入家庭昵称" numeric={false} />
           </div>
           <RelationLine
             caption="请选择与宝宝的关系"
