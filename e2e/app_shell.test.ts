@@ -3,6 +3,8 @@ import { openApp, pressBack, stackNames, type AppSession } from './harness';
 import {
   expectNoPageLeaving,
   hook,
+  recordToasts,
+  requestCount,
   savedToken,
   shownToasts,
   signInByPassword,
@@ -204,6 +206,26 @@ describe('signed-in session', () => {
     await page.reload();
     await expect.poll(() => hook(page, 'signedIn'), { timeout: 8000 }).toBe(true);
     await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+  });
+
+  it.each([
+    ['page/child_list', '/child/getChildrenByCreatorFamily.json'],
+    ['page/join_family', '/child/getChildren.json'],
+    ['page/user_member_list', '/family/getUserByFamilyAccount.json'],
+  ])('%s closed 100 ms after it opened sends nothing and shows nothing', async (route, path) => {
+    const { page } = app;
+    await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+    const sent = requestCount(app, path);
+    const toastsSince = await recordToasts(page);
+    await page.evaluate((name) => {
+      const hooks = (window as unknown as { __e2e: { pushNamed(n: string): void; pressBack(): void } }).__e2e;
+      hooks.pushNamed(name);
+      setTimeout(() => hooks.pressBack(), 100);
+    }, route);
+    await expect.poll(() => page.locator('.nav-entry').count()).toBe(1);
+    await page.waitForTimeout(600);
+    expect(requestCount(app, path)).toBe(sent);
+    expect(await toastsSince()).toEqual([]);
   });
 
   it('never shows the password or the token in the console', async () => {
