@@ -3,6 +3,8 @@ import { openApp, pressBack, screenshot, stackNames, type AppSession } from './h
 import {
   expectNoPageLeaving,
   hook,
+  recordToasts,
+  requestCount,
   savedToken,
   shownToasts,
   signInByPassword,
@@ -151,6 +153,54 @@ describe('app shell', () => {
     expect(await hook(page, 'backDesktopCalls')).toBe(0);
   });
 
+  it("the browser's Back closes a dialog first, then the page under it, and never leaves the app", async () => {
+    const { page } = app;
+    const url = page.url();
+    const entries = await page.evaluate(() => history.length);
+    const root = await stackNames(page);
+    await hook(page, 'pushNamed', 'page/create_family');
+    const create = await topPage(page, 'page/create_family');
+    await create.locator('.relation-line').click();
+    const wheel = page.getByRole('listbox', { name: '与宝宝的关系' });
+    await wheel.waitFor();
+    await page.goBack();
+    await wheel.waitFor({ state: 'detached' });
+    await expectNoPageLeaving(page);
+    expect(await stackNames(page)).toEqual([...root, 'page/create_family']);
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(root);
+    await expect.poll(() => page.locator('.nav-entry').count()).toBe(root.length);
+    // At the main frame a Back stays in the app, however often (a browser has no home screen).
+    for (let i = 0; i < 3; i++) await page.goBack();
+    await expectNoPageLeaving(page);
+    expect(page.url()).toBe(url);
+    expect(await stackNames(page)).toEqual(root);
+    await page.getByText('首页').first().waitFor({ state: 'visible' });
+    expect(await hook(page, 'backDesktopCalls')).toBe(0);
+    // Pushes and Backs add no history entries.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+
+  it("the sign-in pages, which have no title bar, close with the browser's Back; the loading dialog keeps it", async () => {
+    const { page } = app;
+    const [root] = await stackNames(page);
+    for (const name of ['page/login', 'page/sms_login', 'page/register']) {
+      await hook(page, 'pushNamed', name);
+      await topPage(page, name);
+    }
+    await hook(page, 'showLoading', '注册中...');
+    await page.getByRole('dialog', { name: '注册中...' }).waitFor();
+    await page.goBack();
+    await expectNoPageLeaving(page);
+    expect(await stackNames(page)).toEqual([root, 'page/login', 'page/sms_login', 'page/register']);
+    await hook(page, 'closeLoading');
+    await page.getByRole('dialog', { name: '注册中...' }).waitFor({ state: 'detached' });
+    for (const below of [[root, 'page/login', 'page/sms_login'], [root, 'page/login'], [root]]) {
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(below);
+    }
+  });
+
   it('two toasts of ToastUtil in a row leave one on screen', async () => {
     const { page } = app;
     await hook(page, 'toastLongBottom', '第一条');
@@ -243,6 +293,26 @@ describe('signed-in session', () => {
     await page.reload();
     await expect.poll(() => hook(page, 'signedIn'), { timeout: 8000 }).toBe(true);
     await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+  });
+
+  it.each([
+    ['page/child_list', '/child/getChildrenByCreatorFamily.json'],
+    ['page/join_family', '/child/getChildren.json'],
+    ['page/user_member_list', '/family/getUserByFamilyAccount.json'],
+  ])('%s closed 100 ms after it opened sends nothing and shows nothing', async (route, path) => {
+    const { page } = app;
+    await expect.poll(() => stackNames(page)).toEqual(['page/home']);
+    const sent = requestCount(app, path);
+    const toastsSince = await recordToasts(page);
+    await page.evaluate((name) => {
+      const hooks = (window as unknown as { __e2e: { pushNamed(n: string): void; pressBack(): void } }).__e2e;
+      hooks.pushNamed(name);
+      setTimeout(() => hooks.pressBack(), 100);
+    }, route);
+    await expect.poll(() => page.locator('.nav-entry').count()).toBe(1);
+    await page.waitForTimeout(600);
+    expect(requestCount(app, path)).toBe(sent);
+    expect(await toastsSince()).toEqual([]);
   });
 
   it('never shows the password or the token in the console', async () => {

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 import '@ionic/react/css/core.css';
@@ -16,6 +15,7 @@ import { app_routes } from './app_routes';
 import { AndroidBackDesktop } from './android_back_desktop';
 import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
 import { BackKey, BackPriority } from './utils/navigator/back_key';
+import { listenToBackKey } from './platform/back_key_source';
 import { appState } from './inherited';
 import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './utils/toast_layer';
@@ -41,9 +41,7 @@ export function main(): void {
   };
   Navigation.setRoot(<HomePage />);
   BackKey.register(BackPriority.pages, () => Navigation.back());
-  if (Capacitor.isNativePlatform()) {
-    void CapacitorApp.addListener('backButton', () => BackKey.press());
-  }
+  listenToBackKey();
   // Written on the build flag itself so that other builds drop the hooks entirely.
   if (import.meta.env.VITE_E2E === '1') void import('./platform/e2e_hooks').then((m) => m.installE2eHooks());
 

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { describeFailure, failureText } from './failure';
 import { HttpManager } from './http/http_manager';
+import { usePage } from './navigator/page_handle';
 import { Toast } from './toast_util';
 
 export interface LoadOptions {
@@ -28,11 +29,12 @@ export type LoadOutcome = 'applied' | 'stale' | 'failed';
 
 /**
  * What changes on a page, with its requests and timers. A page makes one with
- * `usePageState`, which starts it when the page is shown and disposes it when the page
- * goes; from then on its waits never end, its answers are dropped and it notifies nobody.
+ * `usePageState`, which starts it when the page is shown, lets it go the moment the page
+ * starts to close and disposes it when the page's element goes; from the close on its waits
+ * never end, its answers are dropped and it notifies nobody.
  */
 export class PageState extends ChangeNotifier {
-  /** The page has gone: nothing may change any more. */
+  /** The page is closing or gone: nothing of it may change any more. */
   disposed = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -44,11 +46,19 @@ export class PageState extends ChangeNotifier {
   /** The page is shown: its first requests go out. */
   start(): void {}
 
-  /** The page went: timers stop, late answers change nothing. */
-  dispose(): void {
+  /**
+   * The page started to close: timers stop, late answers change nothing. What the page
+   * draws stays as it is until `dispose` (the closing animation still shows it).
+   */
+  leave(): void {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** The page's element went: as `leave`, and what the state holds for drawing is let go. */
+  dispose(): void {
+    this.leave();
   }
 
   protected override notify(): void {
@@ -135,16 +145,28 @@ export class PageState extends ChangeNotifier {
 
 /**
  * Makes the page's state once, redraws the page at its every change, starts it when the
- * page is shown and disposes it when the page goes.
+ * page is shown, lets it go the moment the page starts to close and disposes it when the
+ * page's element goes.
  */
 export function usePageState<S extends PageState>(make: () => S): S {
   const [state] = useState(make);
+  const { leaving } = usePage();
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
+    // A page closed before it was first drawn never starts.
+    if (leaving.aborted) {
+      state.leave();
+      return () => state.dispose();
+    }
+    const leave = () => state.leave();
+    leaving.addEventListener('abort', leave, { once: true });
     state.disposed = false;
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      leaving.removeEventListener('abort', leave);
+      state.dispose();
+    };
+  }, [state, leaving]);
   return state;
 }
 

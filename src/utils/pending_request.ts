@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { describeFailure, failureText } from './failure';
 import { HttpManager } from './http/http_manager';
 import type { LoadingHandle } from './loading_dialog';
+import { usePage } from './navigator/page_handle';
 import { Toast } from './toast_util';
 import { ui_commons } from './ui_commons';
 
@@ -32,7 +33,7 @@ export interface PendingRequest {
   run<T>(text: string, work: () => Promise<T>, options?: RunOptions): Promise<RunOutcome<T>>;
   /** The page takes taps again. */
   release(): void;
-  /** Runs `action` after `ms`, unless the page has closed by then. */
+  /** Runs `action` after `ms`, unless the page has started to close by then. */
   later(ms: number, action: () => void): void;
 }
 
@@ -62,8 +63,13 @@ export interface FormRequest extends PendingRequest {
   submit<T>(options: SubmitOptions<T>): Promise<void>;
 }
 
-/** The page's request; when the page closes, its waits are cancelled and its dialog closed. */
+/**
+ * The page's request. The moment the page starts to close, its waits are cancelled and its
+ * dialog closes; a request already sent still settles and reports its outcome, since what
+ * it asked of the server has happened (or failed) all the same.
+ */
 export function usePendingRequest(): FormRequest {
+  const { leaving } = usePage();
   const state = useRef<{
     busy: boolean;
     closed: boolean;
@@ -72,17 +78,27 @@ export function usePendingRequest(): FormRequest {
   }>({ busy: false, closed: false, timers: new Set() });
   useEffect(() => {
     const current = state.current;
-    current.closed = false;
-    return () => {
+    const leave = () => {
       current.closed = true;
       for (const timer of current.timers) clearTimeout(timer);
       current.timers.clear();
       current.dialog?.close();
     };
-  }, []);
+    if (leaving.aborted) {
+      leave();
+      return;
+    }
+    current.closed = false;
+    leaving.addEventListener('abort', leave, { once: true });
+    return () => {
+      leaving.removeEventListener('abort', leave);
+      leave();
+    };
+  }, [leaving]);
   return useMemo<FormRequest>(() => {
     const current = state.current;
     const later = (ms: number, action: () => void) => {
+      if (current.closed) return;
       const timer = setTimeout(() => {
         current.timers.delete(timer);
         if (!current.closed) action();

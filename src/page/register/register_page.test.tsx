@@ -258,6 +258,24 @@ describe('RegisterPage registration', () => {
     expect(kit.dialogs).toEqual([]);
   });
 
+  it('settings that come after the page has closed, with its closing animation, still sign in and ask', async () => {
+    Navigation.animationMs = 280;
+    const settings = deferred<OssConfig>();
+    getOssConfig.mockReturnValue(settings.promise);
+    await openAndFill({});
+    await advance(280);
+    fireEvent.click(button());
+    // The answer at 1 s, the close 500 ms later, then the closing animation.
+    await advance(2000);
+    expect(Navigation.names()).toEqual(['page/home', 'page/home']);
+    expect(screen.queryByRole('button', { name: '注册' })).not.toBeInTheDocument();
+    settings.resolve(config);
+    await settle();
+    expect(kit.writes).toEqual(['username=13600000000', 'password=123456', 'token=tok-new']);
+    expect(appState.authorized).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-new' }), config);
+    expect(kit.dialogs).toHaveLength(1);
+  });
+
   it('slow settings: the main frame at 500 ms, the prompt only once signed in; a second tap sends nothing', async () => {
     const settings = deferred<OssConfig>();
     getOssConfig.mockReturnValue(settings.promise);

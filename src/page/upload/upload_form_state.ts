@@ -185,8 +185,9 @@ export class UploadFormState extends PageState {
     this.closePage();
   }
 
-  override dispose(): void {
-    super.dispose();
+  /** A closing page takes its dialog along at once, not only when its element goes. */
+  override leave(): void {
+    super.leave();
     this.closeDialog();
   }
 }

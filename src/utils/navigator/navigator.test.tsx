@@ -164,6 +164,39 @@ describe('Navigator (stack logic)', () => {
     await expect(nav.whenClosed(key)).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['closed by itself while on top', (n: Navigator, key: number) => n.remove(key)],
+    [
+      'closed under another page',
+      (n: Navigator, key: number) => {
+        n.pushNamed('page/b');
+        n.remove(key);
+      },
+    ],
+    ['closed by the back key', (n: Navigator) => n.back()],
+    ['replaced with the whole stack', (n: Navigator) => n.replaceAllNamed('page/b')],
+    ['forgotten with the whole stack', (n: Navigator) => n.reset()],
+  ])('tells a page it is leaving when it is %s, before its element goes', (_how, close) => {
+    vi.useFakeTimers();
+    nav.animationMs = 200;
+    const key = nav.pushNamed('page/a') as number;
+    const leaving = nav.leavingSignal(key);
+    const heard = vi.fn();
+    leaving.addEventListener('abort', heard);
+    vi.advanceTimersByTime(200);
+    // Pages opening and closing above it are no reason.
+    nav.pushTransparent(<Page label="form" />);
+    nav.pop();
+    expect(leaving.aborted).toBe(false);
+    close(nav, key);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(nav.leavingSignal(key).aborted).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(nav.leavingSignal(key).aborted).toBe(true);
+    vi.useRealTimers();
+  });
+
   it('pushes a fading full page: it covers the page below once it is in', () => {
     const key = nav.pushFade(<Page label="photo" />);
     const entry = nav.getEntries().find((e) => e.key === key);

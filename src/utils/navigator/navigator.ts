@@ -45,6 +45,8 @@ export class Navigator {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Pages replaced by `replaceAll`: still drawn under the new page while it comes in, but gone. */
   private readonly replaced = new Set<number>();
+  /** One per entry in `entries`, aborted when the entry starts to close. */
+  private readonly leaving = new Map<number, AbortController>();
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
@@ -54,6 +56,7 @@ export class Navigator {
   setRoot(element: ReactElement, name?: string): number {
     this.clearTimers();
     this.replaced.clear();
+    this.leaveAll();
     const entry = this.makeEntry(element, { name, transition: 'md' }, 'shown');
     this.entries = [entry];
     this.emit();
@@ -96,11 +99,15 @@ export class Navigator {
     for (const k of doomed) {
       this.replaced.add(k);
       this.interceptors.delete(k);
+      this.startLeaving(k);
     }
     const key = this.push(element, options);
     const drop = () => {
       this.entries = this.entries.filter((e) => !doomed.has(e.key));
-      for (const k of doomed) this.replaced.delete(k);
+      for (const k of doomed) {
+        this.replaced.delete(k);
+        this.leaving.delete(k);
+      }
       this.emit();
     };
     this.afterTransition(drop, this.animationMs > 0);
@@ -133,6 +140,7 @@ export class Navigator {
     this.interceptors.delete(key);
     const isTop = this.top()?.key === key;
     if (isTop && this.animationMs > 0) {
+      this.startLeaving(key);
       this.setPhase(key, 'leaving');
       this.afterTransition(() => this.drop(key), true);
     } else {
@@ -175,6 +183,14 @@ export class Navigator {
   }
 
   /**
+   * Aborted the moment the page starts to close: removed, or replaced with the whole stack.
+   * A page that is not in the stack (any more) has left already.
+   */
+  leavingSignal(key: number): AbortSignal {
+    return this.leaving.get(key)?.signal ?? AbortSignal.abort();
+  }
+
+  /**
    * Settles once the page is closed: removed, on its way out, or replaced with the whole
    * stack (at once for a page that is gone already).
    */
@@ -201,6 +217,7 @@ export class Navigator {
   reset(): void {
     this.clearTimers();
     this.replaced.clear();
+    this.leaveAll();
     this.entries = [];
     this.interceptors.clear();
     this.emit();
@@ -213,8 +230,10 @@ export class Navigator {
   }
 
   private makeEntry(element: ReactElement, options: PushOptions, phase: EntryPhase): PageEntry {
+    const key = this.nextKey++;
+    this.leaving.set(key, new AbortController());
     return {
-      key: this.nextKey++,
+      key,
       name: options.name,
       element,
       transparent: options.transparent ?? false,
@@ -231,8 +250,21 @@ export class Navigator {
   }
 
   private drop(key: number): void {
+    this.startLeaving(key);
+    this.leaving.delete(key);
     this.entries = this.entries.filter((e) => e.key !== key);
     this.emit();
+  }
+
+  /** Tells the page it is closing; its element may still be drawn for a while. */
+  private startLeaving(key: number): void {
+    this.leaving.get(key)?.abort();
+  }
+
+  private leaveAll(): void {
+    const controllers = [...this.leaving.values()];
+    this.leaving.clear();
+    for (const controller of controllers) controller.abort();
   }
 
   private afterTransition(action: () => void, wait: boolean): void {

@@ -1,34 +1,9 @@
-import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Navigation, type BackInterceptor, type PageEntry } from './navigator';
+import { PageContext, usePage, type PageHandle } from './page_handle';
 import './navigator.css';
 
-export interface PageHandle {
-  /** The page's entry in the stack. */
-  readonly key: number;
-  /** On screen: not covered by an opaque page above it. */
-  readonly visible: boolean;
-  /** The topmost page. */
-  readonly isTop: boolean;
-  /** Closes this page, and only this page (nothing when it is gone already). */
-  close(): boolean;
-  /** Still in the stack (false once closed, even while it fades out). */
-  isOpen(): boolean;
-}
-
-const noPage: PageHandle = {
-  key: 0,
-  visible: true,
-  isTop: true,
-  close: () => false,
-  isOpen: () => false,
-};
-
-const PageContext = createContext<PageHandle>(noPage);
-
-/** The page that this component is drawn in. */
-export function usePage(): PageHandle {
-  return useContext(PageContext);
-}
+export { usePage, type PageHandle };
 
 /** Lets the page deal with the back key while it is the top page; answer true to keep it open. */
 export function useBackInterceptor(interceptor: BackInterceptor): void {
@@ -69,6 +44,7 @@ function PageSlot({ entry, index, visible, isTop }: PageSlotProps) {
       key,
       visible,
       isTop,
+      leaving: Navigation.leavingSignal(key),
       close: () => Navigation.remove(key),
       isOpen: () => Navigation.contains(key),
     }),
