@@ -1,9 +1,14 @@
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+
+/** `@/x` is `src/x`, wherever the importing file stands. */
+export const srcAlias = { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` };
 
 export default defineConfig({
   base: './',
   plugins: [react()],
+  resolve: { alias: [srcAlias] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

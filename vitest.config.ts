@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './vite.config';
 
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
@@ -8,7 +9,7 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   // The `node` export of @lit/react is a server-rendering build that drops Ionic props in jsdom.
-  resolve: { alias: { '@lit/react': litReact } },
+  resolve: { alias: [srcAlias, { find: '@lit/react', replacement: litReact }] },
   test: {
     server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
     environment: 'jsdom',

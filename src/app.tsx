@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppStateScope } from './inherited';
-import { NavigatorView } from './utils/navigator/navigator_view';
-import { LoadingDialogHost } from './utils/loading_dialog';
+import { NavigatorView } from './page_kit/navigator/navigator_view';
+import { LoadingDialogHost } from './page_kit/loading_dialog';
 
 export interface AppLocale {
   readonly languageCode: string;

@@ -11,7 +11,7 @@ import { HttpManager } from './utils/http/http_manager';
 import { LittleTimeData } from './state/timeline_list';
 import { memoryStore, setPreferenceStore } from './platform/preferences';
 import { setSecureStore } from './platform/secure_store';
-import type { ToastRequest } from './utils/toast_layer';
+import type { ToastRequest } from './page_kit/toast_layer';
 import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
 import { UserManager } from './UserManage';
 import { Settings } from './common/settings';

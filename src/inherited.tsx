@@ -6,7 +6,7 @@ import { AdminRole, Family } from './model/family';
 import type { Child } from './model/child';
 import type { OssConfig } from './model/oss_config';
 import { UserManager } from './UserManage';
-import { ChangeNotifier } from './utils/change_notifier';
+import { ChangeNotifier } from './page_kit/change_notifier';
 import { HttpManager } from './utils/http/http_manager';
 import { UserService } from './service/user_service';
 import { ToastUtil, Toast } from './utils/toast_util';
@@ -16,7 +16,7 @@ import { maskForLog, MASK } from './utils/mask';
 import { workerBackend, type WorkerHandle } from './utils/worker_host';
 import { autoLoginEntry, type AutoLoginReply, type AutoLoginStart } from './worker/auto_login';
 import { Settings } from './common/settings';
-import { restoreSession } from './session_restore';
+import { restoreSession } from './state/session_restore';
 import { FormKeys } from './platform/form_keys';
 import { secureStore } from './platform/secure_store';
 

@@ -13,13 +13,13 @@ import './theme/global.css';
 import { MyApp, type AppLocale } from './app';
 import { app_routes } from './app_routes';
 import { AndroidBackDesktop } from './android_back_desktop';
-import { Navigation, setPageTransitionStyle } from './utils/navigator/navigator';
-import { BackKey, BackPriority } from './utils/navigator/back_key';
+import { Navigation, setPageTransitionStyle } from './page_kit/navigator/navigator';
+import { BackKey, BackPriority } from './page_kit/navigator/back_key';
 import { listenToBackKey } from './platform/back_key_source';
 import { appState } from './inherited';
 import { HomePage } from './page/home/home_page';
-import { loadToastElement } from './utils/toast_layer';
-import { whenIdle } from './utils/when_idle';
+import { loadToastElement } from './page_kit/toast_layer';
+import { whenIdle } from './page_kit/when_idle';
 import { describeFailure } from './utils/failure';
 // The shared timeline follows every change of child and sign-out from the start.
 import './state/timeline_list';

@@ -17,7 +17,7 @@ const svc = vi.hoisted(() => ({
   getUserMemberList: vi.fn(),
   getChildrenByCreatorId: vi.fn(),
 }));
-vi.mock('../src/service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: {
     getCode: svc.getCode,
     updatePwd: svc.updatePwd,
@@ -27,7 +27,7 @@ vi.mock('../src/service/user_service', () => ({
     getOssConfig: vi.fn(),
   },
 }));
-vi.mock('../src/service/family_service', () => ({
+vi.mock('@/service/family_service', () => ({
   FamilyService: {
     joinFamily: svc.joinFamily,
     updateRelationType: svc.updateRelationType,
@@ -36,16 +36,16 @@ vi.mock('../src/service/family_service', () => ({
     removeUserFromFamily: svc.removeUserFromFamily,
   },
 }));
-vi.mock('../src/service/mine_service', () => ({
+vi.mock('@/service/mine_service', () => ({
   addChildService: svc.addChildService,
   updateChildService: svc.updateChildService,
   getChildList: svc.getChildList,
   getUserMemberList: svc.getUserMemberList,
 }));
-vi.mock('../src/service/child_service', () => ({
+vi.mock('@/service/child_service', () => ({
   ChildService: { getChildrenByCreatorId: svc.getChildrenByCreatorId },
 }));
-vi.mock('../src/component/date_wheel_picker', () => ({
+vi.mock('@/component/date_wheel_picker', () => ({
   DateWheelPicker: ({ onConfirm }: { onConfirm: (d: string) => void }) => (
     <button type="button" onClick={() => onConfirm('2021-03-03')}>
       完成
@@ -53,22 +53,22 @@ vi.mock('../src/component/date_wheel_picker', () => ({
   ),
 }));
 
-import { EditRelationForm } from '../src/component/edit_relation_form';
-import { InvitedForm } from '../src/component/invited_form';
-import { JoinForm } from '../src/component/join_form';
-import { OperateChildModal } from '../src/component/operate_child_modal';
-import { appState } from '../src/inherited';
-import { FamilyVos } from '../src/model/family_vos';
-import { OssConfig } from '../src/model/oss_config';
-import { User } from '../src/model/user';
-import { ChildListState, type ChildListOpeners } from '../src/page/mine/child/child_list_state';
-import { EditUserInfoPage } from '../src/page/mine/edit_user_info_page';
-import { CreateFamilyPage } from '../src/page/mine/family/create_family_page';
-import { JoinFamilyState } from '../src/page/mine/family/join_family_state';
-import { UserMemberListState } from '../src/page/mine/family/user_member_list_state';
-import { UpdatePwdPage } from '../src/page/mine/setting/update_pwd_page';
-import { HttpManager } from '../src/utils/http/http_manager';
-import { Navigation } from '../src/utils/navigator/navigator';
+import { EditRelationForm } from '@/component/edit_relation_form';
+import { InvitedForm } from '@/component/invited_form';
+import { JoinForm } from '@/component/join_form';
+import { OperateChildModal } from '@/component/operate_child_modal';
+import { appState } from '@/inherited';
+import { FamilyVos } from '@/model/family_vos';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { ChildListState, type ChildListOpeners } from '@/page/mine/child/child_list_state';
+import { EditUserInfoPage } from '@/page/mine/edit_user_info_page';
+import { CreateFamilyPage } from '@/page/mine/family/create_family_page';
+import { JoinFamilyState } from '@/page/mine/family/join_family_state';
+import { UserMemberListState } from '@/page/mine/family/user_member_list_state';
+import { UpdatePwdPage } from '@/page/mine/setting/update_pwd_page';
+import { HttpManager } from '@/utils/http/http_manager';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { advance, openPage, setUpKit, settle, typeInto } from './sign_in_kit';
 
 const row = { childCode: 'C1', familyAccount: 'F1', childNickName: '石头', nickName: '石头', userId: 'u2' };

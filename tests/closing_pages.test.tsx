@@ -11,23 +11,23 @@ const svc = vi.hoisted(() => ({
   getChildList: vi.fn(),
   getUserMemberList: vi.fn(),
 }));
-vi.mock('../src/service/child_service', () => ({
+vi.mock('@/service/child_service', () => ({
   ChildService: { getChildrenByCreatorId: svc.getChildrenByCreatorId },
 }));
-vi.mock('../src/service/mine_service', () => ({
+vi.mock('@/service/mine_service', () => ({
   getChildList: svc.getChildList,
   getUserMemberList: svc.getUserMemberList,
 }));
 
-import { appState } from '../src/inherited';
-import { FamilyVos } from '../src/model/family_vos';
-import { OssConfig } from '../src/model/oss_config';
-import { User } from '../src/model/user';
-import { ChildListPage } from '../src/page/mine/child/child_list_page';
-import { JoinFamilyPage } from '../src/page/mine/family/join_family_page';
-import { UserMemberListPage } from '../src/page/mine/family/user_member_list_page';
-import { FailureText } from '../src/utils/failure';
-import { Navigation } from '../src/utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { FamilyVos } from '@/model/family_vos';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { ChildListPage } from '@/page/mine/child/child_list_page';
+import { JoinFamilyPage } from '@/page/mine/family/join_family_page';
+import { UserMemberListPage } from '@/page/mine/family/user_member_list_page';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { advance, deferred, openPage, setUpKit, type Kit } from './sign_in_kit';
 
 /** The stack's closing animation, as in the app. */

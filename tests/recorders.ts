@@ -1,6 +1,6 @@
-import { setDialogLayer, type DialogRequest } from '../src/utils/dialogs';
-import { setToastLayer } from '../src/utils/toast_util';
-import type { ToastRequest } from '../src/utils/toast_layer';
+import { setDialogLayer, type DialogRequest } from '@/page_kit/dialogs';
+import { setToastLayer } from '@/utils/toast_util';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 /** Installs a toast layer that records every toast instead of showing it; answers the record. */
 export function recordToasts(): ToastRequest[] {

@@ -1,6 +1,6 @@
 // Test support only: drives the relation wheel of a form in jsdom.
 import { fireEvent, screen } from '@testing-library/react';
-import { RELATION_ROW_HEIGHT } from '../src/component/relation_picker';
+import { RELATION_ROW_HEIGHT } from '@/component/relation_picker';
 
 export function wheel(): HTMLElement {
   return screen.getByRole('listbox', { name: '与宝宝的关系' });

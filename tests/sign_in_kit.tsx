@@ -5,15 +5,15 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppStateScope } from '../src/inherited';
-import { memoryStore, setPreferenceStore } from '../src/platform/preferences';
-import { setSecureStore } from '../src/platform/secure_store';
-import type { DialogRequest } from '../src/utils/dialogs';
-import { HttpManager } from '../src/utils/http/http_manager';
-import { openLoadingDialogCount } from '../src/utils/loading_dialog';
-import { Navigation } from '../src/utils/navigator/navigator';
-import { NavigatorView } from '../src/utils/navigator/navigator_view';
-import { NetworkCheckUtil } from '../src/utils/network_check_util';
+import { AppStateScope } from '@/inherited';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
+import { setSecureStore } from '@/platform/secure_store';
+import type { DialogRequest } from '@/page_kit/dialogs';
+import { HttpManager } from '@/utils/http/http_manager';
+import { openLoadingDialogCount } from '@/page_kit/loading_dialog';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { NavigatorView } from '@/page_kit/navigator/navigator_view';
+import { NetworkCheckUtil } from '@/utils/network_check_util';
 import { settle } from './promises';
 import { recordDialogs, recordToasts } from './recorders';
 

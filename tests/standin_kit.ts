@@ -1,7 +1,7 @@
 // Test support only (imported by the unit tests, never by the app): the stand-in server
 // inside a jsdom test, on a free port, sharing the app's answer cipher and answering the
 // test page's origin (jsdom's requests name it as a browser's do).
-import { Settings } from '../src/common/settings';
+import { Settings } from '@/common/settings';
 import { startStandIn, type StandIn, type StandInOptions } from '../server/standin';
 
 export async function startTestStandIn(options: StandInOptions = {}): Promise<StandIn> {

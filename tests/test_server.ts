@@ -2,7 +2,7 @@
 // server that answers like the API server or a bucket, with CORS for jsdom's XHR.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Settings } from '../src/common/settings';
+import { Settings } from '@/common/settings';
 import { encryptText } from '../server/protocol';
 
 export interface SeenRequest {

@@ -3,15 +3,15 @@
  * answers, the loading dialogs and a tracker of requests in flight. Unit tests only.
  */
 import { vi } from 'vitest';
-import { appState } from '../src/inherited';
-import { Child } from '../src/model/child';
-import { FamilyVos } from '../src/model/family_vos';
-import { OssConfig } from '../src/model/oss_config';
-import { User } from '../src/model/user';
-import { PhotoPicker, PhotoPickerAsset, PickedFiles } from '../src/photo_picker';
-import { HttpManager } from '../src/utils/http/http_manager';
-import type { ToastRequest } from '../src/utils/toast_layer';
-import { ui_commons } from '../src/utils/ui_commons';
+import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { FamilyVos } from '@/model/family_vos';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { PhotoPicker, PhotoPickerAsset, PickedFiles } from '@/photo_picker';
+import { HttpManager } from '@/utils/http/http_manager';
+import type { ToastRequest } from '@/page_kit/toast_layer';
+import { ui_commons } from '@/utils/ui_commons';
 import { recordToasts } from './recorders';
 
 export const USER = 'u10001';

@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useRef } from 'react';
-import type { Child } from '../model/child';
+import type { Child } from '@/model/child';
 import { LazyImage } from './lazy_image';
-import { Navigation } from '../utils/navigator/navigator';
-import { usePage } from '../utils/navigator/navigator_view';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import './child_chooser.css';
 
 /** Opens the child chooser; settles with the chosen child's code, or undefined when dismissed. */

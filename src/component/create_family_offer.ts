@@ -1,9 +1,9 @@
 import { createElement, lazy } from 'react';
-import { showDialog } from '../utils/dialogs';
-import { ui_commons } from '../utils/ui_commons';
+import { showDialog } from '@/page_kit/dialogs';
+import { ui_commons } from '@/utils/ui_commons';
 
 const CreateFamilyPage = lazy(() =>
-  import('../page/mine/family/create_family_page').then((m) => ({ default: m.CreateFamilyPage })),
+  import('@/page/mine/family/create_family_page').then((m) => ({ default: m.CreateFamilyPage })),
 );
 
 /** For a user without a family: "创建家庭"; "创建" opens the create-family page for that user. */

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { BackKey, BackPriority } from '../utils/navigator/back_key';
-import { TimeUtil } from '../utils/time_util';
+import { BackKey, BackPriority } from '@/page_kit/navigator/back_key';
+import { TimeUtil } from '@/utils/time_util';
 import './date_wheel_picker.css';
 
 /** A wheel counts as still once nothing has moved it for this long (Ionic settles after 250 ms). */

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const svc = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('../service/media_service', () => ({ MediaService: { discussTextPush: svc.push } }));
+vi.mock('@/service/media_service', () => ({ MediaService: { discussTextPush: svc.push } }));
 
-import { FailureText } from '../utils/failure';
-import { Navigation } from '../utils/navigator/navigator';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { advance, deferred, openPage, setUpKit, settle, type Kit } from '../../tests/sign_in_kit';
 import { EditDiscussForm } from './edit_discuss_form';
 import { FORM_CLOSE_MS } from './form/form_close';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { DiscussType } from '../model/discuss';
-import { MediaService } from '../service/media_service';
-import { usePage } from '../utils/navigator/navigator_view';
-import { usePendingRequest } from '../utils/pending_request';
-import { StringUtil } from '../utils/string_util';
-import { Toast } from '../utils/toast_util';
+import { DiscussType } from '@/model/discuss';
+import { MediaService } from '@/service/media_service';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import { FORM_CLOSE_MS } from './form/form_close';
 import { MainButton } from './form/form_widgets';
 import { ModalForm } from './form/modal_form';

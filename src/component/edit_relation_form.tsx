@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { RelationType } from '../common/relation_type';
-import { FamilyService } from '../service/family_service';
-import { usePage } from '../utils/navigator/navigator_view';
-import { usePendingRequest } from '../utils/pending_request';
-import { Toast } from '../utils/toast_util';
+import { RelationType } from '@/common/relation_type';
+import { FamilyService } from '@/service/family_service';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { Toast } from '@/utils/toast_util';
 import { FORM_CLOSE_MS } from './form/form_close';
 import { ConfirmButton, FormLine, ModalForm } from './form/modal_form';
 import { RelationLine } from './relation_picker';

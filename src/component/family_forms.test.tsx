@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FamilyService } from '../service/family_service';
-import { UserService } from '../service/user_service';
-import { FailureText } from '../utils/failure';
-import { Navigation } from '../utils/navigator/navigator';
-import { RelationType } from '../common/relation_type';
+import { FamilyService } from '@/service/family_service';
+import { UserService } from '@/service/user_service';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { RelationType } from '@/common/relation_type';
 import { EditRelationForm } from './edit_relation_form';
 import { InvitedForm, invitedFormFailure } from './invited_form';
 import { JoinForm, inviteCodeToSend } from './join_form';
 import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode, relationLabel } from '../../tests/relation_wheel';
 
-vi.mock('../service/user_service', () => ({ UserService: { getCode: vi.fn() } }));
-vi.mock('../service/family_service', () => ({
+vi.mock('@/service/user_service', () => ({ UserService: { getCode: vi.fn() } }));
+vi.mock('@/service/family_service', () => ({
   FamilyService: { joinFamily: vi.fn(), updateRelationType: vi.fn() },
 }));
 

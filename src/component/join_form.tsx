@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { FamilyService } from '../service/family_service';
-import { usePage } from '../utils/navigator/navigator_view';
-import { usePendingRequest } from '../utils/pending_request';
-import { StringUtil } from '../utils/string_util';
-import { Toast } from '../utils/toast_util';
+import { FamilyService } from '@/service/family_service';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import { FORM_CLOSE_MS } from './form/form_close';
 import { CaptionInput, ConfirmButton, FormLine, ModalForm } from './form/modal_form';
 

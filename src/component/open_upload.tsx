@@ -1,9 +1,9 @@
 import { lazy } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { appState } from '../inherited';
-import { Navigation } from '../utils/navigator/navigator';
-import { Toast } from '../utils/toast_util';
+import { appState } from '@/inherited';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { Toast } from '@/utils/toast_util';
 import { offerCreateFamily } from './create_family_offer';
 import { FabButton } from './fab_button';
 import './open_upload.css';

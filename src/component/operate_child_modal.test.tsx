@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../inherited';
-import { User } from '../model/user';
-import { OssConfig } from '../model/oss_config';
-import * as mine_service from '../service/mine_service';
-import { Navigation } from '../utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { User } from '@/model/user';
+import { OssConfig } from '@/model/oss_config';
+import * as mine_service from '@/service/mine_service';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import {
   NO_CHILD_LIST_TEXT,
   OperateChildModal,
@@ -16,10 +16,10 @@ import {
 import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../tests/relation_wheel';
 
-vi.mock('../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
-vi.mock('../service/mine_service', () => ({
+vi.mock('@/service/mine_service', () => ({
   addChildService: vi.fn(),
   updateChildService: vi.fn(),
   getChildList: vi.fn(),

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { RELATION_TYPES, RelationType } from '../common/relation_type';
-import { BackKey } from '../utils/navigator/back_key';
+import { RELATION_TYPES, RelationType } from '@/common/relation_type';
+import { BackKey } from '@/page_kit/navigator/back_key';
 import { RELATION_ROW_HEIGHT, RelationLine, rowAtOffset } from './relation_picker';
 import { relationLabel as label, tapBackdrop, turnTo, wheel } from '../../tests/relation_wheel';
 

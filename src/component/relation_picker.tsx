@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'r
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { RELATION_TYPES, RelationType } from '../common/relation_type';
-import { BackKey, BackPriority } from '../utils/navigator/back_key';
+import { RELATION_TYPES, RelationType } from '@/common/relation_type';
+import { BackKey, BackPriority } from '@/page_kit/navigator/back_key';
 import './relation_picker.css';
 
 /** Height of one wheel row. */

@@ -1,4 +1,4 @@
-import { Settings } from '../common/settings';
+import { Settings } from '@/common/settings';
 import { LegalModal } from './legal/legal_modal';
 import { serviceParagraphs, serviceTitle } from './legal/service_text';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyboardVisibility } from '../platform/keyboard';
-import type { ApiReply } from '../service/api_call';
-import { UserService } from '../service/user_service';
-import { FALLBACK_FAILURE_TEXT, FailureText } from '../utils/failure';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import type { ApiReply } from '@/service/api_call';
+import { UserService } from '@/service/user_service';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
 import { advance, deferred, setUpKit, settle, type Kit } from '../../tests/sign_in_kit';
 import { SmsField } from './sms_field';
 
-vi.mock('../service/user_service', () => ({ UserService: { getCode: vi.fn() } }));
+vi.mock('@/service/user_service', () => ({ UserService: { getCode: vi.fn() } }));
 
 const getCode = vi.mocked(UserService.getCode);
 let kit: Kit;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardVisibility } from '../platform/keyboard';
-import { UserService } from '../service/user_service';
-import { HttpManager } from '../utils/http/http_manager';
-import { StringUtil } from '../utils/string_util';
-import { Toast } from '../utils/toast_util';
-import { usePendingRequest } from '../utils/pending_request';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { UserService } from '@/service/user_service';
+import { HttpManager } from '@/utils/http/http_manager';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
+import { usePendingRequest } from '@/page_kit/pending_request';
 import './form/form_widgets.css';
 import './sms_field.css';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { usePage } from '../utils/navigator/navigator_view';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import './title_bar.css';
 
 /** A page's white title bar: the back arrow that closes the page, the title, and the page's own buttons. */

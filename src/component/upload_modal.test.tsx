@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigation } from '../utils/navigator/navigator';
-import { NavigatorView } from '../utils/navigator/navigator_view';
-import { BackKey, BackPriority } from '../utils/navigator/back_key';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { NavigatorView } from '@/page_kit/navigator/navigator_view';
+import { BackKey, BackPriority } from '@/page_kit/navigator/back_key';
 import { recordToasts } from '../../tests/recorders';
 import { signIn, signOut } from '../../tests/upload_kit';
 import { UploadModal } from './upload_modal';

@@ -1,18 +1,18 @@
 import { lazy, type CSSProperties, type ReactElement } from 'react';
-import { appState } from '../inherited';
-import { Layout } from '../utils/layout';
-import { usePage } from '../utils/navigator/navigator_view';
-import { ui_commons } from '../utils/ui_commons';
+import { appState } from '@/inherited';
+import { Layout } from '@/utils/layout';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { ui_commons } from '@/utils/ui_commons';
 import './upload_modal.css';
 
 const UploadAlbumPage = lazy(() =>
-  import('../page/upload/upload_album_page').then((m) => ({ default: m.UploadAlbumPage })),
+  import('@/page/upload/upload_album_page').then((m) => ({ default: m.UploadAlbumPage })),
 );
 const UploadAlbumVideoPage = lazy(() =>
-  import('../page/upload/upload_album_video_page').then((m) => ({ default: m.UploadAlbumVideoPage })),
+  import('@/page/upload/upload_album_video_page').then((m) => ({ default: m.UploadAlbumVideoPage })),
 );
 const UploadAlbumDiaryPage = lazy(() =>
-  import('../page/upload/upload_album_diary_page').then((m) => ({ default: m.UploadAlbumDiaryPage })),
+  import('@/page/upload/upload_album_diary_page').then((m) => ({ default: m.UploadAlbumDiaryPage })),
 );
 
 type Entry = {

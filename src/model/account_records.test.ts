@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MASK } from '../utils/mask';
+import { MASK } from '@/utils/mask';
 import { Child, Gender } from './child';
 import { AdminRole, Family } from './family';
 import { FamilyMember } from './family_member';

@@ -1,4 +1,4 @@
-import { MASK } from '../utils/mask';
+import { MASK } from '@/utils/mask';
 import {
   assignFields,
   fieldsOf,

@@ -7,7 +7,7 @@ vi.mock('./file_chooser', async (original) => ({
 }));
 
 import { recordToasts } from '../../tests/recorders';
-import type { ToastRequest } from '../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import type { OpenPickerArguments } from './photo_picker';
 import { PhotoPickerAsset, localPathOf } from './photo_picker_asset';
 import { PickedFiles } from './picked_files';

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { Toast } from '../utils/toast_util';
+import { Toast } from '@/utils/toast_util';
 import { chooseFiles, tooManyChosenText } from './file_chooser';
 import { PickedFiles } from './picked_files';
 import { PhotoPickerAsset } from './photo_picker_asset';

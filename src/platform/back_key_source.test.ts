@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackKey, BackPriority } from '../utils/navigator/back_key';
+import { BackKey, BackPriority } from '@/page_kit/navigator/back_key';
 import { listenToBackKey, type BackKeyPlatform } from './back_key_source';
 
 /** The browser's Back, as a user presses it; settles once its popstate has been handled. */

@@ -1,7 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { BackKey } from '../utils/navigator/back_key';
-import { routeBrowserBack } from '../utils/navigator/browser_back';
+import { BackKey } from '@/page_kit/navigator/back_key';
+import { routeBrowserBack } from '@/page_kit/navigator/browser_back';
 
 /** What the app needs of the platform to hear the back key. */
 export interface BackKeyPlatform {

@@ -1,10 +1,10 @@
-import { BackKey } from '../utils/navigator/back_key';
-import { Navigation } from '../utils/navigator/navigator';
-import { backDesktopWeb } from '../android_back_desktop';
+import { BackKey } from '@/page_kit/navigator/back_key';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { backDesktopWeb } from '@/android_back_desktop';
 import { KeyboardVisibility } from './keyboard';
-import { appState } from '../inherited';
-import { ui_commons, type LoadingHandle } from '../utils/ui_commons';
-import { Toast, ToastUtil } from '../utils/toast_util';
+import { appState } from '@/inherited';
+import { ui_commons, type LoadingHandle } from '@/utils/ui_commons';
+import { Toast, ToastUtil } from '@/utils/toast_util';
 import { webGallery } from './gallery';
 
 /** The API services and what they need, for tests that drive the server road without pages. */
@@ -19,14 +19,14 @@ async function loadServices() {
     { FamilyVos },
     { base64ToBytes },
   ] = await Promise.all([
-    import('../service/user_service'),
-    import('../service/media_service'),
-    import('../utils/http/http_manager'),
-    import('../utils/oss_util'),
-    import('../model/media'),
-    import('../model/user'),
-    import('../model/family_vos'),
-    import('../utils/aes_util'),
+    import('@/service/user_service'),
+    import('@/service/media_service'),
+    import('@/utils/http/http_manager'),
+    import('@/utils/oss_util'),
+    import('@/model/media'),
+    import('@/model/user'),
+    import('@/model/family_vos'),
+    import('@/utils/aes_util'),
   ]);
   return { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, base64ToBytes, appState };
 }

@@ -4,7 +4,7 @@ const camera = vi.hoisted(() => ({ chooseFromGallery: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({ Camera: camera, MediaTypeSelection: { Photo: 'photo' } }));
 
 import { Capacitor } from '@capacitor/core';
-import { UnreadableFile } from '../photo_picker';
+import { UnreadableFile } from '@/photo_picker';
 import { PictureNotPicked, nativePicturePicker } from './picture_picker';
 
 /** What a WebView's fetch answers: its status and its body. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import { PickedFiles, chooseFiles, fileNameOf, tooManyChosenText } from '../photo_picker';
-import { Toast } from '../utils/toast_util';
+import { PickedFiles, chooseFiles, fileNameOf, tooManyChosenText } from '@/photo_picker';
+import { Toast } from '@/utils/toast_util';
 
 /** One picture picked for a feedback: its file name, its tile's picture and its bytes on demand. */
 export interface PickedPicture {

@@ -10,8 +10,8 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { FailureText, NoAnswerFailure, TransportFailure } from '../utils/failure';
-import { HttpManager } from '../utils/http/http_manager';
+import { FailureText, NoAnswerFailure, TransportFailure } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
 import { encrypt, send, startTestServer, type TestServer } from '../../tests/test_server';
 import { apiAddress, callApi, type ApiCall, type ApiReply } from './api_call';
 import { MediaService } from './media_service';

@@ -1,11 +1,11 @@
 import { isAxiosError } from 'axios';
-import { FailureText } from '../utils/failure';
-import { clientFailure } from '../utils/http/client_failure';
-import { isJsonObject, kindOf } from '../model/json_fields';
-import { HttpManager, joinUrl } from '../utils/http/http_manager';
-import { decodeTextBody, type ApiAnswer } from '../utils/http/interceptors';
-import type { JsonMap } from '../utils/json_util';
-import { maskForLog } from '../utils/mask';
+import { FailureText } from '@/utils/failure';
+import { clientFailure } from '@/utils/http/client_failure';
+import { isJsonObject, kindOf } from '@/model/json_fields';
+import { HttpManager, joinUrl } from '@/utils/http/http_manager';
+import { decodeTextBody, type ApiAnswer } from '@/utils/http/interceptors';
+import type { JsonMap } from '@/utils/json_util';
+import { maskForLog } from '@/utils/mask';
 
 /** Sent with every request, as part of the address itself. */
 export const QUERY_STRING = 'protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold';

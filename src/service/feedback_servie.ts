@@ -1,4 +1,4 @@
-import { maskForLog } from '../utils/mask';
+import { maskForLog } from '@/utils/mask';
 import { apiAddress, callApi, type Text, type Int } from './api_call';
 import { postStorageForm, type StorageHooks } from './oss_post';
 

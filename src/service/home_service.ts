@@ -1,6 +1,6 @@
-import { Banners } from '../model/banners';
-import { readList } from '../model/json_fields';
-import { Media } from '../model/media';
+import { Banners } from '@/model/banners';
+import { readList } from '@/model/json_fields';
+import { Media } from '@/model/media';
 import { apiAddress, callApi, type Text, type Int } from './api_call';
 
 /** The home tab: banners, the community grid, highlights and recommended items. */

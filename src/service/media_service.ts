@@ -1,7 +1,7 @@
-import { checkKind } from '../model/json_fields';
-import { type Media, MediaKind } from '../model/media';
-import type { JsonMap } from '../utils/json_util';
-import { answerForLog, maskForLog } from '../utils/mask';
+import { checkKind } from '@/model/json_fields';
+import { type Media, MediaKind } from '@/model/media';
+import type { JsonMap } from '@/utils/json_util';
+import { answerForLog, maskForLog } from '@/utils/mask';
 import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
 import { postStorageForm, type StorageHooks } from './oss_post';
 

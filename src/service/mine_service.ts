@@ -1,4 +1,4 @@
-import type { JsonMap } from '../utils/json_util';
+import type { JsonMap } from '@/utils/json_util';
 import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
 
 // The child and member operations of the user's own tab.

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
-import { clientFailure } from '../utils/http/client_failure';
-import { HttpManager } from '../utils/http/http_manager';
+import { clientFailure } from '@/utils/http/client_failure';
+import { HttpManager } from '@/utils/http/http_manager';
 
 /** Names the form's parts only: the signature and the access id stay out of the console. */
 function describeForm(form: FormData): string {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { StandIn } from '../../server/standin';
-import { Banners } from '../model/banners';
-import { Media } from '../model/media';
-import { OssConfig } from '../model/oss_config';
-import { FailureText } from '../utils/failure';
-import { HttpManager } from '../utils/http/http_manager';
+import { Banners } from '@/model/banners';
+import { Media } from '@/model/media';
+import { OssConfig } from '@/model/oss_config';
+import { FailureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
 import { QUERY_STRING, type ErrorKey } from './api_call';
 import { ChildService } from './child_service';
 import { FamilyService } from './family_service';

@@ -1,7 +1,7 @@
-import { OssConfig } from '../model/oss_config';
-import type { JsonMap } from '../utils/json_util';
-import { answerForLog, maskForLog } from '../utils/mask';
-import { StringUtil } from '../utils/string_util';
+import { OssConfig } from '@/model/oss_config';
+import type { JsonMap } from '@/utils/json_util';
+import { answerForLog, maskForLog } from '@/utils/mask';
+import { StringUtil } from '@/utils/string_util';
 import { apiAddress, callApi, type ApiCallHooks, type ApiReply, type Text } from './api_call';
 
 /** The answer's body when it arrives, then the envelope of a success. */

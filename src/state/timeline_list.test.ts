@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 const fake = vi.hoisted(() => ({
   state: {
@@ -12,13 +12,13 @@ const fake = vi.hoisted(() => ({
   reload: vi.fn(),
 }));
 
-vi.mock('../inherited', () => ({ appState: fake.state }));
-vi.mock('../service/media_service', () => ({
+vi.mock('@/inherited', () => ({ appState: fake.state }));
+vi.mock('@/service/media_service', () => ({
   MediaService: { getChildMediaListPullService: fake.pull, getChildMediaList: fake.reload },
 }));
 
-import { FailureText } from '../utils/failure';
-import { NO_MORE_DATA_TEXT } from '../common/paging';
+import { FailureText } from '@/utils/failure';
+import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { NO_CHILD_TITLE, TimelineList, flattenGroups, toShootDate } from './timeline_list';
 import { recordToasts } from '../../tests/recorders';
 

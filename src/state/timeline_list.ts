@@ -1,17 +1,17 @@
-import { appState, type SessionListener } from '../inherited';
-import type { User } from '../model/user';
-import { Media } from '../model/media';
-import { MediaVO } from '../model/media_vo';
-import { MediaService } from '../service/media_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS } from '../common/paging';
-import { describeFailure } from '../utils/failure';
-import { maskForLog } from '../utils/mask';
-import { HttpManager } from '../utils/http/http_manager';
-import { PageState } from '../utils/page_state';
-import { StringUtil } from '../utils/string_util';
-import { toShootDate } from '../utils/time_util';
-import { Toast } from '../utils/toast_util';
-import { startWorker, type WorkerHandle } from '../utils/worker_host';
+import { appState, type SessionListener } from '@/inherited';
+import type { User } from '@/model/user';
+import { Media } from '@/model/media';
+import { MediaVO } from '@/model/media_vo';
+import { MediaService } from '@/service/media_service';
+import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS } from '@/common/paging';
+import { describeFailure } from '@/utils/failure';
+import { maskForLog } from '@/utils/mask';
+import { HttpManager } from '@/utils/http/http_manager';
+import { PageState } from '@/page_kit/page_state';
+import { StringUtil } from '@/utils/string_util';
+import { toShootDate } from '@/utils/time_util';
+import { Toast } from '@/utils/toast_util';
+import { startWorker, type WorkerHandle } from '@/utils/worker_host';
 import {
   TIMELINE_RELOAD_LIMIT_MS,
   TIMELINE_RELOAD_PAGE_SIZE,
@@ -19,7 +19,7 @@ import {
   timelineReloadEntry,
   type TimelineReloadReply,
   type TimelineReloadStart,
-} from '../worker/timeline_reload';
+} from '@/worker/timeline_reload';
 
 /** Items per timeline request, for the whole life of the list (the reload asks for the same). */
 export const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Settings } from '../common/settings';
+import { Settings } from '@/common/settings';
 import { ACCEPTED_BASE64, REFUSED_BASE64 } from '../../tests/base64_cases';
 import { AesUtil, base64ToBytes, type EngineBase64Decoder } from './aes_util';
 

@@ -1,4 +1,4 @@
-import { Settings } from '../common/settings';
+import { Settings } from '@/common/settings';
 import { errorMessage } from './failure';
 
 // Standard alphabet with padding and no line breaks: the only form the server sends.

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUtil, safeFileName } from './file_util';
-import { recordingGallery, setGalleryLayer, type PermissionState } from '../platform/gallery';
-import type { ToastRequest } from './toast_layer';
+import { recordingGallery, setGalleryLayer, type PermissionState } from '@/platform/gallery';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import { recordToasts } from '../../tests/recorders';
 
 let server: Server;

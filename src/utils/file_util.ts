@@ -1,4 +1,4 @@
-import { galleryLayer } from '../platform/gallery';
+import { galleryLayer } from '@/platform/gallery';
 import { OssUtil } from './oss_util';
 import { ToastUtil } from './toast_util';
 import { describeFailure } from './failure';

@@ -1,4 +1,4 @@
-import { isJsonObject, kindOf } from '../model/json_fields';
+import { isJsonObject, kindOf } from '@/model/json_fields';
 import { maskByPattern } from './mask';
 
 export type JsonMap = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, test, vi } from 'vitest';
-import { Settings } from '../common/settings';
+import { Settings } from '@/common/settings';
 import { OssUtil } from './oss_util';
 
 const oss = OssUtil.instance;

@@ -1,4 +1,4 @@
-import { Settings } from '../common/settings';
+import { Settings } from '@/common/settings';
 import { bytesToBase64, subtleCrypto } from './aes_util';
 
 // Fixed to the character: it names no bucket and no key, so one signature per access key.

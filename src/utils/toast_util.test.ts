@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Toast, ToastUtil, setToastLayer } from './toast_util';
-import { oneToastPerPlace, type ToastLayer, type ToastRequest } from './toast_layer';
+import { oneToastPerPlace, type ToastLayer, type ToastRequest } from '@/page_kit/toast_layer';
 
 function recorder() {
   const shown: { request: ToastRequest; dismissed: boolean }[] = [];

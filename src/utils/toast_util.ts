@@ -1,4 +1,9 @@
-import { ionicToastLayer, type ShownToast, type ToastLayer, type ToastPosition } from './toast_layer';
+import {
+  ionicToastLayer,
+  type ShownToast,
+  type ToastLayer,
+  type ToastPosition,
+} from '@/page_kit/toast_layer';
 
 let layer: ToastLayer = ionicToastLayer;
 /** Every toast on screen or waiting for its turn. */

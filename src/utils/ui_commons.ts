@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { openLoadingDialog, type LoadingHandle } from './loading_dialog';
-import { Navigation, pageTransition } from './navigator/navigator';
+import { openLoadingDialog, type LoadingHandle } from '@/page_kit/loading_dialog';
+import { Navigation, pageTransition } from '@/page_kit/navigator/navigator';
 
 export type { LoadingHandle };
 

@@ -1,4 +1,4 @@
-import { applySettingsOverrides, settingsForWorker, type SettingsSnapshot } from '../common/settings';
+import { applySettingsOverrides, settingsForWorker, type SettingsSnapshot } from '@/common/settings';
 
 /**
  * Background workers: each runs an entry function with its own memory and talks to

@@ -1,9 +1,9 @@
-import { HttpManager } from '../utils/http/http_manager';
-import { UserService } from '../service/user_service';
-import { StringUtil } from '../utils/string_util';
-import { failureText } from '../utils/failure';
-import { maskForLog } from '../utils/mask';
-import type { WorkerEntry } from '../utils/worker_host';
+import { HttpManager } from '@/utils/http/http_manager';
+import { UserService } from '@/service/user_service';
+import { StringUtil } from '@/utils/string_util';
+import { failureText } from '@/utils/failure';
+import { maskForLog } from '@/utils/mask';
+import type { WorkerEntry } from '@/utils/worker_host';
 
 export interface AutoLoginStart {
   /** The signed-in user's token, fixed for the worker's life. */

@@ -1,4 +1,4 @@
-import { runWorkerEntry } from '../utils/worker_host';
+import { runWorkerEntry } from '@/utils/worker_host';
 import { autoLoginEntry } from './auto_login';
 
 runWorkerEntry(autoLoginEntry);

@@ -1,9 +1,9 @@
-import { HttpManager, RECEIVE_TIMEOUT_MS, receiveTimeoutText } from '../utils/http/http_manager';
-import { MediaService } from '../service/media_service';
-import { StringUtil } from '../utils/string_util';
-import { failureText } from '../utils/failure';
-import { maskForLog } from '../utils/mask';
-import type { WorkerEntry } from '../utils/worker_host';
+import { HttpManager, RECEIVE_TIMEOUT_MS, receiveTimeoutText } from '@/utils/http/http_manager';
+import { MediaService } from '@/service/media_service';
+import { StringUtil } from '@/utils/string_util';
+import { failureText } from '@/utils/failure';
+import { maskForLog } from '@/utils/mask';
+import type { WorkerEntry } from '@/utils/worker_host';
 
 /** The reload asks for the first page at the timeline's own page size. */
 export const TIMELINE_RELOAD_PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-import { runWorkerEntry } from '../utils/worker_host';
+import { runWorkerEntry } from '@/utils/worker_host';
 import { timelineReloadEntry } from './timeline_reload';
 
 runWorkerEntry(timelineReloadEntry);

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Settings } from '../../common/settings';
-import { Navigation } from '../../utils/navigator/navigator';
-import { NavigatorView } from '../../utils/navigator/navigator_view';
-import { PrivacyModal } from '../privacy_modal';
-import { ServiceModal } from '../service_modal';
+import { Settings } from '@/common/settings';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { NavigatorView } from '@/page_kit/navigator/navigator_view';
+import { PrivacyModal } from '@/component/privacy_modal';
+import { ServiceModal } from '@/component/service_modal';
 import { privacyParagraphs } from './privacy_text';
 import { serviceParagraphs } from './service_text';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { Layout } from '../../utils/layout';
-import { usePage } from '../../utils/navigator/navigator_view';
+import { Layout } from '@/utils/layout';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import './legal_modal.css';
 
 /**

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { Media } from '../../model/media';
-import { LazyImage } from '../lazy_image';
-import { Layout } from '../../utils/layout';
+import type { Media } from '@/model/media';
+import { LazyImage } from '@/component/lazy_image';
+import { Layout } from '@/utils/layout';
 import './media_cell.css';
 
 export const IMG_PLACEHOLDER = 'lib/assets/imgs/img_bg.png';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Media } from '../../model/media';
+import { Media } from '@/model/media';
 import { MediaGrid, rowsInView } from './media_grid';
 
 describe('the rows a grid keeps in the page', () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import type { Media } from '../../model/media';
-import { Layout } from '../../utils/layout';
+import type { Media } from '@/model/media';
+import { Layout } from '@/utils/layout';
 import { MediaCellPlaceholder, gridCellSize } from './media_cell';
 import { MediaGridFooter, type MediaGridContext } from './media_grid_footer';
 import './media_grid.css';

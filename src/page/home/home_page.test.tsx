@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 vi.mock('./home_tab_page', () => ({ HomeTabPage: () => <div>home-tab</div> }));
 vi.mock('./little_time_tab_page', () => ({ LittleTimeTabPage: () => <div>timeline-tab</div> }));
 vi.mock('./mine_tab_page', () => ({ MineTabPage: () => <div>mine-tab</div> }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { appState } from '../../inherited';
-import { User } from '../../model/user';
-import { OssConfig } from '../../model/oss_config';
-import { AndroidBackDesktop } from '../../android_back_desktop';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { Navigation } from '../../utils/navigator/navigator';
-import { NavigatorView } from '../../utils/navigator/navigator_view';
+import { appState } from '@/inherited';
+import { User } from '@/model/user';
+import { OssConfig } from '@/model/oss_config';
+import { AndroidBackDesktop } from '@/android_back_desktop';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { NavigatorView } from '@/page_kit/navigator/navigator_view';
 import { HomePage, pagesInView } from './home_page';
 import { recordToasts } from '../../../tests/recorders';
 

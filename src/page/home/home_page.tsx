@@ -1,14 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { appState, useAppState } from '../../inherited';
-import { AndroidBackDesktop } from '../../android_back_desktop';
-import { Layout } from '../../utils/layout';
-import { useBackInterceptor } from '../../utils/navigator/navigator_view';
+import { appState, useAppState } from '@/inherited';
+import { AndroidBackDesktop } from '@/android_back_desktop';
+import { Layout } from '@/utils/layout';
+import { useBackInterceptor } from '@/page_kit/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
-import { LittleTimeData } from '../../state/timeline_list';
-import { preloadable } from '../../utils/preloadable';
-import { loadAlertElement } from '../../utils/dialogs';
-import { whenIdle } from '../../utils/when_idle';
-import { describeFailure } from '../../utils/failure';
+import { LittleTimeData } from '@/state/timeline_list';
+import { preloadable } from '@/page_kit/preloadable';
+import { loadAlertElement } from '@/page_kit/dialogs';
+import { whenIdle } from '@/page_kit/when_idle';
+import { describeFailure } from '@/utils/failure';
 import './home_page.css';
 
 const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));

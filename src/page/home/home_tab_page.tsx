@@ -1,33 +1,31 @@
 import { Suspense, lazy, memo, useCallback, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { appState, useAppState } from '../../inherited';
-import type { Banners } from '../../model/banners';
-import type { Media } from '../../model/media';
-import { LazyImage } from '../../component/lazy_image';
-import { Layout } from '../../utils/layout';
-import { Navigation } from '../../utils/navigator/navigator';
-import { usePage } from '../../utils/navigator/navigator_view';
-import { StringUtil } from '../../utils/string_util';
-import { ui_commons } from '../../utils/ui_commons';
-import { usePageState } from '../../utils/page_state';
-import { openChildChooser } from '../../component/child_chooser';
-import { offerCreateFamily } from '../../component/create_family_offer';
+import { appState, useAppState } from '@/inherited';
+import type { Banners } from '@/model/banners';
+import type { Media } from '@/model/media';
+import { LazyImage } from '@/component/lazy_image';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { StringUtil } from '@/utils/string_util';
+import { ui_commons } from '@/utils/ui_commons';
+import { usePageState } from '@/page_kit/page_state';
+import { openChildChooser } from '@/component/child_chooser';
+import { offerCreateFamily } from '@/component/create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
-import { MediaCell, gridCellSize } from '../../component/media/media_cell';
-import { MediaGrid } from '../../component/media/media_grid';
-import { useScrollEnd } from '../../component/media/use_scroll_end';
+import { MediaCell, gridCellSize } from '@/component/media/media_cell';
+import { MediaGrid } from '@/component/media/media_grid';
+import { useScrollEnd } from '@/component/media/use_scroll_end';
 import './home_tab_page.css';
 
 const MediaListPage = lazy(() =>
-  import('../media/media_list_page').then((m) => ({ default: m.MediaListPage })),
+  import('@/page/media/media_list_page').then((m) => ({ default: m.MediaListPage })),
 );
 const WonderfulTimePage = lazy(() =>
-  import('../media/wonderful_time_page').then((m) => ({ default: m.WonderfulTimePage })),
+  import('@/page/media/wonderful_time_page').then((m) => ({ default: m.WonderfulTimePage })),
 );
-const InvitedForm = lazy(() =>
-  import('../../component/invited_form').then((m) => ({ default: m.InvitedForm })),
-);
-const JoinForm = lazy(() => import('../../component/join_form').then((m) => ({ default: m.JoinForm })));
+const InvitedForm = lazy(() => import('@/component/invited_form').then((m) => ({ default: m.InvitedForm })));
+const JoinForm = lazy(() => import('@/component/join_form').then((m) => ({ default: m.JoinForm })));
 // The carousel's library arrives a moment after the first screen, which draws its first frame.
 const BannerSwiper = lazy(() => import('./banner_swiper').then((m) => ({ default: m.BannerSwiper })));
 

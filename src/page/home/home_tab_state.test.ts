@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 const svc = vi.hoisted(() => ({
   getBanner: vi.fn(),
@@ -12,30 +12,30 @@ const svc = vi.hoisted(() => ({
   pull: vi.fn(),
 }));
 
-vi.mock('../../service/home_service', () => ({
+vi.mock('@/service/home_service', () => ({
   HomeService: {
     getBanner: svc.getBanner,
     getTopFamily: svc.getTopFamily,
     getWonderfulTime: svc.getWonderfulTime,
   },
 }));
-vi.mock('../../service/family_service', () => ({ FamilyService: { getFamilies: svc.getFamilies } }));
-vi.mock('../../service/mine_service', () => ({ getChildList: svc.getChildList }));
-vi.mock('../../service/sys_service', () => ({ SysService: { upgrade: svc.upgrade } }));
-vi.mock('../../service/media_service', () => ({
+vi.mock('@/service/family_service', () => ({ FamilyService: { getFamilies: svc.getFamilies } }));
+vi.mock('@/service/mine_service', () => ({ getChildList: svc.getChildList }));
+vi.mock('@/service/sys_service', () => ({ SysService: { upgrade: svc.upgrade } }));
+vi.mock('@/service/media_service', () => ({
   MediaService: { getChildMediaList: svc.reload, getChildMediaListPullService: svc.pull },
 }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { appState } from '../../inherited';
-import { User } from '../../model/user';
-import { OssConfig } from '../../model/oss_config';
-import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
-import { setDialogLayer, type DialogRequest } from '../../utils/dialogs';
-import { Navigation } from '../../utils/navigator/navigator';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { appState } from '@/inherited';
+import { User } from '@/model/user';
+import { OssConfig } from '@/model/oss_config';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
+import { setDialogLayer, type DialogRequest } from '@/page_kit/dialogs';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import {
   HomeTabState,
   NO_CHILD_TEXT,
@@ -45,8 +45,8 @@ import {
   shortSignature,
   upgradeLevel,
 } from './home_tab_state';
-import type { ChildChooser } from '../../component/child_chooser';
-import { NO_MORE_DATA_TEXT } from '../../common/paging';
+import type { ChildChooser } from '@/component/child_chooser';
+import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { deferred } from '../../../tests/promises';
 import { recordDialogs, recordToasts } from '../../../tests/recorders';
 

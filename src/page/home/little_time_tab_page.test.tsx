@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 const svc = vi.hoisted(() => ({ pull: vi.fn(), reload: vi.fn() }));
-vi.mock('../../service/media_service', () => ({
+vi.mock('@/service/media_service', () => ({
   MediaService: { getChildMediaListPullService: svc.pull, getChildMediaList: svc.reload },
 }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { appState } from '../../inherited';
-import { Child } from '../../model/child';
-import { OssConfig } from '../../model/oss_config';
-import { User } from '../../model/user';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { LittleTimeData, NO_CHILD_TITLE } from '../../state/timeline_list';
+import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
+import { LittleTimeData, NO_CHILD_TITLE } from '@/state/timeline_list';
 import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
 import { recordToasts } from '../../../tests/recorders';
 

@@ -12,23 +12,23 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
-import { appState, useAppState } from '../../inherited';
-import type { Media } from '../../model/media';
-import { Layout } from '../../utils/layout';
-import { usePage } from '../../utils/navigator/navigator_view';
-import { ui_commons } from '../../utils/ui_commons';
-import { LittleTimeData } from '../../state/timeline_list';
-import { MediaCell, gridCellSize } from '../../component/media/media_cell';
-import { MediaGrid } from '../../component/media/media_grid';
-import { UploadButton } from '../../component/open_upload';
-import { useScrollEnd } from '../../component/media/use_scroll_end';
+import { appState, useAppState } from '@/inherited';
+import type { Media } from '@/model/media';
+import { Layout } from '@/utils/layout';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { ui_commons } from '@/utils/ui_commons';
+import { LittleTimeData } from '@/state/timeline_list';
+import { MediaCell, gridCellSize } from '@/component/media/media_cell';
+import { MediaGrid } from '@/component/media/media_grid';
+import { UploadButton } from '@/component/open_upload';
+import { useScrollEnd } from '@/component/media/use_scroll_end';
 import './little_time_tab_page.css';
 
 const MediaListPage = lazy(() =>
-  import('../media/media_list_page').then((m) => ({ default: m.MediaListPage })),
+  import('@/page/media/media_list_page').then((m) => ({ default: m.MediaListPage })),
 );
 const DateWheelPicker = lazy(() =>
-  import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
+  import('@/component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
 );
 
 // The elements themselves rather than the React wrappers, which all live in one module of the

@@ -1,14 +1,14 @@
 import { lazy } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { appState, useAppState } from '../../inherited';
-import { offerCreateFamily } from '../../component/create_family_offer';
-import { LazyImage } from '../../component/lazy_image';
-import { Layout } from '../../utils/layout';
-import { Navigation } from '../../utils/navigator/navigator';
-import { usePageState } from '../../utils/page_state';
-import { Toast } from '../../utils/toast_util';
-import { ui_commons } from '../../utils/ui_commons';
+import { appState, useAppState } from '@/inherited';
+import { offerCreateFamily } from '@/component/create_family_offer';
+import { LazyImage } from '@/component/lazy_image';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePageState } from '@/page_kit/page_state';
+import { Toast } from '@/utils/toast_util';
+import { ui_commons } from '@/utils/ui_commons';
 import {
   DEFAULT_AVATAR,
   MineTabState,
@@ -20,10 +20,10 @@ import {
 import './mine_tab_page.css';
 
 const EditUserInfoPage = lazy(() =>
-  import('../mine/edit_user_info_page').then((m) => ({ default: m.EditUserInfoPage })),
+  import('@/page/mine/edit_user_info_page').then((m) => ({ default: m.EditUserInfoPage })),
 );
 const SettingPage = lazy(() =>
-  import('../mine/setting/setting_page').then((m) => ({ default: m.SettingPage })),
+  import('@/page/mine/setting/setting_page').then((m) => ({ default: m.SettingPage })),
 );
 
 const ICONS = 'lib/assets/imgs/';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { appState } from '../../inherited';
-import { Family } from '../../model/family';
-import { FamilyVos } from '../../model/family_vos';
-import { OssConfig } from '../../model/oss_config';
-import { User } from '../../model/user';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { appState } from '@/inherited';
+import { Family } from '@/model/family';
+import { FamilyVos } from '@/model/family_vos';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { MineTabState, accountName, adminFamilyName, joinedDaysText, storageLine } from './mine_tab_state';
 
 beforeEach(() => {

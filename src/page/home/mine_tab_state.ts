@@ -1,7 +1,7 @@
-import { appState } from '../../inherited';
-import { AdminRole, type Family } from '../../model/family';
-import type { User } from '../../model/user';
-import { PageState } from '../../utils/page_state';
+import { appState } from '@/inherited';
+import { AdminRole, type Family } from '@/model/family';
+import type { User } from '@/model/user';
+import { PageState } from '@/page_kit/page_state';
 
 /** Name, days and avatar when the account has none of its own. */
 export const ANONYMOUS_NAME = '匿名';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserService } from '../../service/user_service';
-import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
-import { KeyboardVisibility } from '../../platform/keyboard';
-import { HttpManager } from '../../utils/http/http_manager';
-import { Navigation } from '../../utils/navigator/navigator';
+import { UserService } from '@/service/user_service';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { HttpManager } from '@/utils/http/http_manager';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { FindPwdPage } from './find_pwd_page';
 import { advance, openPage, setUpKit, settle, type Kit, typeInto } from '../../../tests/sign_in_kit';
 
-vi.mock('../../service/user_service', () => ({ UserService: { findPassword: vi.fn(), getCode: vi.fn() } }));
+vi.mock('@/service/user_service', () => ({ UserService: { findPassword: vi.fn(), getCode: vi.fn() } }));
 
 const findPassword = vi.mocked(UserService.findPassword);
 let kit: Kit;

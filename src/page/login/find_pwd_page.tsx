@@ -1,16 +1,16 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { HAS_FOCUS, SmsField } from '../../component/sms_field';
-import { KeyboardVisibility } from '../../platform/keyboard';
-import { UserService } from '../../service/user_service';
-import { Layout } from '../../utils/layout';
-import { usePage } from '../../utils/navigator/navigator_view';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
-import { FormInput, MainButton, PasswordPair, Rule } from '../../component/form/form_widgets';
-import { usePendingRequest } from '../../utils/pending_request';
-import { loadSavedUsername } from '../../saved_form';
+import { HAS_FOCUS, SmsField } from '@/component/sms_field';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { UserService } from '@/service/user_service';
+import { Layout } from '@/utils/layout';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
+import { FormInput, MainButton, PasswordPair, Rule } from '@/component/form/form_widgets';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { loadSavedUsername } from '@/state/saved_form';
 import './find_pwd_page.css';
 
 /** From a completed answer, yes or no, to the page closing. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../inherited';
-import { OssConfig } from '../../model/oss_config';
-import { KeyboardVisibility } from '../../platform/keyboard';
-import { UserService } from '../../service/user_service';
-import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
-import { Navigation } from '../../utils/navigator/navigator';
-import { NetworkCheckUtil } from '../../utils/network_check_util';
+import { appState } from '@/inherited';
+import { OssConfig } from '@/model/oss_config';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { UserService } from '@/service/user_service';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { NetworkCheckUtil } from '@/utils/network_check_util';
 import { LoginPage } from './login_page';
 import {
   advance,
@@ -18,7 +18,7 @@ import {
   typeInto,
 } from '../../../tests/sign_in_kit';
 
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: {
     login: vi.fn(),
     getOssConfig: vi.fn(),

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardVisibility } from '../../platform/keyboard';
-import { UserService } from '../../service/user_service';
-import { FailureText } from '../../utils/failure';
-import { Layout } from '../../utils/layout';
-import { Navigation } from '../../utils/navigator/navigator';
-import { NetworkCheckUtil } from '../../utils/network_check_util';
-import { StringUtil } from '../../utils/string_util';
-import { usePendingRequest } from '../../utils/pending_request';
-import { Toast } from '../../utils/toast_util';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { UserService } from '@/service/user_service';
+import { FailureText } from '@/utils/failure';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { NetworkCheckUtil } from '@/utils/network_check_util';
+import { StringUtil } from '@/utils/string_util';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { Toast } from '@/utils/toast_util';
 import { AgreementLine, SignInFrame, useScaleStyle } from './sign_in_frame';
-import { FormInput, MainButton, TextLink } from '../../component/form/form_widgets';
+import { FormInput, MainButton, TextLink } from '@/component/form/form_widgets';
 import { SIGN_IN_DELAY_MS, finishSignIn, sendSignIn } from './sign_in_success';
-import { loadSavedPassword, loadSavedUsername } from '../../saved_form';
+import { loadSavedPassword, loadSavedUsername } from '@/state/saved_form';
 import './login_page.css';
 
 /** The first failing check of the password sign-in form, or undefined when both pass. */

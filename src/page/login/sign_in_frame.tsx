@@ -1,8 +1,8 @@
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { PrivacyModal } from '../../component/privacy_modal';
-import { ServiceModal } from '../../component/service_modal';
-import { Layout } from '../../utils/layout';
-import { Navigation } from '../../utils/navigator/navigator';
+import { PrivacyModal } from '@/component/privacy_modal';
+import { ServiceModal } from '@/component/service_modal';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import './sign_in_frame.css';
 
 /**

@@ -1,15 +1,15 @@
-import { FamilyVos } from '../../model/family_vos';
-import { isJsonObject } from '../../model/json_fields';
-import type { OssConfig } from '../../model/oss_config';
-import { User } from '../../model/user';
-import { appState } from '../../inherited';
-import { saveFormFieldValues, type FormFieldValues } from '../../saved_form';
-import { UserService } from '../../service/user_service';
-import { failureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
-import type { PendingRequest, RunOutcome } from '../../utils/pending_request';
-import { Navigation } from '../../utils/navigator/navigator';
-import { Toast } from '../../utils/toast_util';
+import { FamilyVos } from '@/model/family_vos';
+import { isJsonObject } from '@/model/json_fields';
+import type { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { appState } from '@/inherited';
+import { saveFormFieldValues, type FormFieldValues } from '@/state/saved_form';
+import { UserService } from '@/service/user_service';
+import { failureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import type { PendingRequest, RunOutcome } from '@/page_kit/pending_request';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { Toast } from '@/utils/toast_util';
 
 /** Wait between a sign-in page's loading dialog and its first step (check or request). */
 export const SIGN_IN_DELAY_MS = 1000;

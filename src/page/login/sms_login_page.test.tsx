@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../inherited';
-import { OssConfig } from '../../model/oss_config';
-import { KeyboardVisibility } from '../../platform/keyboard';
-import { UserService } from '../../service/user_service';
-import { FailureText } from '../../utils/failure';
-import { Navigation } from '../../utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { OssConfig } from '@/model/oss_config';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { UserService } from '@/service/user_service';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { advance, openPage, setUpKit, settle, type Kit, typeInto } from '../../../tests/sign_in_kit';
 import { SmsLoginPage } from './sms_login_page';
 
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { login: vi.fn(), getOssConfig: vi.fn(), getCode: vi.fn() },
 }));
 

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { HAS_FOCUS, SmsField } from '../../component/sms_field';
-import { KeyboardVisibility } from '../../platform/keyboard';
-import { UserService } from '../../service/user_service';
-import { Layout } from '../../utils/layout';
-import { Navigation } from '../../utils/navigator/navigator';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
+import { HAS_FOCUS, SmsField } from '@/component/sms_field';
+import { KeyboardVisibility } from '@/platform/keyboard';
+import { UserService } from '@/service/user_service';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import { SignInFrame, useScaleStyle } from './sign_in_frame';
-import { FormInput, MainButton, Rule, TextLink } from '../../component/form/form_widgets';
-import { usePendingRequest } from '../../utils/pending_request';
+import { FormInput, MainButton, Rule, TextLink } from '@/component/form/form_widgets';
+import { usePendingRequest } from '@/page_kit/pending_request';
 import { SIGN_IN_DELAY_MS, finishSignIn, sendSignIn } from './sign_in_success';
-import { loadSavedUsername } from '../../saved_form';
+import { loadSavedUsername } from '@/state/saved_form';
 import './sms_login_page.css';
 
 /** The first failing check of the SMS sign-in form, or undefined when both pass. */

@@ -13,25 +13,25 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
-import { useAppState } from '../../inherited';
-import type { Discuss } from '../../model/discuss';
-import { type Media, MediaKind } from '../../model/media';
-import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
-import { TitleBar } from '../../component/title_bar';
-import { BackKey, BackPriority } from '../../utils/navigator/back_key';
-import { FadeRoute } from '../../utils/navigator/fade_route';
-import { Navigation } from '../../utils/navigator/navigator';
-import { usePage } from '../../utils/navigator/navigator_view';
-import { useNotifier, usePageState } from '../../utils/page_state';
-import { usePendingRequest } from '../../utils/pending_request';
-import { ui_commons } from '../../utils/ui_commons';
+import { useAppState } from '@/inherited';
+import type { Discuss } from '@/model/discuss';
+import { type Media, MediaKind } from '@/model/media';
+import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '@/component/media/media_cell';
+import { TitleBar } from '@/component/title_bar';
+import { BackKey, BackPriority } from '@/page_kit/navigator/back_key';
+import { FadeRoute } from '@/page_kit/navigator/fade_route';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { useNotifier, usePageState } from '@/page_kit/page_state';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { ui_commons } from '@/utils/ui_commons';
 import { ALBUM_MENU, type AlbumMenuValue, MediaAlbumState } from './media_album_state';
 import { recordLine } from './media_list_state';
 import type { SharedMediaList } from './shared_media_list';
 import './media_album_page.css';
 
 const EditDiscussForm = lazy(() =>
-  import('../../component/edit_discuss_form').then((m) => ({ default: m.EditDiscussForm })),
+  import('@/component/edit_discuss_form').then((m) => ({ default: m.EditDiscussForm })),
 );
 const PhotoBrowserPage = lazy(() =>
   import('./photo_browser_page').then((m) => ({ default: m.PhotoBrowserPage })),

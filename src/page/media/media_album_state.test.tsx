@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 const svc = vi.hoisted(() => ({
   pull: vi.fn(),
@@ -11,7 +11,7 @@ const svc = vi.hoisted(() => ({
   saveVideo: vi.fn(),
 }));
 
-vi.mock('../../service/media_service', () => ({
+vi.mock('@/service/media_service', () => ({
   MediaService: {
     getDiscussPull: svc.pull,
     discussPush: svc.push,
@@ -19,20 +19,20 @@ vi.mock('../../service/media_service', () => ({
     removeMedia: svc.remove,
   },
 }));
-vi.mock('../../utils/file_util', () => ({ FileUtil: { saveImg: svc.saveImg, saveVideo: svc.saveVideo } }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/utils/file_util', () => ({ FileUtil: { saveImg: svc.saveImg, saveVideo: svc.saveVideo } }));
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { appState } from '../../inherited';
-import { Media } from '../../model/media';
-import { User } from '../../model/user';
-import { OssConfig } from '../../model/oss_config';
-import { FailureText } from '../../utils/failure';
-import { Navigation } from '../../utils/navigator/navigator';
-import { type PendingRequest, usePendingRequest } from '../../utils/pending_request';
-import { ui_commons } from '../../utils/ui_commons';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { appState } from '@/inherited';
+import { Media } from '@/model/media';
+import { User } from '@/model/user';
+import { OssConfig } from '@/model/oss_config';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { type PendingRequest, usePendingRequest } from '@/page_kit/pending_request';
+import { ui_commons } from '@/utils/ui_commons';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { deferred } from '../../../tests/promises';
 import { recordToasts } from '../../../tests/recorders';
 import { ALBUM_MENU, type AlbumOpeners, MediaAlbumState, photoAddress } from './media_album_state';

@@ -1,14 +1,14 @@
-import { appState } from '../../inherited';
-import { DiscussPull, DiscussType } from '../../model/discuss';
-import { type Media, MediaKind, VisibilityLevel } from '../../model/media';
-import { MediaService } from '../../service/media_service';
-import { FileUtil } from '../../utils/file_util';
-import { HttpManager } from '../../utils/http/http_manager';
-import { countAboveZero } from '../../utils/json_util';
-import { Navigation } from '../../utils/navigator/navigator';
-import { PageState } from '../../utils/page_state';
-import type { PendingRequest } from '../../utils/pending_request';
-import { Toast, ToastUtil } from '../../utils/toast_util';
+import { appState } from '@/inherited';
+import { DiscussPull, DiscussType } from '@/model/discuss';
+import { type Media, MediaKind, VisibilityLevel } from '@/model/media';
+import { MediaService } from '@/service/media_service';
+import { FileUtil } from '@/utils/file_util';
+import { HttpManager } from '@/utils/http/http_manager';
+import { countAboveZero } from '@/utils/json_util';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { PageState } from '@/page_kit/page_state';
+import type { PendingRequest } from '@/page_kit/pending_request';
+import { Toast, ToastUtil } from '@/utils/toast_util';
 import type { SharedMediaList } from './shared_media_list';
 
 /** The item menu, in its order; the blanks after "保存" and "删除" are part of their labels. */

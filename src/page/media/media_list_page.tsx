@@ -1,22 +1,22 @@
 import { Suspense, lazy, useCallback, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { appState, useAppState } from '../../inherited';
-import type { Media } from '../../model/media';
-import { MediaCell, gridCellSize } from '../../component/media/media_cell';
-import { MediaGrid } from '../../component/media/media_grid';
-import { useScrollEnd } from '../../component/media/use_scroll_end';
-import { TitleBar } from '../../component/title_bar';
-import { UploadButton } from '../../component/open_upload';
-import { Layout } from '../../utils/layout';
-import { useNotifier, usePageState } from '../../utils/page_state';
-import { ui_commons } from '../../utils/ui_commons';
+import { appState, useAppState } from '@/inherited';
+import type { Media } from '@/model/media';
+import { MediaCell, gridCellSize } from '@/component/media/media_cell';
+import { MediaGrid } from '@/component/media/media_grid';
+import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { TitleBar } from '@/component/title_bar';
+import { UploadButton } from '@/component/open_upload';
+import { Layout } from '@/utils/layout';
+import { useNotifier, usePageState } from '@/page_kit/page_state';
+import { ui_commons } from '@/utils/ui_commons';
 import { MediaListState, type MediaListArgs, recordLine } from './media_list_state';
 import './media_list_page.css';
 
 const MediaAlbumPage = lazy(() => import('./media_album_page').then((m) => ({ default: m.MediaAlbumPage })));
 const DateWheelPicker = lazy(() =>
-  import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
+  import('@/component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
 );
 
 export type MediaListPageProps = MediaListArgs;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 const svc = vi.hoisted(() => ({
   oneDay: vi.fn(),
@@ -9,7 +9,7 @@ const svc = vi.hoisted(() => ({
   permit: vi.fn(),
 }));
 
-vi.mock('../../service/media_service', () => ({
+vi.mock('@/service/media_service', () => ({
   MediaService: {
     pullOneDayMediasService: svc.oneDay,
     getDiscussPull: svc.pull,
@@ -17,23 +17,23 @@ vi.mock('../../service/media_service', () => ({
     setMediaPermit: svc.permit,
   },
 }));
-vi.mock('../../service/home_service', () => ({
+vi.mock('@/service/home_service', () => ({
   HomeService: { getRecommendMediaChildPullService: svc.recommend },
 }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
 import { renderHook } from '@testing-library/react';
-import { appState } from '../../inherited';
-import { User } from '../../model/user';
-import { OssConfig } from '../../model/oss_config';
-import { NO_MORE_DATA_TEXT } from '../../common/paging';
-import { FailureText } from '../../utils/failure';
-import { TimeUtil } from '../../utils/time_util';
-import { usePendingRequest } from '../../utils/pending_request';
-import { ui_commons } from '../../utils/ui_commons';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { appState } from '@/inherited';
+import { User } from '@/model/user';
+import { OssConfig } from '@/model/oss_config';
+import { NO_MORE_DATA_TEXT } from '@/common/paging';
+import { FailureText } from '@/utils/failure';
+import { TimeUtil } from '@/utils/time_util';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { ui_commons } from '@/utils/ui_commons';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { deferred } from '../../../tests/promises';
 import { recordToasts } from '../../../tests/recorders';
 import {

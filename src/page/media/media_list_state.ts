@@ -1,12 +1,12 @@
-import { appState } from '../../inherited';
-import { Media, VisibilityLevel } from '../../model/media';
-import { HomeService } from '../../service/home_service';
-import { MediaService } from '../../service/media_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE, PageCursor } from '../../common/paging';
-import { maskForLog } from '../../utils/mask';
-import { PageState } from '../../utils/page_state';
-import { TimeUtil, toShootDate } from '../../utils/time_util';
-import { Toast } from '../../utils/toast_util';
+import { appState } from '@/inherited';
+import { Media, VisibilityLevel } from '@/model/media';
+import { HomeService } from '@/service/home_service';
+import { MediaService } from '@/service/media_service';
+import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE, PageCursor } from '@/common/paging';
+import { maskForLog } from '@/utils/mask';
+import { PageState } from '@/page_kit/page_state';
+import { TimeUtil, toShootDate } from '@/utils/time_util';
+import { Toast } from '@/utils/toast_util';
 import { SharedMediaList } from './shared_media_list';
 
 /** The `listType` of the community album; any other value is one child's day. */

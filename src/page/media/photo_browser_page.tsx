@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useGesture } from '@use-gesture/react';
-import { usePage } from '../../utils/navigator/navigator_view';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import './photo_browser_page.css';
 
 /** The zoom limits when the opener sets none: the photo fitted to the screen, and four times that. */

@@ -1,5 +1,5 @@
-import type { Media } from '../../model/media';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Media } from '@/model/media';
+import { ChangeNotifier } from '@/page_kit/change_notifier';
 
 /** Announces changes inside the items of a list (likes, comments), not of the list itself. */
 class ItemFieldChanges extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Media } from '../../model/media';
+import { Media } from '@/model/media';
 import { VIDEO_DEFAULT_TITLE, videoAddress, videoTitle } from './video_player_page';
 
 const PREFIX = 'http://cdn.example.com/';

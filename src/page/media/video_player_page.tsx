@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { Media } from '../../model/media';
-import { Settings } from '../../common/settings';
-import { describeFailure } from '../../utils/failure';
-import { Navigation } from '../../utils/navigator/navigator';
-import { usePage } from '../../utils/navigator/navigator_view';
-import { StringUtil } from '../../utils/string_util';
+import type { Media } from '@/model/media';
+import { Settings } from '@/common/settings';
+import { describeFailure } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { StringUtil } from '@/utils/string_util';
 import './video_player_page.css';
 
 export const VIDEO_DEFAULT_TITLE = '视频播放';

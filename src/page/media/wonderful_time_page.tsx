@@ -1,16 +1,16 @@
 import { lazy, useState } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useAppState } from '../../inherited';
-import { MediaKind } from '../../model/media';
-import type { MomentMedia } from '../../model/moment_media';
-import { LazyImage } from '../../component/lazy_image';
-import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '../../component/media/media_cell';
-import { useScrollEnd } from '../../component/media/use_scroll_end';
-import { TitleBar } from '../../component/title_bar';
-import { UploadButton } from '../../component/open_upload';
-import { Layout } from '../../utils/layout';
-import { usePageState } from '../../utils/page_state';
-import { ui_commons } from '../../utils/ui_commons';
+import { useAppState } from '@/inherited';
+import { MediaKind } from '@/model/media';
+import type { MomentMedia } from '@/model/moment_media';
+import { LazyImage } from '@/component/lazy_image';
+import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '@/component/media/media_cell';
+import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { TitleBar } from '@/component/title_bar';
+import { UploadButton } from '@/component/open_upload';
+import { Layout } from '@/utils/layout';
+import { usePageState } from '@/page_kit/page_state';
+import { ui_commons } from '@/utils/ui_commons';
 import { WonderfulTimeState, highlightDayArgs } from './wonderful_time_state';
 import './wonderful_time_page.css';
 

@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 
 const svc = vi.hoisted(() => ({ moments: vi.fn() }));
 
-vi.mock('../../service/wonderful_time_service', () => ({
+vi.mock('@/service/wonderful_time_service', () => ({
   WonderfulTimeService: { getMomentMediaPullService: svc.moments },
 }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { appState } from '../../inherited';
-import { Child } from '../../model/child';
-import { FamilyVos } from '../../model/family_vos';
-import { MomentMedia } from '../../model/moment_media';
-import { OssConfig } from '../../model/oss_config';
-import { User } from '../../model/user';
-import { NO_MORE_DATA_TEXT } from '../../common/paging';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
+import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { FamilyVos } from '@/model/family_vos';
+import { MomentMedia } from '@/model/moment_media';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { NO_MORE_DATA_TEXT } from '@/common/paging';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { deferred } from '../../../tests/promises';
 import { recordToasts } from '../../../tests/recorders';
 import { WonderfulTimeState, highlightDayArgs } from './wonderful_time_state';

@@ -1,9 +1,9 @@
-import { appState } from '../../inherited';
-import { MomentMedia } from '../../model/moment_media';
-import { WonderfulTimeService } from '../../service/wonderful_time_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '../../common/paging';
-import { PageState } from '../../utils/page_state';
-import { Toast } from '../../utils/toast_util';
+import { appState } from '@/inherited';
+import { MomentMedia } from '@/model/moment_media';
+import { WonderfulTimeService } from '@/service/wonderful_time_service';
+import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '@/common/paging';
+import { PageState } from '@/page_kit/page_state';
+import { Toast } from '@/utils/toast_util';
 import type { MediaListArgs } from './media_list_state';
 
 /** From the page's opening to its first load. */

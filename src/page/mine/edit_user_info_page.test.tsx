@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../inherited';
-import { OssConfig } from '../../model/oss_config';
-import { User } from '../../model/user';
-import { UserService } from '../../service/user_service';
-import { FailureText } from '../../utils/failure';
-import { Navigation } from '../../utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { UserService } from '@/service/user_service';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { EditUserInfoPage, profileFailure, profileText } from './edit_user_info_page';
 import {
   advance,
@@ -17,7 +17,7 @@ import {
   typeInto,
 } from '../../../tests/sign_in_kit';
 
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: {
     updateUserInfo: vi.fn(),
     logOut: vi.fn(async () => null),

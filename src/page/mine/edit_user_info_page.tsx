@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { appState } from '../../inherited';
-import { FORM_CLOSE_MS } from '../../component/form/form_close';
-import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '../../component/form/modal_form';
-import { UserService } from '../../service/user_service';
-import { usePage } from '../../utils/navigator/navigator_view';
-import { usePendingRequest } from '../../utils/pending_request';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
+import { appState } from '@/inherited';
+import { FORM_CLOSE_MS } from '@/component/form/form_close';
+import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '@/component/form/modal_form';
+import { UserService } from '@/service/user_service';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 
 /** Longest nickname and signature, in whole characters after trimming. */
 export const PROFILE_TEXT_MAX = 32;

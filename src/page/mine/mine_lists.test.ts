@@ -7,32 +7,32 @@ const svc = vi.hoisted(() => ({
   getChildList: vi.fn(),
   getUserMemberList: vi.fn(),
 }));
-vi.mock('../../service/child_service', () => ({
+vi.mock('@/service/child_service', () => ({
   ChildService: { getChildrenByCreatorId: svc.getChildrenByCreatorId },
 }));
-vi.mock('../../service/family_service', () => ({
+vi.mock('@/service/family_service', () => ({
   FamilyService: {
     getFamilyInfoByCreatorId: svc.getFamilyInfoByCreatorId,
     removeUserFromFamily: svc.removeUserFromFamily,
   },
 }));
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
-vi.mock('../../service/mine_service', () => ({
+vi.mock('@/service/mine_service', () => ({
   getChildList: svc.getChildList,
   getUserMemberList: svc.getUserMemberList,
 }));
 
-import { appState } from '../../inherited';
-import { Child } from '../../model/child';
-import { FamilyMember } from '../../model/family_member';
-import { FamilyVos } from '../../model/family_vos';
-import { OssConfig } from '../../model/oss_config';
-import { User } from '../../model/user';
-import { memoryStore, setPreferenceStore } from '../../platform/preferences';
-import { FailureText } from '../../utils/failure';
-import type { ToastRequest } from '../../utils/toast_layer';
+import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { FamilyMember } from '@/model/family_member';
+import { FamilyVos } from '@/model/family_vos';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { memoryStore, setPreferenceStore } from '@/platform/preferences';
+import { FailureText } from '@/utils/failure';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import { ChildListState, type ChildListOpeners } from './child/child_list_state';
 import { JoinFamilyState } from './family/join_family_state';
 import { UserMemberListState, memberLine } from './family/user_member_list_state';

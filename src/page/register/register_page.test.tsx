@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../inherited';
-import { OssConfig } from '../../model/oss_config';
-import { UserService } from '../../service/user_service';
-import { FALLBACK_FAILURE_TEXT, FailureText } from '../../utils/failure';
-import { setDialogLayer } from '../../utils/dialogs';
-import { Navigation } from '../../utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { OssConfig } from '@/model/oss_config';
+import { UserService } from '@/service/user_service';
+import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
+import { setDialogLayer } from '@/page_kit/dialogs';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import {
   advance,
   deferred,
@@ -17,10 +17,10 @@ import {
 } from '../../../tests/sign_in_kit';
 import { nicknameToSend, RegisterPage } from './register_page';
 
-vi.mock('../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: { register: vi.fn(), getOssConfig: vi.fn(), getCode: vi.fn() },
 }));
-vi.mock('../mine/family/create_family_page', () => ({
+vi.mock('@/page/mine/family/create_family_page', () => ({
   CreateFamilyPage: ({ userId }: { userId?: string }) => <p>create family for {userId}</p>,
 }));
 

@@ -1,5 +1,5 @@
-import { usePageState } from '../../utils/page_state';
-import { usePage } from '../../utils/navigator/navigator_view';
+import { usePageState } from '@/page_kit/page_state';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import { FeedbackState } from './feedback_state';
 import { AddTile, PictureTile, TextBox, TileArea, UploadPage } from './upload_widgets';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const svc = vi.hoisted(() => ({ feedbackQuestion: vi.fn(), feedbackQuestionByMeida: vi.fn() }));
-vi.mock('../../service/feedback_servie', () => ({ FeedbackService: svc }));
+vi.mock('@/service/feedback_servie', () => ({ FeedbackService: svc }));
 
-import { setPicturePicker, type PickedPicture } from '../../platform/picture_picker';
-import type { StorageHooks } from '../../service/oss_post';
-import { FailureText, TransportFailure } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
-import { TimeUtil } from '../../utils/time_util';
-import type { ToastRequest } from '../../utils/toast_layer';
+import { setPicturePicker, type PickedPicture } from '@/platform/picture_picker';
+import type { StorageHooks } from '@/service/oss_post';
+import { FailureText, TransportFailure } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import { TimeUtil } from '@/utils/time_util';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import { deferred } from '../../../tests/promises';
 import {
   dialogs,

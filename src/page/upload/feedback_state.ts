@@ -1,14 +1,14 @@
-import { appState } from '../../inherited';
-import { FORM_CLOSE_MS } from '../../component/form/form_close';
-import { Constant } from '../../common/constant';
-import { picturePicker, type PickedPicture } from '../../platform/picture_picker';
-import { FeedbackService } from '../../service/feedback_servie';
-import { describeFailure, failureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
-import { OssUtil } from '../../utils/oss_util';
-import { StringUtil } from '../../utils/string_util';
-import { TimeUtil } from '../../utils/time_util';
-import { Toast } from '../../utils/toast_util';
+import { appState } from '@/inherited';
+import { FORM_CLOSE_MS } from '@/component/form/form_close';
+import { Constant } from '@/common/constant';
+import { picturePicker, type PickedPicture } from '@/platform/picture_picker';
+import { FeedbackService } from '@/service/feedback_servie';
+import { describeFailure, failureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import { OssUtil } from '@/utils/oss_util';
+import { StringUtil } from '@/utils/string_util';
+import { TimeUtil } from '@/utils/time_util';
+import { Toast } from '@/utils/toast_util';
 import { MissingStorageSettings } from './media_upload_step';
 import { FAILURE_CLOSE_MS, UploadFormState, renewApiClient } from './upload_form_state';
 

@@ -7,14 +7,14 @@ const svc = vi.hoisted(() => ({
   pushMediaRecord: vi.fn(),
   pullOneDayMediasService: vi.fn(),
 }));
-vi.mock('../../service/media_service', () => ({ MediaService: svc }));
+vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
-import type { Child } from '../../model/child';
-import type { Media } from '../../model/media';
-import { localPathOf } from '../../photo_picker';
-import type { StorageHooks } from '../../service/oss_post';
-import { FailureText, NoAnswerFailure } from '../../utils/failure';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { Child } from '@/model/child';
+import type { Media } from '@/model/media';
+import { localPathOf } from '@/photo_picker';
+import type { StorageHooks } from '@/service/oss_post';
+import { FailureText, NoAnswerFailure } from '@/utils/failure';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import { pickedAsset, quietKit, shown, signIn, signOut } from '../../../tests/upload_kit';
 import { type FileChainHost, type FileOutcome, runFileChain } from './media_upload_step';
 import type { UnansweredPush } from './push_lookup';

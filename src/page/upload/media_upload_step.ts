@@ -1,14 +1,14 @@
-import { appState } from '../../inherited';
-import type { Child } from '../../model/child';
-import { Media, MediaKind, VisibilityLevel } from '../../model/media';
-import { PickedFiles, fileNameOf } from '../../photo_picker';
-import { MediaService } from '../../service/media_service';
-import { FailureText, NoAnswerFailure, describeFailure, failureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
-import { type JsonMap, countAboveZero } from '../../utils/json_util';
-import { OssUtil } from '../../utils/oss_util';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
+import { appState } from '@/inherited';
+import type { Child } from '@/model/child';
+import { Media, MediaKind, VisibilityLevel } from '@/model/media';
+import { PickedFiles, fileNameOf } from '@/photo_picker';
+import { MediaService } from '@/service/media_service';
+import { FailureText, NoAnswerFailure, describeFailure, failureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import { type JsonMap, countAboveZero } from '@/utils/json_util';
+import { OssUtil } from '@/utils/oss_util';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import {
   FAILURE_CLOSE_MS,
   NO_ROOM_TEXT,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const svc = vi.hoisted(() => ({ pullOneDayMediasService: vi.fn() }));
-vi.mock('../../service/media_service', () => ({ MediaService: svc }));
+vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
 import { LOOKUP_MAX_PAGES, LOOKUP_PAGE_SIZE, addressNamesKey, isRecorded } from './push_lookup';
 

@@ -1,5 +1,5 @@
-import { Media } from '../../model/media';
-import { MediaService } from '../../service/media_service';
+import { Media } from '@/model/media';
+import { MediaService } from '@/service/media_service';
 
 /**
  * A file's object whose record push got no answer (a time-out, a dropped connection): the

@@ -1,5 +1,5 @@
-import { usePageState } from '../../utils/page_state';
-import { usePage } from '../../utils/navigator/navigator_view';
+import { usePageState } from '@/page_kit/page_state';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import { UploadAlbumDiaryState } from './upload_album_diary_state';
 import { LabelRow, RecordDatePanel, RecordDateRow, TextBox, UploadPage } from './upload_widgets';
 

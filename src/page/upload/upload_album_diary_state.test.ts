@@ -5,16 +5,16 @@ const svc = vi.hoisted(() => ({
   saveMediaInfo: vi.fn(),
   getChildCurrentAge: vi.fn(),
 }));
-vi.mock('../../service/media_service', () => ({
+vi.mock('@/service/media_service', () => ({
   MediaService: { pullFamilyAccountPermit: svc.pullFamilyAccountPermit, saveMediaInfo: svc.saveMediaInfo },
 }));
-vi.mock('../../service/child_service', () => ({
+vi.mock('@/service/child_service', () => ({
   ChildService: { getChildCurrentAge: svc.getChildCurrentAge },
 }));
 
-import { FailureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
-import type { ToastRequest } from '../../utils/toast_layer';
+import { FailureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import {
   dialogs,
   quietKit,

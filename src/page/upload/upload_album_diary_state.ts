@@ -1,12 +1,12 @@
-import { isJsonObject } from '../../model/json_fields';
-import { AgeBucket, MediaKind, VisibilityLevel } from '../../model/media';
-import { ChildService } from '../../service/child_service';
-import { MediaService } from '../../service/media_service';
-import { describeFailure, failureText } from '../../utils/failure';
-import { StringUtil } from '../../utils/string_util';
-import { TimeUtil } from '../../utils/time_util';
-import { Toast } from '../../utils/toast_util';
-import { countAboveZero } from '../../utils/json_util';
+import { isJsonObject } from '@/model/json_fields';
+import { AgeBucket, MediaKind, VisibilityLevel } from '@/model/media';
+import { ChildService } from '@/service/child_service';
+import { MediaService } from '@/service/media_service';
+import { describeFailure, failureText } from '@/utils/failure';
+import { StringUtil } from '@/utils/string_util';
+import { TimeUtil } from '@/utils/time_util';
+import { Toast } from '@/utils/toast_util';
+import { countAboveZero } from '@/utils/json_util';
 import {
   DESCRIPTION_MAX,
   FAILURE_CLOSE_MS,

@@ -7,12 +7,12 @@ const svc = vi.hoisted(() => ({
   pushMediaRecord: vi.fn(),
   pullOneDayMediasService: vi.fn(),
 }));
-vi.mock('../../service/media_service', () => ({ MediaService: svc }));
+vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
-import type { Media } from '../../model/media';
-import { PhotoPicker, PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
-import { FailureText, NoAnswerFailure, TransportFailure } from '../../utils/failure';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { Media } from '@/model/media';
+import { PhotoPicker, PhotoPickerAsset, PickedFiles, localPathOf } from '@/photo_picker';
+import { FailureText, NoAnswerFailure, TransportFailure } from '@/utils/failure';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import {
   dialogs,
   flight,
@@ -25,7 +25,7 @@ import {
   signOut,
   untilReal,
 } from '../../../tests/upload_kit';
-import type { StorageHooks } from '../../service/oss_post';
+import type { StorageHooks } from '@/service/oss_post';
 import { type PhotoCheckInput, UploadAlbumState, photoCheckFailure } from './upload_album_state';
 
 const channel = PhotoPicker.channel;
@@ -463,7 +463,7 @@ describe('a run that stops midway', () => {
 
   test('an unreadable file stops the run with a text', async () => {
     const state = await withPhotos('A');
-    const { PickedFiles, localPathOf } = await import('../../photo_picker');
+    const { PickedFiles, localPathOf } = await import('@/photo_picker');
     PickedFiles.forget(localPathOf(state.photos[0].asset.url));
     await run(state);
     expect(shown(toasts)).toEqual(['bottom:无法读取所选文件，请重新选择']);

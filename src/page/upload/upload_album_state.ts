@@ -1,7 +1,7 @@
-import type { Child } from '../../model/child';
-import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
+import type { Child } from '@/model/child';
+import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '@/photo_picker';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import { type FileOutcome, runFileChain, stopRun } from './media_upload_step';
 import type { UnansweredPush } from './push_lookup';
 import {

@@ -1,6 +1,6 @@
-import { PickedFiles } from '../../photo_picker';
-import { usePageState } from '../../utils/page_state';
-import { usePage } from '../../utils/navigator/navigator_view';
+import { PickedFiles } from '@/photo_picker';
+import { usePageState } from '@/page_kit/page_state';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import { UploadAlbumVideoState } from './upload_album_video_state';
 import {
   AddTile,

@@ -7,12 +7,12 @@ const svc = vi.hoisted(() => ({
   pushMediaRecord: vi.fn(),
   pullOneDayMediasService: vi.fn(),
 }));
-vi.mock('../../service/media_service', () => ({ MediaService: svc }));
+vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
-import type { Media } from '../../model/media';
-import { PhotoPicker } from '../../photo_picker';
-import { FailureText, NoAnswerFailure } from '../../utils/failure';
-import type { ToastRequest } from '../../utils/toast_layer';
+import type { Media } from '@/model/media';
+import { PhotoPicker } from '@/photo_picker';
+import { FailureText, NoAnswerFailure } from '@/utils/failure';
+import type { ToastRequest } from '@/page_kit/toast_layer';
 import {
   dialogs,
   flight,

@@ -1,8 +1,8 @@
-import type { Child } from '../../model/child';
-import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '../../photo_picker';
-import { OssUtil } from '../../utils/oss_util';
-import { StringUtil } from '../../utils/string_util';
-import { Toast } from '../../utils/toast_util';
+import type { Child } from '@/model/child';
+import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '@/photo_picker';
+import { OssUtil } from '@/utils/oss_util';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import { runFileChain } from './media_upload_step';
 import type { UnansweredPush } from './push_lookup';
 import { pickerTexts } from './upload_album_state';

@@ -1,14 +1,14 @@
-import { appState } from '../../inherited';
-import type { Child } from '../../model/child';
-import { MediaLabel } from '../../model/media';
-import { type PhotoPickerAsset, PickedFiles, localPathOf } from '../../photo_picker';
-import { MediaService } from '../../service/media_service';
-import { describeFailure, FailureText } from '../../utils/failure';
-import { HttpManager } from '../../utils/http/http_manager';
-import { PageState } from '../../utils/page_state';
-import { StringUtil } from '../../utils/string_util';
-import { TimeUtil, toShootDate } from '../../utils/time_util';
-import { ui_commons, type LoadingHandle } from '../../utils/ui_commons';
+import { appState } from '@/inherited';
+import type { Child } from '@/model/child';
+import { MediaLabel } from '@/model/media';
+import { type PhotoPickerAsset, PickedFiles, localPathOf } from '@/photo_picker';
+import { MediaService } from '@/service/media_service';
+import { describeFailure, FailureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import { PageState } from '@/page_kit/page_state';
+import { StringUtil } from '@/utils/string_util';
+import { TimeUtil, toShootDate } from '@/utils/time_util';
+import { ui_commons, type LoadingHandle } from '@/utils/ui_commons';
 
 export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
 export const UPLOAD_NETWORK_TEXT = '上传网络异常';

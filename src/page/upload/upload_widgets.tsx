@@ -1,13 +1,13 @@
 import { Suspense, lazy, useId, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
-import { Layout } from '../../utils/layout';
-import { useBackInterceptor, usePage } from '../../utils/navigator/navigator_view';
+import { Layout } from '@/utils/layout';
+import { useBackInterceptor, usePage } from '@/page_kit/navigator/navigator_view';
 import { MEDIA_LABELS, type RecordFormState } from './upload_form_state';
 import './upload_pages.css';
 
 const DateWheelPicker = lazy(() =>
-  import('../../component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
+  import('@/component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
 );
 
 /**

@@ -1,5 +1,5 @@
 import type { AxiosError } from 'axios';
-import { NoAnswerFailure, TransportFailure } from '../failure';
+import { NoAnswerFailure, TransportFailure } from '@/utils/failure';
 
 /**
  * What an error of the HTTP client means for the caller, with the client's message: without

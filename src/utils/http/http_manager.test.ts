@@ -290,8 +290,11 @@ test('the manager and its stages load no DOM, Ionic or Capacitor module, so a wo
     for (const [, specifier] of source.matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)) {
       expect(specifier).not.toMatch(/@ionic|@capacitor|react|\/page\/|\/component\//);
       if (specifier.startsWith('.')) visit(resolve(dirname(file), `${specifier}.ts`));
+      else if (specifier.startsWith('@/')) visit(resolve(srcRoot, `${specifier.slice(2)}.ts`));
     }
   };
-  visit(resolve(dirname(fileURLToPath(import.meta.url)), 'http_manager.ts'));
+  const here = dirname(fileURLToPath(import.meta.url));
+  const srcRoot = resolve(here, '../..');
+  visit(resolve(here, 'http_manager.ts'));
   expect(seen.size).toBeGreaterThan(4);
 });

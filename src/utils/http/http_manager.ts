@@ -6,8 +6,8 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { Settings } from '../../common/settings';
-import { toJsonText } from '../mask';
+import { Settings } from '@/common/settings';
+import { toJsonText } from '@/utils/mask';
 import {
   installInterceptors,
   LogsInterceptors,

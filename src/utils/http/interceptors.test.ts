@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AesUtil } from '../aes_util';
-import { MASK } from '../mask';
+import { AesUtil } from '@/utils/aes_util';
+import { MASK } from '@/utils/mask';
 import { decodeTextBody } from './interceptors';
 
 describe('decoding a text answer', () => {

@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
-import { errorMessage } from '../failure';
+import { errorMessage } from '@/utils/failure';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AesUtil } from '../aes_util';
-import { JsonUtil, type JsonMap } from '../json_util';
-import { maskAnswerText, maskByPattern, maskForLog, maskParsedJson } from '../mask';
+import { AesUtil } from '@/utils/aes_util';
+import { JsonUtil, type JsonMap } from '@/utils/json_util';
+import { maskAnswerText, maskByPattern, maskForLog, maskParsedJson } from '@/utils/mask';
 
 /**
  * One stage of the API client's pipeline. A stage that leaves an operation out passes

@@ -1,15 +1,15 @@
 import { lazy } from 'react';
-import { FabButton } from '../../../component/fab_button';
-import { SimplePage } from '../../../component/simple_page';
-import { offerCreateFamily } from '../../../component/create_family_offer';
-import type { OperateChildModalProps } from '../../../component/operate_child_modal';
-import { Navigation } from '../../../utils/navigator/navigator';
-import { usePageState } from '../../../utils/page_state';
-import { MineList, MineListRow } from '../mine_list';
+import { FabButton } from '@/component/fab_button';
+import { SimplePage } from '@/component/simple_page';
+import { offerCreateFamily } from '@/component/create_family_offer';
+import type { OperateChildModalProps } from '@/component/operate_child_modal';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePageState } from '@/page_kit/page_state';
+import { MineList, MineListRow } from '@/page/mine/mine_list';
 import { ChildListState, type ChildListOpeners } from './child_list_state';
 
 const OperateChildModal = lazy(() =>
-  import('../../../component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
+  import('@/component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
 );
 
 const openers: ChildListOpeners = {

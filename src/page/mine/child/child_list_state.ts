@@ -1,13 +1,13 @@
-import { appState } from '../../../inherited';
-import { Child } from '../../../model/child';
-import { familyAccountIn } from '../../../model/family';
-import { ChildService } from '../../../service/child_service';
-import { FamilyService } from '../../../service/family_service';
-import { maskForLog } from '../../../utils/mask';
-import { PageState } from '../../../utils/page_state';
-import { StringUtil } from '../../../utils/string_util';
-import { ToastUtil } from '../../../utils/toast_util';
-import type { OperateChildModalProps } from '../../../component/operate_child_modal';
+import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { familyAccountIn } from '@/model/family';
+import { ChildService } from '@/service/child_service';
+import { FamilyService } from '@/service/family_service';
+import { maskForLog } from '@/utils/mask';
+import { PageState } from '@/page_kit/page_state';
+import { StringUtil } from '@/utils/string_util';
+import { ToastUtil } from '@/utils/toast_util';
+import type { OperateChildModalProps } from '@/component/operate_child_modal';
 
 /** From the page's start, or a form's end, to the list request. */
 export const CHILD_LIST_WAIT_MS = 200;

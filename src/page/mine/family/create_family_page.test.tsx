@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../../inherited';
-import { FamilyService } from '../../../service/family_service';
-import { FailureText } from '../../../utils/failure';
-import { Navigation } from '../../../utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { FamilyService } from '@/service/family_service';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { CreateFamilyPage, createFamilyFailure, familyNickNameToSend } from './create_family_page';
 import { deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../../../tests/relation_wheel';
 
-vi.mock('../../../service/family_service', () => ({ FamilyService: { createFamilyService: vi.fn() } }));
-vi.mock('../../../component/operate_child_modal', () => ({
+vi.mock('@/service/family_service', () => ({ FamilyService: { createFamilyService: vi.fn() } }));
+vi.mock('@/component/operate_child_modal', () => ({
   OperateChildModal: (props: Record<string, unknown>) => <p>child form {JSON.stringify(props)}</p>,
 }));
 

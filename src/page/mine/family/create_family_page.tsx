@@ -1,23 +1,23 @@
 import { lazy, useState, type CSSProperties } from 'react';
-import { appState } from '../../../inherited';
-import { FamilyVos } from '../../../model/family_vos';
-import { AdminRole, familyAccountIn } from '../../../model/family';
-import { RelationType } from '../../../common/relation_type';
-import { FamilyService } from '../../../service/family_service';
-import { FormInput, MainButton } from '../../../component/form/form_widgets';
-import { RelationLine } from '../../../component/relation_picker';
-import { SimplePage } from '../../../component/simple_page';
-import { Layout } from '../../../utils/layout';
-import { maskForLog } from '../../../utils/mask';
-import { Navigation } from '../../../utils/navigator/navigator';
-import { usePage } from '../../../utils/navigator/navigator_view';
-import { usePendingRequest } from '../../../utils/pending_request';
-import { StringUtil } from '../../../utils/string_util';
-import { Toast } from '../../../utils/toast_util';
+import { appState } from '@/inherited';
+import { FamilyVos } from '@/model/family_vos';
+import { AdminRole, familyAccountIn } from '@/model/family';
+import { RelationType } from '@/common/relation_type';
+import { FamilyService } from '@/service/family_service';
+import { FormInput, MainButton } from '@/component/form/form_widgets';
+import { RelationLine } from '@/component/relation_picker';
+import { SimplePage } from '@/component/simple_page';
+import { Layout } from '@/utils/layout';
+import { maskForLog } from '@/utils/mask';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 import './create_family_page.css';
 
 const OperateChildModal = lazy(() =>
-  import('../../../component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
+  import('@/component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
 );
 
 /** Longest family nickname, in whole characters after trimming. */

@@ -1,14 +1,14 @@
 import { lazy } from 'react';
-import { appState } from '../../../inherited';
-import type { Child } from '../../../model/child';
-import { SimplePage } from '../../../component/simple_page';
-import { Navigation } from '../../../utils/navigator/navigator';
-import { usePageState } from '../../../utils/page_state';
-import { MineList, MineListRow } from '../mine_list';
+import { appState } from '@/inherited';
+import type { Child } from '@/model/child';
+import { SimplePage } from '@/component/simple_page';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePageState } from '@/page_kit/page_state';
+import { MineList, MineListRow } from '@/page/mine/mine_list';
 import { JoinFamilyState } from './join_family_state';
 
 const EditRelationForm = lazy(() =>
-  import('../../../component/edit_relation_form').then((m) => ({ default: m.EditRelationForm })),
+  import('@/component/edit_relation_form').then((m) => ({ default: m.EditRelationForm })),
 );
 
 /** "修改关系": the form over this page; nothing waits for it, the row keeps its loaded code. */

@@ -1,10 +1,10 @@
-import { appState } from '../../../inherited';
-import { Child } from '../../../model/child';
-import { FamilyService } from '../../../service/family_service';
-import * as mine_service from '../../../service/mine_service';
-import { PageState } from '../../../utils/page_state';
-import { StringUtil } from '../../../utils/string_util';
-import { ToastUtil } from '../../../utils/toast_util';
+import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { FamilyService } from '@/service/family_service';
+import * as mine_service from '@/service/mine_service';
+import { PageState } from '@/page_kit/page_state';
+import { StringUtil } from '@/utils/string_util';
+import { ToastUtil } from '@/utils/toast_util';
 
 /** From the page's start to its list request. */
 export const JOINED_LIST_WAIT_MS = 200;

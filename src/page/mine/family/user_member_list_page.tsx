@@ -1,16 +1,14 @@
 import { lazy } from 'react';
-import { appState } from '../../../inherited';
-import { FabButton } from '../../../component/fab_button';
-import { SimplePage } from '../../../component/simple_page';
-import { Navigation } from '../../../utils/navigator/navigator';
-import { usePageState } from '../../../utils/page_state';
-import { MineList, MineListRow } from '../mine_list';
+import { appState } from '@/inherited';
+import { FabButton } from '@/component/fab_button';
+import { SimplePage } from '@/component/simple_page';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePageState } from '@/page_kit/page_state';
+import { MineList, MineListRow } from '@/page/mine/mine_list';
 import { UserMemberListState, listedFamily, memberLine } from './user_member_list_state';
 import './user_member_list_page.css';
 
-const InvitedForm = lazy(() =>
-  import('../../../component/invited_form').then((m) => ({ default: m.InvitedForm })),
-);
+const InvitedForm = lazy(() => import('@/component/invited_form').then((m) => ({ default: m.InvitedForm })));
 
 /** "+邀请": the invitation form over this page; nothing waits for it. */
 function openInvite(): void {

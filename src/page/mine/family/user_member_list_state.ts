@@ -1,10 +1,10 @@
-import { appState } from '../../../inherited';
-import { FamilyMember } from '../../../model/family_member';
-import { FamilyService } from '../../../service/family_service';
-import * as mine_service from '../../../service/mine_service';
-import { PageState } from '../../../utils/page_state';
-import { StringUtil } from '../../../utils/string_util';
-import { ToastUtil } from '../../../utils/toast_util';
+import { appState } from '@/inherited';
+import { FamilyMember } from '@/model/family_member';
+import { FamilyService } from '@/service/family_service';
+import * as mine_service from '@/service/mine_service';
+import { PageState } from '@/page_kit/page_state';
+import { StringUtil } from '@/utils/string_util';
+import { ToastUtil } from '@/utils/toast_util';
 
 /** From the page's start to its list request. */
 export const MEMBER_LIST_WAIT_MS = 200;

@@ -1,13 +1,13 @@
 import { lazy, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Layout } from '../../../utils/layout';
-import { Navigation } from '../../../utils/navigator/navigator';
-import { usePage } from '../../../utils/navigator/navigator_view';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { usePage } from '@/page_kit/navigator/navigator_view';
 import './about_app_page.css';
 
 const PrivacyModal = lazy(() =>
-  import('../../../component/privacy_modal').then((m) => ({ default: m.PrivacyModal })),
+  import('@/component/privacy_modal').then((m) => ({ default: m.PrivacyModal })),
 );
 
 /** The version the page shows, fixed. */

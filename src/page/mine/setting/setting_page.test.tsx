@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../../../inherited';
-import { OssConfig } from '../../../model/oss_config';
-import { User } from '../../../model/user';
-import { UserService } from '../../../service/user_service';
-import { FailureText } from '../../../utils/failure';
-import { Navigation } from '../../../utils/navigator/navigator';
+import { appState } from '@/inherited';
+import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
+import { UserService } from '@/service/user_service';
+import { FailureText } from '@/utils/failure';
+import { Navigation } from '@/page_kit/navigator/navigator';
 import { SettingPage } from './setting_page';
 import { UpdatePwdPage, updatePwdFailure } from './update_pwd_page';
 import {
@@ -18,7 +18,7 @@ import {
   typeInto,
 } from '../../../../tests/sign_in_kit';
 
-vi.mock('../../../service/user_service', () => ({
+vi.mock('@/service/user_service', () => ({
   UserService: {
     updatePwd: vi.fn(),
     logOut: vi.fn(async () => null),
@@ -26,7 +26,7 @@ vi.mock('../../../service/user_service', () => ({
     getOssConfig: vi.fn(),
   },
 }));
-vi.mock('../../upload/feedback_page', () => ({
+vi.mock('@/page/upload/feedback_page', () => ({
   FeedbackPage: (props: { userId: string; mobile: string }) => <p>feedback for {JSON.stringify(props)}</p>,
 }));
 

@@ -1,15 +1,15 @@
 import { lazy, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { appState } from '../../../inherited';
-import { SimplePage } from '../../../component/simple_page';
-import { Layout } from '../../../utils/layout';
-import { Navigation } from '../../../utils/navigator/navigator';
-import { Toast } from '../../../utils/toast_util';
+import { appState } from '@/inherited';
+import { SimplePage } from '@/component/simple_page';
+import { Layout } from '@/utils/layout';
+import { Navigation } from '@/page_kit/navigator/navigator';
+import { Toast } from '@/utils/toast_util';
 import './setting_page.css';
 
 const FeedbackPage = lazy(() =>
-  import('../../upload/feedback_page').then((m) => ({ default: m.FeedbackPage })),
+  import('@/page/upload/feedback_page').then((m) => ({ default: m.FeedbackPage })),
 );
 const UpdatePwdPage = lazy(() => import('./update_pwd_page').then((m) => ({ default: m.UpdatePwdPage })));
 

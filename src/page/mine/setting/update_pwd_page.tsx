@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { FORM_CLOSE_MS } from '../../../component/form/form_close';
-import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '../../../component/form/modal_form';
-import { UserService } from '../../../service/user_service';
-import { usePage } from '../../../utils/navigator/navigator_view';
-import { usePendingRequest } from '../../../utils/pending_request';
-import { StringUtil } from '../../../utils/string_util';
-import { Toast } from '../../../utils/toast_util';
+import { FORM_CLOSE_MS } from '@/component/form/form_close';
+import { CaptionInput, ConfirmButton, FormLine, ModalForm } from '@/component/form/modal_form';
+import { UserService } from '@/service/user_service';
+import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePendingRequest } from '@/page_kit/pending_request';
+import { StringUtil } from '@/utils/string_util';
+import { Toast } from '@/utils/toast_util';
 
 export interface UpdatePwdFields {
   oldPassword: string;

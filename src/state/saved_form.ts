@@ -1,7 +1,7 @@
-import { FormKeys } from './platform/form_keys';
-import { preferenceStore, type KeyValueStore } from './platform/preferences';
-import { secureStore } from './platform/secure_store';
-import { describeFailure } from './utils/failure';
+import { FormKeys } from '@/platform/form_keys';
+import { preferenceStore, type KeyValueStore } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure_store';
+import { describeFailure } from '@/utils/failure';
 
 /** The sign-in form's values kept for the next sign-in. */
 export interface FormFieldValues {

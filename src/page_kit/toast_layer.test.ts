@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ToastUtil, setToastLayer } from './toast_util';
+import { ToastUtil, setToastLayer } from '@/utils/toast_util';
 import { ionicToastLayer } from './toast_layer';
 
 const toastsInPage = () =>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoadingDialogHost, openLoadingDialogCount } from './loading_dialog';
-import { ui_commons } from './ui_commons';
+import { ui_commons } from '@/utils/ui_commons';
 import { BackKey, BackPriority } from './navigator/back_key';
 import { Navigation } from './navigator/navigator';
 

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { describeFailure, failureText } from './failure';
-import { HttpManager } from './http/http_manager';
+import { describeFailure, failureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
 import type { LoadingHandle } from './loading_dialog';
 import { usePage } from './navigator/page_handle';
-import { Toast } from './toast_util';
-import { ui_commons } from './ui_commons';
+import { Toast } from '@/utils/toast_util';
+import { ui_commons } from '@/utils/ui_commons';
 
 export interface RunOptions {
   /** Wait between the dialog and the request (a sign-in's one second); none by default. */

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { describeFailure, failureText } from './failure';
-import { HttpManager } from './http/http_manager';
+import { describeFailure, failureText } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
 import { usePage } from './navigator/page_handle';
-import { Toast } from './toast_util';
+import { Toast } from '@/utils/toast_util';
 
 export interface LoadOptions {
   /** Builds a new API client before the call (only pages that do so). */

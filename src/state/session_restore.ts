@@ -1,12 +1,12 @@
-import type { AppState } from './inherited';
-import { User } from './model/user';
-import { UserManager } from './UserManage';
-import { FormKeys } from './platform/form_keys';
-import { secureStore } from './platform/secure_store';
-import { UserService } from './service/user_service';
-import { FailureText, TransportFailure, describeFailure } from './utils/failure';
-import { HttpManager } from './utils/http/http_manager';
-import { StringUtil } from './utils/string_util';
+import type { AppState } from '@/inherited';
+import { User } from '@/model/user';
+import { UserManager } from '@/UserManage';
+import { FormKeys } from '@/platform/form_keys';
+import { secureStore } from '@/platform/secure_store';
+import { UserService } from '@/service/user_service';
+import { FailureText, TransportFailure, describeFailure } from '@/utils/failure';
+import { HttpManager } from '@/utils/http/http_manager';
+import { StringUtil } from '@/utils/string_util';
 
 /**
  * Restores the signed-in session after a restart: with a saved user and token the
