@@ -60,6 +60,14 @@ class ListState extends PageState {
 let toasts: ToastRequest[];
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
+/** One page in: the call, its wait, and the server's answer. */
+async function pageIn(list: ListState, answer: Item[] | null): Promise<void> {
+  void list.next();
+  await advance(1000);
+  list.answer(answer);
+  await advance(0);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -98,12 +106,7 @@ describe('paging one request at a time', () => {
     ['an answer without data', null],
   ])('%s is the end: said each time, and the same page is asked again', async (_case, empty) => {
     const list = new ListState(new PageCount(10));
-    for (const answer of [items(1, 2), empty, empty]) {
-      void list.next();
-      await advance(1000);
-      list.answer(answer);
-      await advance(0);
-    }
+    for (const answer of [items(1, 2), empty, empty]) await pageIn(list, answer);
     expect(list.asked).toEqual(['1/10', '2/10', '2/10']);
     expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT, NO_MORE_DATA_TEXT]);
     expect(list.pager).toMatchObject({ page: 2, isLoading: false });
@@ -165,16 +168,10 @@ describe('a list that loses items while it is shown', () => {
   it('asks for the page that holds the first item not yet shown, and adds only new items', async () => {
     const cursor = new PageCursor<Item>(10);
     const list = new ListState(cursor);
-    void list.next();
-    await advance(1000);
-    list.answer(range(1, 10));
-    await advance(0);
+    await pageIn(list, range(1, 10));
     cursor.lose(list.shown[2]);
-    void list.next();
-    await advance(1000);
-    // The server's page 1 now starts at item 2 and ends with item 11.
-    list.answer([...range(1, 2), ...range(4, 11)]);
-    await advance(0);
+    // The server's page 1 now holds items 1 and 2, then 4 to 11.
+    await pageIn(list, [...range(1, 2), ...range(4, 11)]);
     expect(list.asked).toEqual(['1/10', '1/10']);
     expect(list.shown.map((i) => i.id)).toEqual([...range(1, 10).map((i) => i.id), 11]);
   });
@@ -182,10 +179,7 @@ describe('a list that loses items while it is shown', () => {
   it('a loss while a page is out: that answer tells nothing sure, the page is asked again', async () => {
     const cursor = new PageCursor<Item>(10);
     const list = new ListState(cursor);
-    void list.next();
-    await advance(1000);
-    list.answer(range(1, 10));
-    await advance(0);
+    await pageIn(list, range(1, 10));
     void list.next();
     await advance(1000);
     cursor.lose(list.shown[0]);
@@ -209,12 +203,7 @@ describe("what a list of the timeline's kind adds", () => {
     const replace = vi.fn();
     const list = new ListState(new PageCount(20), { replace });
     list.shown = items(99);
-    for (const answer of [items(1, 2), items(3)]) {
-      void list.next();
-      await advance(1000);
-      list.answer(answer);
-      await advance(0);
-    }
+    for (const answer of [items(1, 2), items(3)]) await pageIn(list, answer);
     expect(replace.mock.calls).toEqual([[items(1, 2)]]);
     expect(list.shown).toEqual(items(99, 3));
   });
@@ -256,12 +245,7 @@ describe("what a list of the timeline's kind adds", () => {
 
   it('an answer that is not the end is a page, also without items', async () => {
     const list = new ListState(new PageCount(20), { isEnd: (answer) => answer === null });
-    for (const answer of [items(1), [], null]) {
-      void list.next();
-      await advance(1000);
-      list.answer(answer);
-      await advance(0);
-    }
+    for (const answer of [items(1), [], null]) await pageIn(list, answer);
     expect(list.asked).toEqual(['1/20', '2/20', '3/20']);
     expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
   });
