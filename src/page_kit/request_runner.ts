@@ -139,7 +139,14 @@ export class RequestRunner {
    * A form's request (see `run`): `init` builds a new API client first; after a success the
    * form stays busy until it closes, so a second tap sends nothing.
    */
-  async submit<T>({ text, init = false, call, onSuccess, closeAfterMs = 0, close }: SubmitOptions<T>) {
+  async submit<T>({
+    text,
+    init = false,
+    call,
+    onSuccess,
+    closeAfterMs = 0,
+    close,
+  }: SubmitOptions<T>): Promise<void> {
     const send = async () => {
       if (init) await HttpManager.instance.init();
       return call();
