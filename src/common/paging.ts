@@ -26,6 +26,49 @@ export interface PageAsk {
  */
 export type PageOutcome<T> = { kind: 'items'; fresh: T[] } | { kind: 'end' } | { kind: 'again' };
 
+/** A paged list's rule for which page to ask for next, and of what size. */
+export interface PagePosition<T> {
+  readonly pageSize: number;
+  /** The page the next request asks for. */
+  readonly page: number;
+  /** Made when the request goes out, after any wait before it. */
+  ask(): PageAsk;
+  /** What the items of an answer mean; `end` says whether the answer ends the list (by default: no items). */
+  answered(ask: PageAsk, items: readonly T[], end?: boolean): PageOutcome<T>;
+  /** The list starts over from page 1. */
+  reset(): void;
+}
+
+/** Pages 1, 2, 3, … of one size: after each page that is not the end, the next one. */
+export class PageCount<T> implements PagePosition<T> {
+  private next = 1;
+
+  constructor(readonly pageSize: number) {}
+
+  get page(): number {
+    return this.next;
+  }
+
+  ask(): PageAsk {
+    return { page: this.next, losses: 0 };
+  }
+
+  answered(ask: PageAsk, items: readonly T[], end = items.length === 0): PageOutcome<T> {
+    if (end) return { kind: 'end' };
+    this.next = ask.page + 1;
+    return { kind: 'items', fresh: [...items] };
+  }
+
+  /** The list was filled from elsewhere (a pull-down, a reload): it goes on with `page`. */
+  continueAt(page: number): void {
+    this.next = page;
+  }
+
+  reset(): void {
+    this.next = 1;
+  }
+}
+
 /**
  * Where a paged list stands in the server's list while that list may lose items the
  * paged list already shows (a delete, or a visibility change that takes an item out of
@@ -37,7 +80,7 @@ export type PageOutcome<T> = { kind: 'items'; fresh: T[] } | { kind: 'end' } | {
  * While nothing is lost it asks page 1, 2, 3, … as every list did, also after a short
  * page (the end of the server's list at that moment).
  */
-export class PageCursor<T extends PagedItem> {
+export class PageCursor<T extends PagedItem> implements PagePosition<T> {
   /** Server places before the first item not yet read, as the server's list stands now. */
   private reached = 0;
   private losses = 0;
@@ -74,11 +117,11 @@ export class PageCursor<T extends PagedItem> {
     this.reached = Math.max(0, this.reached - 1);
   }
 
-  answered(ask: PageAsk, items: readonly T[]): PageOutcome<T> {
+  answered(ask: PageAsk, items: readonly T[], end = items.length === 0): PageOutcome<T> {
     // A loss that landed while the request was out may have been counted by the server
     // either before or after it cut the page: only a new request is sure to start right.
     if (ask.losses !== this.losses) return { kind: 'again' };
-    if (items.length === 0) return { kind: 'end' };
+    if (end) return { kind: 'end' };
     const fresh: T[] = [];
     for (const item of items) {
       if (this.wasRead(item)) continue;

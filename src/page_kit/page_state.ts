@@ -3,6 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 import { describeFailure, failureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
 import { usePage } from './navigator/page_handle';
+import { RequestRunner } from './request_runner';
 import { Toast } from '@/utils/toast_util';
 
 export interface LoadOptions {
@@ -27,6 +28,14 @@ export interface LoadOptions {
 /** How a `load` ended. */
 export type LoadOutcome = 'applied' | 'stale' | 'failed';
 
+/** What the kit's pieces composed into a page's state (the pager) use of it. */
+export interface PageHost {
+  wait(ms: number): Promise<void>;
+  load<T>(call: () => Promise<T>, apply: (answer: T) => void, options?: LoadOptions): Promise<LoadOutcome>;
+  /** The page redraws. */
+  changed(): void;
+}
+
 /**
  * What changes on a page, with its requests and timers. A page makes one with
  * `usePageState`, which starts it when the page is shown, lets it go the moment the page
@@ -36,6 +45,23 @@ export type LoadOutcome = 'applied' | 'stale' | 'failed';
 export class PageState extends ChangeNotifier {
   /** The page is closing or gone: nothing of it may change any more. */
   disposed = false;
+
+  /**
+   * The page's one request at a time under the loading dialog (forms, uploads, menus):
+   * see `RequestRunner`. Its `busy()` redraws the page when it changes.
+   */
+  readonly request = new RequestRunner({
+    left: () => this.disposed,
+    later: (ms, action) => this.later(ms, action),
+    changed: () => this.notify(),
+  });
+
+  /** This state as the pieces composed into it see it. */
+  protected readonly host: PageHost = {
+    wait: (ms) => this.wait(ms),
+    load: (call, apply, options) => this.load(call, apply, options),
+    changed: () => this.notify(),
+  };
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly generations = new Map<string, number>();
@@ -54,6 +80,7 @@ export class PageState extends ChangeNotifier {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.request.leave();
   }
 
   /** The page's element went: as `leave`, and what the state holds for drawing is let go. */
@@ -67,14 +94,17 @@ export class PageState extends ChangeNotifier {
 
   /** Resolves after `ms`, only while the page lives (a gone page's wait never ends). */
   wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.disposed) return;
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (!this.disposed) resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  /** Runs `action` after `ms`, unless the page has started to close by then. */
+  protected later(ms: number, action: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) action();
+    }, ms);
+    this.timers.add(timer);
   }
 
   /** Makes every answer of `key` that is still on its way stale. */
@@ -150,8 +180,14 @@ export class PageState extends ChangeNotifier {
  */
 export function usePageState<S extends PageState>(make: () => S): S {
   const [state] = useState(make);
-  const { leaving } = usePage();
   useSyncExternalStore(state.subscribe, state.getVersion);
+  useLifeOfPage(state);
+  return state;
+}
+
+/** Starts the state when the page is shown, lets it go when the page starts to close. */
+export function useLifeOfPage(state: PageState): void {
+  const { leaving } = usePage();
   useEffect(() => {
     // A page closed before it was first drawn never starts.
     if (leaving.aborted) {
@@ -167,7 +203,6 @@ export function usePageState<S extends PageState>(make: () => S): S {
       state.dispose();
     };
   }, [state, leaving]);
-  return state;
 }
 
 /** Redraws the component at every change of a state that outlives it. */

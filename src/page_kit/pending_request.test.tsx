@@ -5,15 +5,16 @@ import { recordToasts } from '../../tests/recorders';
 import { openLoadingDialogCount } from './loading_dialog';
 import { Navigation } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { type FormRequest, usePendingRequest } from './pending_request';
+import { usePendingRequest } from './pending_request';
+import type { RequestRunner } from './request_runner';
 
 /** A form that hands its request to the test. */
-function Form({ onRequest }: { onRequest: (request: FormRequest) => void }) {
+function Form({ onRequest }: { onRequest: (request: RequestRunner) => void }) {
   onRequest(usePendingRequest());
   return <p>form</p>;
 }
 
-let request: FormRequest;
+let request: RequestRunner;
 let formKey: number;
 
 beforeEach(() => {

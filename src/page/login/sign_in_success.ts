@@ -7,7 +7,7 @@ import { saveFormFieldValues, type FormFieldValues } from '@/state/saved_form';
 import { UserService } from '@/service/user_service';
 import { failureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
-import type { PendingRequest, RunOutcome } from '@/page_kit/pending_request';
+import type { RequestRunner, RunOutcome } from '@/page_kit/request_runner';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { Toast } from '@/utils/toast_util';
 
@@ -80,7 +80,7 @@ export async function sendSignIn(
  * that could not be completed (the server said yes, the settings failed) shows its text,
  * leaves the user signed out and lets the page take taps again.
  */
-export function finishSignIn(outcome: RunOutcome<AcceptedSignIn>, request: PendingRequest): void {
+export function finishSignIn(outcome: RunOutcome<AcceptedSignIn>, request: RequestRunner): void {
   if (!outcome?.ok) return;
   outcome.value.signedIn.then(openHomeAfterSignIn, (error: unknown) => {
     Toast.showLong(failureText(error));

@@ -23,7 +23,6 @@ import { FadeRoute } from '@/page_kit/navigator/fade_route';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { useNotifier, usePageState } from '@/page_kit/page_state';
-import { usePendingRequest } from '@/page_kit/pending_request';
 import { ui_commons } from '@/utils/ui_commons';
 import { ALBUM_MENU, type AlbumMenuValue, MediaAlbumState } from './media_album_state';
 import { recordLine } from './media_list_state';
@@ -188,7 +187,6 @@ export interface MediaAlbumPageProps {
 export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
   useAppState();
   const page = usePage();
-  const request = usePendingRequest();
   const state = usePageState(
     () =>
       new MediaAlbumState(list, index, {
@@ -227,7 +225,7 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
   const closeMenu = useMemo(() => () => setMenuOpen(false), []);
   const choose = (value: AlbumMenuValue) => {
     setMenuOpen(false);
-    void state.chooseMenu(value, request);
+    void state.chooseMenu(value);
   };
 
   return (

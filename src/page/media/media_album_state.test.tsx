@@ -1,4 +1,3 @@
-import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 
@@ -30,7 +29,6 @@ import { User } from '@/model/user';
 import { OssConfig } from '@/model/oss_config';
 import { FailureText } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
-import { type PendingRequest, usePendingRequest } from '@/page_kit/pending_request';
 import { ui_commons } from '@/utils/ui_commons';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { deferred } from '../../../tests/promises';
@@ -65,11 +63,6 @@ function listOf(count: number, kind = 1): SharedMediaList {
     ),
   );
   return list;
-}
-
-/** The page's own pending request, as the viewer gets it; its loading dialogs are recorded. */
-function pageRequest(): PendingRequest {
-  return renderHook(() => usePendingRequest()).result.current;
 }
 
 let toasts: ToastRequest[];
@@ -172,7 +165,7 @@ describe('the album viewer pages', () => {
     const gone = list.items[at];
     svc.remove.mockResolvedValue({ count: 1 });
     svc.pull.mockClear();
-    await state.chooseMenu('delete', pageRequest());
+    await state.chooseMenu('delete');
     expect(svc.remove.mock.calls).toEqual([['F1', 'u1', String(gone.id)]]);
     expect(list.items).not.toContain(gone);
     expect(list.length).toBe(count - 1);
@@ -195,7 +188,7 @@ describe('the album viewer pages', () => {
     const list = listOf(3);
     const state = viewer(list, 1);
     svc.remove.mockResolvedValue(answer);
-    await state.chooseMenu('delete', pageRequest());
+    await state.chooseMenu('delete');
     expect(list.length).toBe(3);
     expect(toasts.map((t) => t.text)).toEqual([text]);
   });
@@ -219,7 +212,7 @@ describe('what the grid and the viewer hear', () => {
     expect(list.shown).toBe(shown);
 
     svc.remove.mockResolvedValue({ count: 1 });
-    await state.chooseMenu('delete', pageRequest());
+    await state.chooseMenu('delete');
     expect(grid).toHaveBeenCalledTimes(1);
     expect(list.shown).not.toBe(shown);
     expect(list.shown).toEqual(list.items);
@@ -278,7 +271,7 @@ describe('likes and the menu', () => {
     const list = listOf(3);
     const state = viewer(list, 2);
     svc.permit.mockResolvedValue({ count: 1 });
-    await state.chooseMenu(value, pageRequest());
+    await state.chooseMenu(value);
     expect(dialogTexts).toEqual(['操作中...']);
     expect(openDialogs).toBe(0);
     expect(svc.permit.mock.calls).toEqual([
@@ -292,12 +285,11 @@ describe('likes and the menu', () => {
   it('a refused change shows the server\'s text; "count" 0 is "设置失败"; the dialog closes either way', async () => {
     const list = listOf(2);
     const state = viewer(list, 0);
-    const request = pageRequest();
     svc.permit.mockRejectedValueOnce(new FailureText('只有发布者或家庭管理员可以修改可见范围'));
-    await state.chooseMenu('personal', request);
+    await state.chooseMenu('personal');
     expect(openDialogs).toBe(0);
     svc.permit.mockResolvedValueOnce({ count: 0 });
-    await state.chooseMenu('personal', request);
+    await state.chooseMenu('personal');
     expect(toasts.map((t) => [t.text, t.length])).toEqual([
       ['只有发布者或家庭管理员可以修改可见范围', 'long'],
       ['设置失败', 'short'],
@@ -311,12 +303,12 @@ describe('likes and the menu', () => {
     const state = viewer(list, 0);
     appState.logOut();
     for (const value of ['personal', 'share_family', 'share_first_page', 'delete'] as const) {
-      await state.chooseMenu(value, pageRequest());
+      await state.chooseMenu(value);
     }
     expect(svc.permit).not.toHaveBeenCalled();
     expect(svc.remove).not.toHaveBeenCalled();
     expect(toasts.map((t) => t.text)).toEqual(['请登录', '请登录', '请登录', '请登录']);
-    await state.chooseMenu('save', pageRequest());
+    await state.chooseMenu('save');
     expect(svc.saveImg.mock.calls).toEqual([['http://cdn/1.jpg?x-oss-process=image/resize']]);
   });
 
@@ -325,10 +317,9 @@ describe('likes and the menu', () => {
     const state = viewer(list, 0);
     const answer = deferred<unknown>();
     svc.permit.mockReturnValueOnce(answer.promise);
-    const request = pageRequest();
-    const first = state.chooseMenu('share_family', request);
-    await state.chooseMenu('delete', request);
-    await state.chooseMenu('personal', request);
+    const first = state.chooseMenu('share_family');
+    await state.chooseMenu('delete');
+    await state.chooseMenu('personal');
     answer.resolve({ count: 1 });
     await first;
     expect(svc.permit).toHaveBeenCalledTimes(1);
@@ -341,7 +332,7 @@ describe('likes and the menu', () => {
     [4, undefined, undefined],
   ] as const)('"save" on kind %i', async (kind, saver, address) => {
     const state = viewer(listOf(1, kind), 0);
-    await state.chooseMenu('save', pageRequest());
+    await state.chooseMenu('save');
     expect(svc.saveImg.mock.calls.length + svc.saveVideo.mock.calls.length).toBe(saver ? 1 : 0);
     if (saver) expect(svc[saver].mock.calls).toEqual([[address]]);
   });

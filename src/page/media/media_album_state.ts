@@ -7,7 +7,6 @@ import { HttpManager } from '@/utils/http/http_manager';
 import { countAboveZero } from '@/utils/json_util';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { PageState } from '@/page_kit/page_state';
-import type { PendingRequest } from '@/page_kit/pending_request';
 import { Toast, ToastUtil } from '@/utils/toast_util';
 import type { SharedMediaList } from './shared_media_list';
 
@@ -176,15 +175,15 @@ export class MediaAlbumState extends PageState {
   }
 
   /** An entry of the menu, for the item on screen; one at a time. */
-  async chooseMenu(value: AlbumMenuValue, request: PendingRequest): Promise<void> {
+  async chooseMenu(value: AlbumMenuValue): Promise<void> {
     const item = this.current;
-    if (!item || request.busy()) return;
+    if (!item || this.request.busy()) return;
     // A change needs someone who may make it; signed out nothing is sent.
     if (value !== 'save' && !appState.checkLogin()) return;
     const userId = appState.account?.userId ?? '';
     const familyAccount = item.familyAccount ?? '';
     const mediaIds = String(item.id ?? '');
-    const outcome = await request.run(MENU_BUSY_TEXT, async () => {
+    const outcome = await this.request.run(MENU_BUSY_TEXT, async () => {
       await HttpManager.instance.init();
       if (value === 'save') {
         if (MediaKind.isPhoto(item.mediaType)) void FileUtil.saveImg(item.imageUrl ?? '');

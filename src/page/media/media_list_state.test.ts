@@ -24,14 +24,12 @@ vi.mock('@/service/user_service', () => ({
   UserService: { logOut: vi.fn(async () => null), autoLogin: vi.fn(), getOssConfig: vi.fn() },
 }));
 
-import { renderHook } from '@testing-library/react';
 import { appState } from '@/inherited';
 import { User } from '@/model/user';
 import { OssConfig } from '@/model/oss_config';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { FailureText } from '@/utils/failure';
 import { TimeUtil } from '@/utils/time_util';
-import { usePendingRequest } from '@/page_kit/pending_request';
 import { ui_commons } from '@/utils/ui_commons';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { deferred } from '../../../tests/promises';
@@ -275,7 +273,7 @@ async function inViewer(state: MediaListState, id: number, value: AlbumMenuValue
     close: () => {},
   });
   viewer.start();
-  await viewer.chooseMenu(value, renderHook(() => usePendingRequest()).result.current);
+  await viewer.chooseMenu(value);
   viewer.dispose();
 }
 

@@ -2,11 +2,11 @@ import { appState } from '@/inherited';
 import { Media, VisibilityLevel } from '@/model/media';
 import { HomeService } from '@/service/home_service';
 import { MediaService } from '@/service/media_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE, PageCursor } from '@/common/paging';
+import { PAGE_SIZE, PageCursor } from '@/common/paging';
 import { maskForLog } from '@/utils/mask';
+import { type PageSource, Pager } from '@/page_kit/pager';
 import { PageState } from '@/page_kit/page_state';
 import { TimeUtil, toShootDate } from '@/utils/time_util';
-import { Toast } from '@/utils/toast_util';
 import { SharedMediaList } from './shared_media_list';
 
 /** The `listType` of the community album; any other value is one child's day. */
@@ -74,11 +74,7 @@ export class MediaListState extends PageState {
   selectedShootTime: string;
 
   private readonly cursor = new PageCursor<Media>(PAGE_SIZE);
-  /** The server has answered a page of the list since it (last) started. */
-  private answered = false;
-  private generation = 0;
-  /** The request that holds the loading flag; a start-over lets it go. */
-  private pageRequest: object | undefined;
+  private readonly pager = new Pager(this.host, this.cursor);
 
   constructor(readonly args: MediaListArgs) {
     super();
@@ -98,17 +94,17 @@ export class MediaListState extends PageState {
 
   /** The next page to ask for. */
   get page(): number {
-    return this.cursor.page;
+    return this.pager.page;
   }
 
   /** A page request is on its way. */
   get isLoading(): boolean {
-    return this.pageRequest !== undefined;
+    return this.pager.isLoading;
   }
 
   /** Nothing to show: the server answered with nothing, or every item shown was deleted. */
   get showsEmptyHint(): boolean {
-    return this.answered && this.list.length === 0 && !this.isLoading;
+    return this.pager.answered && this.list.length === 0 && !this.isLoading;
   }
 
   override start(): void {
@@ -120,56 +116,25 @@ export class MediaListState extends PageState {
   }
 
   /** The next page, one second from now; nothing while one is on its way. */
-  getMediaPull = async (): Promise<void> => {
-    if (this.isLoading) return;
-    const token = {};
-    const generation = this.generation;
-    this.pageRequest = token;
-    this.notify();
-    try {
-      let again = true;
-      while (again) {
-        await this.wait(PAGE_REQUEST_WAIT_MS);
-        if (generation !== this.generation) return;
-        again = await this.askPage(generation);
-      }
-    } finally {
-      if (this.pageRequest === token) {
-        this.pageRequest = undefined;
-        this.notify();
-      }
-    }
-  };
+  getMediaPull = (): Promise<void> => this.pager.next(this.items);
 
-  /** One page request; true when its answer leaves the next page to be asked at once. */
-  private async askPage(generation: number): Promise<boolean> {
-    const ask = this.cursor.ask();
-    const community = this.community;
-    const { familyAccount, childCode } = this.args;
-    const shootTime = this.selectedShootTime;
-    let again = false;
-    await this.load(
-      () =>
-        community
-          ? HomeService.getRecommendMediaChildPullService(ask.page, PAGE_SIZE, familyAccount, childCode, '')
-          : MediaService.pullOneDayMediasService(ask.page, PAGE_SIZE, familyAccount, childCode, shootTime),
-      (data) => {
-        const name = community ? 'getRecommendMediaChildPullService' : 'pullOneDayMediasService';
-        console.log(`${name}===${maskForLog(data)}`);
-        const outcome = this.cursor.answered(ask, Media.loadChildMapData(data) ?? []);
-        if (outcome.kind === 'again') {
-          again = true;
-          return;
-        }
-        this.answered = true;
-        // The end is an empty answer; items hidden from this viewer still make a page.
-        if (outcome.kind === 'end') Toast.showLong(NO_MORE_DATA_TEXT);
-        else this.list.append(Media.shownTo(outcome.fresh, appState.account?.userId));
-      },
-      { init: true, key: 'page', stillWanted: () => generation === this.generation },
-    );
-    return again;
-  }
+  /** The community album's pages, or the day's in force when the request goes out. */
+  private readonly items: PageSource<Media> = {
+    request: (page, pageSize) => {
+      const { familyAccount, childCode } = this.args;
+      const shootTime = this.selectedShootTime;
+      return this.community
+        ? () => HomeService.getRecommendMediaChildPullService(page, pageSize, familyAccount, childCode, '')
+        : () => MediaService.pullOneDayMediasService(page, pageSize, familyAccount, childCode, shootTime);
+    },
+    read: (data) => {
+      const name = this.community ? 'getRecommendMediaChildPullService' : 'pullOneDayMediasService';
+      console.log(`${name}===${maskForLog(data)}`);
+      return Media.loadChildMapData(data) ?? [];
+    },
+    // Items hidden from this viewer still make a page.
+    add: (items) => this.list.append(Media.shownTo(items, appState.account?.userId)),
+  };
 
   /** An item shown here left the server's list; a list left empty goes on if more may follow. */
   private itemLost(item: Media): void {
@@ -198,10 +163,7 @@ export class MediaListState extends PageState {
     console.log(`==============${shootTime}`);
     // The community album is not filtered by day: it only starts again.
     if (!this.community) this.selectedShootTime = shootTime;
-    this.generation++;
-    this.pageRequest = undefined;
-    this.cursor.reset();
-    this.answered = false;
+    this.pager.startOver();
     this.list.clear();
     this.notify();
     return this.getMediaPull();

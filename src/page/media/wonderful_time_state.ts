@@ -1,9 +1,9 @@
 import { appState } from '@/inherited';
 import { MomentMedia } from '@/model/moment_media';
 import { WonderfulTimeService } from '@/service/wonderful_time_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '@/common/paging';
+import { PAGE_SIZE, PageCount } from '@/common/paging';
+import { type PageSource, Pager } from '@/page_kit/pager';
 import { PageState } from '@/page_kit/page_state';
-import { Toast } from '@/utils/toast_util';
 import type { MediaListArgs } from './media_list_state';
 
 /** From the page's opening to its first load. */
@@ -30,42 +30,36 @@ export function highlightDayArgs(item: MomentMedia): MediaListArgs {
  */
 export class WonderfulTimeState extends PageState {
   list: readonly MomentMedia[] = [];
-  isLoading = false;
+  private readonly pager = new Pager(this.host, new PageCount<MomentMedia>(PAGE_SIZE));
+
   /** The next page to ask for. */
-  page = 1;
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get isLoading(): boolean {
+    return this.pager.isLoading;
+  }
 
   override start(): void {
     void this.wait(HIGHLIGHTS_START_WAIT_MS).then(() => this.getMediaPull());
   }
 
   /** The next page, one second from now; nothing while one is on its way. */
-  getMediaPull = async (): Promise<void> => {
-    if (this.isLoading) return;
-    this.isLoading = true;
-    this.notify();
-    await this.wait(PAGE_REQUEST_WAIT_MS);
-    const pageNum = this.page;
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const childCode = appState.child?.childCode ?? '';
-    const userId = appState.account?.userId ?? '';
-    await this.load(
-      () =>
-        WonderfulTimeService.getMomentMediaPullService(pageNum, PAGE_SIZE, familyAccount, childCode, userId),
-      (data) => this.setListFromData(pageNum, data),
-      { init: true, key: 'page' },
-    );
-    this.isLoading = false;
-    this.notify();
-  };
+  getMediaPull = (): Promise<void> => this.pager.next(this.cards);
 
-  /** Appends an answer; an empty one (or none) is the end, and the page number stays. */
-  setListFromData(pageNum: number, data: unknown): void {
-    const items = MomentMedia.listFrom(data);
-    if (items.length === 0) {
-      Toast.showLong(NO_MORE_DATA_TEXT);
-      return;
-    }
-    this.page = pageNum + 1;
-    this.list = [...this.list, ...items];
-  }
+  /** The current family, child and user, as they are when a request goes out. */
+  private readonly cards: PageSource<MomentMedia> = {
+    request: (page, pageSize) => {
+      const familyAccount = appState.familyVos?.familyAccount ?? '';
+      const childCode = appState.child?.childCode ?? '';
+      const userId = appState.account?.userId ?? '';
+      return () =>
+        WonderfulTimeService.getMomentMediaPullService(page, pageSize, familyAccount, childCode, userId);
+    },
+    read: (data) => MomentMedia.listFrom(data),
+    add: (items) => {
+      this.list = [...this.list, ...items];
+    },
+  };
 }

@@ -6,7 +6,8 @@ import { User } from '@/model/user';
 import { UserService } from '@/service/user_service';
 import { FailureText } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
-import { EditUserInfoPage, profileFailure, profileText } from './edit_user_info_page';
+import { EditUserInfoPage } from './edit_user_info_page';
+import { profileFailure, profileText } from './edit_user_info_state';
 import {
   advance,
   deferred,

@@ -13,7 +13,7 @@ export function FeedbackPage({ userId, mobile }: { userId: string; mobile: strin
   return (
     <UploadPage
       title="建议与问题反馈"
-      busy={state.running}
+      busy={state.request.busy()}
       onSubmit={() => void state.submit()}
       className="upl-feedback"
     >

@@ -10,6 +10,7 @@ import { StringUtil } from '@/utils/string_util';
 import { TimeUtil } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
 import { MissingStorageSettings } from './media_upload_step';
+import type { RunControl } from '@/page_kit/request_runner';
 import { FAILURE_CLOSE_MS, UploadFormState, renewApiClient } from './upload_form_state';
 
 export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
@@ -84,7 +85,7 @@ export class FeedbackState extends UploadFormState {
 
   /** The add tile: the picked pictures replace the selection; a cancel keeps it. */
   async openPicker(): Promise<void> {
-    if (this.running) return;
+    if (this.request.busy()) return;
     // Only the latest pick counts (a chooser that never reports its cancel leaves no lock).
     const picked = await this.latestPick(
       () => picturePicker().pick(MAX_PICTURES),
@@ -101,7 +102,7 @@ export class FeedbackState extends UploadFormState {
 
   /** The delete mark of the tile numbered `number`. */
   deletePicture(number: number): void {
-    if (this.running) return;
+    if (this.request.busy()) return;
     const found = this.pictures.find((p) => p.number === number);
     if (!found) return;
     this.pictures = this.pictures.filter((p) => p !== found);
@@ -110,12 +111,13 @@ export class FeedbackState extends UploadFormState {
   }
 
   /** After success the page stays busy until it closes. */
-  submit(): Promise<void> {
-    return this.oneRun(() => this.send());
+  async submit(): Promise<void> {
+    const outcome = await this.request.run(undefined, (run) => this.send(run), { holdAfterSuccess: true });
+    if (outcome?.ok && !outcome.value) this.request.release();
   }
 
   /** True when everything was sent and the page is about to close. */
-  private async send(): Promise<boolean> {
+  private async send(run: RunControl): Promise<boolean> {
     const userId = appState.account?.userId ?? '';
     if (StringUtil.isEmpty(this.description)) {
       Toast.showLong(EMPTY_FEEDBACK_TEXT, 'middle');
@@ -130,12 +132,12 @@ export class FeedbackState extends UploadFormState {
     this.uploadIndex = 0;
     const text = this.trimmedDescription();
     const first = this.pictures[0];
-    if (first && !StringUtil.isEmpty(first.picture.identifier)) return this.sendPictures(text);
-    return this.sendPlain(text);
+    if (first && !StringUtil.isEmpty(first.picture.identifier)) return this.sendPictures(run, text);
+    return this.sendPlain(run, text);
   }
 
-  private async sendPlain(text: string): Promise<boolean> {
-    this.showDialog(PLAIN_DIALOG_TEXT);
+  private async sendPlain(run: RunControl, text: string): Promise<boolean> {
+    run.showDialog(PLAIN_DIALOG_TEXT);
     try {
       await HttpManager.instance.init();
       await FeedbackService.feedbackQuestion({
@@ -151,34 +153,34 @@ export class FeedbackState extends UploadFormState {
       if (this.disposed) return false;
       console.log(describeFailure(error));
       Toast.showLong(failureText(error));
-      this.closeDialog();
+      run.closeDialog();
       return false;
     }
     if (this.disposed) return false;
     // The server took the text (code 200), whether or not it answered with the record's id:
     // reporting a failure would only make the user send it again.
     Toast.showLong(PLAIN_SENT_TEXT);
-    this.closeDialog();
+    run.closeDialog();
     void this.wait(FORM_CLOSE_MS).then(() => this.close());
     return true;
   }
 
   /** The pictures one after another, each stored and then recorded with the text. */
-  private async sendPictures(text: string): Promise<boolean> {
+  private async sendPictures(run: RunControl, text: string): Promise<boolean> {
     const pictures = this.pictures;
     const recorded: FeedbackPicture[] = [];
-    this.showDialog(PICTURE_DIALOG_TEXT);
+    run.showDialog(PICTURE_DIALOG_TEXT);
     for (let i = 0; i < pictures.length; i++) {
       this.uploadIndex = i;
       let outcome: PictureOutcome;
       try {
-        outcome = await this.sendPicture(pictures[i], text);
+        outcome = await this.sendPicture(run, pictures[i], text);
       } catch (error) {
         if (this.disposed) return false;
         console.log(describeFailure(error));
         if (error instanceof MissingStorageSettings) {
           this.dropRecorded(recorded);
-          this.closeDialog();
+          run.closeDialog();
           Toast.showLong(error.text);
           return false;
         }
@@ -190,18 +192,18 @@ export class FeedbackState extends UploadFormState {
       if (outcome === 'failed') {
         this.dropRecorded(recorded);
         Toast.showLong(FEEDBACK_NETWORK_TEXT);
-        await this.closeDialogAfter(FAILURE_CLOSE_MS);
+        await run.closeDialogAfter(FAILURE_CLOSE_MS);
         return false;
       }
       recorded.push(pictures[i]);
     }
     Toast.showLong(PICTURES_SENT_TEXT);
-    this.closeDialog();
+    run.closeDialog();
     void this.wait(PICTURES_CLOSE_MS).then(() => this.close());
     return true;
   }
 
-  private async sendPicture(item: FeedbackPicture, text: string): Promise<PictureOutcome> {
+  private async sendPicture(run: RunControl, item: FeedbackPicture, text: string): Promise<PictureOutcome> {
     const config = appState.ossConfig;
     const { ossLoacation, ossAccessId, ossAccessKey } = config ?? {};
     if ([ossLoacation, ossAccessId, ossAccessKey].some((v) => StringUtil.isEmpty(v))) {
@@ -249,7 +251,7 @@ export class FeedbackState extends UploadFormState {
           onStored: () => {
             item.storedKey = key;
           },
-          onProgress: (fraction) => this.setProgress(fraction),
+          onProgress: (fraction) => run.setProgress(fraction),
         },
       );
     }

@@ -17,6 +17,7 @@ import {
   renewApiClient,
 } from './upload_form_state';
 import { type UnansweredPush, isRecorded } from './push_lookup';
+import type { RunControl } from '@/page_kit/request_runner';
 
 /** When the storage settings of the sign-in are missing, no bucket can be reached. */
 export const NO_STORAGE_SETTINGS_TEXT = '没有获取到存储设置，请重新登录';
@@ -166,15 +167,8 @@ export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | n
 /** How one file's chain ended: its record saved, not saved (the run may go on), or the run stopped. */
 export type FileOutcome = 'saved' | 'not saved' | 'stopped';
 
-/** What a page lends a file's chain: its loading dialog, and whether it has gone. */
-export interface FileChainHost {
-  readonly disposed: boolean;
-  /** Opens the dialog with this text, in place of the one open. */
-  showDialog(text: string): void;
-  closeDialog(): void;
-  closeDialogAfter(ms: number): Promise<void>;
-  setProgress(fraction: number): void;
-}
+/** What a file's chain uses of the page's run: its loading dialog, and whether the page has gone. */
+export type FileChainHost = RunControl;
 
 export interface FileChainInput {
   dialogText: string;

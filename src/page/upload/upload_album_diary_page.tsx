@@ -10,7 +10,7 @@ export function UploadAlbumDiaryPage(_props: { userId: string }) {
   return (
     <UploadPage
       title="记录日记"
-      busy={state.running}
+      busy={state.request.busy()}
       onSubmit={() => void state.submit()}
       overlay={<RecordDatePanel state={state} />}
     >

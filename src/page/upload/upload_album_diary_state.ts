@@ -7,6 +7,7 @@ import { StringUtil } from '@/utils/string_util';
 import { TimeUtil } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
 import { countAboveZero } from '@/utils/json_util';
+import type { RunControl } from '@/page_kit/request_runner';
 import {
   DESCRIPTION_MAX,
   FAILURE_CLOSE_MS,
@@ -15,6 +16,7 @@ import {
   NO_ROOM_TEXT,
   NO_USER_TEXT,
   RecordFormState,
+  type UploadTarget,
   askPermit,
   renewApiClient,
   uploadTarget,
@@ -67,21 +69,28 @@ export class UploadAlbumDiaryState extends RecordFormState {
     this.notify();
   }
 
-  submit(): Promise<void> {
-    return this.oneRun(() => this.save());
-  }
-
-  private async save(): Promise<void> {
-    const { userId, familyAccount, child } = uploadTarget();
-    const childCode = child?.childCode ?? '';
+  /** "提交": the checks, then one run under the dialog: the permit, the age and the save. */
+  async submit(): Promise<void> {
+    if (this.request.busy()) return;
+    const target = uploadTarget();
+    const { userId, familyAccount, child } = target;
     // The text is checked as typed; the box shows the cut text before any other check fails.
-    const failure = diaryCheckFailure({ text: this.description, userId, familyAccount, childCode });
+    const failure = diaryCheckFailure({
+      text: this.description,
+      userId,
+      familyAccount,
+      childCode: child?.childCode,
+    });
     this.cutDescription(DESCRIPTION_MAX);
     if (failure !== undefined) {
       Toast.showLong(failure, 'middle');
       return;
     }
-    this.showDialog(DIARY_DIALOG_TEXT);
+    await this.request.run(DIARY_DIALOG_TEXT, (run) => this.save(run, target));
+  }
+
+  private async save(run: RunControl, { userId, familyAccount, child }: UploadTarget): Promise<void> {
+    const childCode = child?.childCode ?? '';
     let permit: 'granted' | 'refused';
     try {
       permit = await askPermit(familyAccount, userId);
@@ -89,12 +98,12 @@ export class UploadAlbumDiaryState extends RecordFormState {
       if (this.disposed) return;
       console.log(describeFailure(error));
       Toast.showLong(DIARY_NETWORK_TEXT);
-      await this.closeDialogAfter(FAILURE_CLOSE_MS);
+      await run.closeDialogAfter(FAILURE_CLOSE_MS);
       return;
     }
     if (this.disposed) return;
     if (permit === 'refused') {
-      this.closeDialog();
+      run.closeDialog();
       Toast.showLong(NO_ROOM_TEXT);
       return;
     }
@@ -106,12 +115,12 @@ export class UploadAlbumDiaryState extends RecordFormState {
     } catch (error) {
       if (this.disposed) return;
       console.log(describeFailure(error));
-      this.closeDialog();
+      run.closeDialog();
       Toast.showLong(error instanceof RangeError ? NO_AGE_TEXT : failureText(error));
       return;
     }
     if (this.disposed) return;
-    await this.upload({
+    await this.upload(run, {
       userId,
       familyAccount,
       childCode,
@@ -123,15 +132,18 @@ export class UploadAlbumDiaryState extends RecordFormState {
   }
 
   /** The save of the entry, with the family's levels. */
-  private async upload(entry: {
-    userId: string;
-    familyAccount: string;
-    childCode: string;
-    relationType: number | null;
-    ageText: string;
-    shootDate: string;
-    text: string;
-  }): Promise<void> {
+  private async upload(
+    run: RunControl,
+    entry: {
+      userId: string;
+      familyAccount: string;
+      childCode: string;
+      relationType: number | null;
+      ageText: string;
+      shootDate: string;
+      text: string;
+    },
+  ): Promise<void> {
     let answer: unknown;
     try {
       answer = await MediaService.saveMediaInfo(
@@ -155,7 +167,7 @@ export class UploadAlbumDiaryState extends RecordFormState {
       if (this.disposed) return;
       console.log(describeFailure(error));
       Toast.showLong(DIARY_NETWORK_TEXT);
-      this.closeDialog();
+      run.closeDialog();
       return;
     } finally {
       renewApiClient();
@@ -163,11 +175,11 @@ export class UploadAlbumDiaryState extends RecordFormState {
     if (this.disposed) return;
     if (countAboveZero(answer)) {
       Toast.showLong(DIARY_SAVED_TEXT);
-      this.closeDialog();
+      run.closeDialog();
       this.close();
       return;
     }
-    this.closeDialog();
+    run.closeDialog();
     Toast.showLong(DIARY_NOT_SAVED_TEXT);
   }
 }

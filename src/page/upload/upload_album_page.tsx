@@ -24,7 +24,7 @@ export function UploadAlbumPage(_props: { userId: string }) {
   return (
     <UploadPage
       title="照片上传"
-      busy={state.running}
+      busy={state.request.busy()}
       onSubmit={() => void state.submit()}
       overlay={<RecordDatePanel state={state} />}
     >

@@ -358,13 +358,13 @@ describe('a run', () => {
   test('"提交" during a run, and the picker and delete marks, start nothing', async () => {
     const state = await withPhotos('A', 'B');
     const first = state.submit();
-    expect(state.running).toBe(true);
+    expect(state.request.busy()).toBe(true);
     const second = state.submit();
     state.deletePhoto(1);
     await state.openPicker();
     await settleWithTimers(Promise.all([first, second]));
     expect(svc.pullFamilyAccountPermit).toHaveBeenCalledTimes(2);
-    expect(state.running).toBe(false);
+    expect(state.request.busy()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 import { type FileOutcome, runFileChain, stopRun } from './media_upload_step';
 import type { UnansweredPush } from './push_lookup';
+import type { RunControl } from '@/page_kit/request_runner';
 import {
   DESCRIPTION_MAX,
   NO_BIRTHDAY_TEXT,
@@ -109,7 +110,7 @@ export class UploadAlbumState extends RecordFormState {
 
   /** The add tile: the selection is replaced by what the picker answers. */
   async openPicker(): Promise<void> {
-    if (this.running) return;
+    if (this.request.busy()) return;
     this.forgetPhotos(this.photos);
     this.photos = [];
     this.notify();
@@ -131,7 +132,7 @@ export class UploadAlbumState extends RecordFormState {
 
   /** The delete mark of the tile numbered `number`. */
   deletePhoto(number: number): void {
-    if (this.running) return;
+    if (this.request.busy()) return;
     const photo = this.photos.find((p) => p.number === number);
     if (!photo) return;
     this.photos = this.photos.filter((p) => p !== photo);
@@ -140,11 +141,11 @@ export class UploadAlbumState extends RecordFormState {
   }
 
   /** "提交": one run over the photos, unless one is under way. */
-  submit(): Promise<void> {
-    return this.oneRun(() => this.uploadAll());
+  async submit(): Promise<void> {
+    await this.request.run(undefined, (run) => this.uploadAll(run));
   }
 
-  private async uploadAll(): Promise<void> {
+  private async uploadAll(run: RunControl): Promise<void> {
     this.uploadIndex = 0;
     this.successCount = 0;
     const saved: PickedPhoto[] = [];
@@ -152,7 +153,7 @@ export class UploadAlbumState extends RecordFormState {
     const n = photos.length;
     for (let i = 0; ; i++) {
       this.uploadIndex = i;
-      const outcome = await this.uploadStep(photos[i], i, n);
+      const outcome = await this.uploadStep(run, photos[i], i, n);
       if (outcome === 'stopped') {
         this.dropSaved(saved);
         return;
@@ -162,13 +163,18 @@ export class UploadAlbumState extends RecordFormState {
         saved.push(photos[i]);
       }
       if (i + 1 < n) continue;
-      this.finish(n);
+      this.finish(run, n);
       return;
     }
   }
 
   /** One photo's checks and file date, then its chain; every stop shows its text. */
-  private async uploadStep(photo: PickedPhoto | undefined, i: number, n: number): Promise<FileOutcome> {
+  private async uploadStep(
+    run: RunControl,
+    photo: PickedPhoto | undefined,
+    i: number,
+    n: number,
+  ): Promise<FileOutcome> {
     this.cutDescription(DESCRIPTION_MAX);
     const { userId, familyAccount, child } = uploadTarget();
     const failure = photoCheckFailure({
@@ -179,7 +185,7 @@ export class UploadAlbumState extends RecordFormState {
       childBirthday: child?.childBirthday,
     });
     if (failure !== undefined) {
-      this.closeDialog();
+      run.closeDialog();
       Toast.showLong(failure, 'middle');
       return 'stopped';
     }
@@ -190,10 +196,10 @@ export class UploadAlbumState extends RecordFormState {
     try {
       day = await fileDate(path);
     } catch (error) {
-      return stopRun(this, error);
+      return stopRun(run, error);
     }
     if (this.disposed) return 'stopped';
-    return runFileChain(this, {
+    return runFileChain(run, {
       dialogText: `${i + 1}/${n}`,
       familyAccount,
       userId,
@@ -207,17 +213,17 @@ export class UploadAlbumState extends RecordFormState {
     });
   }
 
-  private finish(n: number): void {
+  private finish(run: RunControl, n: number): void {
     if (this.successCount === n) {
       Toast.showLong(ALL_PHOTOS_SAVED_TEXT);
     } else if (this.successCount > 0) {
       Toast.showLong(somePhotosSavedText(this.successCount));
     } else {
       Toast.showLong(NO_PHOTO_SAVED_TEXT);
-      this.closeDialog();
+      run.closeDialog();
       return;
     }
-    this.closeDialog();
+    run.closeDialog();
     this.close();
   }
 

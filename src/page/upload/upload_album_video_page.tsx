@@ -22,7 +22,7 @@ export function UploadAlbumVideoPage(_props: { userId: string }) {
   return (
     <UploadPage
       title="视频上传"
-      busy={state.running}
+      busy={state.request.busy()}
       onSubmit={() => void state.submit()}
       overlay={<RecordDatePanel state={state} />}
     >

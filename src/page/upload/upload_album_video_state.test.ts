@@ -204,7 +204,7 @@ describe('the submit', () => {
       expect(closed).toBe(0);
       expect(state.videoFiles).toHaveLength(1);
       expect(svc.uploadMediaToOss).toHaveBeenCalledTimes(uploads);
-      expect(state.running).toBe(false);
+      expect(state.request.busy()).toBe(false);
     },
   );
 

@@ -5,6 +5,7 @@ import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 import { runFileChain } from './media_upload_step';
 import type { UnansweredPush } from './push_lookup';
+import type { RunControl } from '@/page_kit/request_runner';
 import { pickerTexts } from './upload_album_state';
 import {
   DESCRIPTION_MAX,
@@ -69,7 +70,7 @@ export class UploadAlbumVideoState extends RecordFormState {
 
   /** The add tile: the video is replaced by the one the picker answers. */
   async openPicker(): Promise<void> {
-    if (this.running) return;
+    if (this.request.busy()) return;
     this.forget(this.videoFiles);
     this.videoFiles = [];
     this.notify();
@@ -97,18 +98,18 @@ export class UploadAlbumVideoState extends RecordFormState {
 
   /** The delete mark: the video goes. */
   deleteVideo(): void {
-    if (this.running) return;
+    if (this.request.busy()) return;
     this.forget(this.videoFiles.slice(0, 1));
     this.videoFiles = this.videoFiles.slice(1);
     this.notify();
   }
 
   /** "提交": checks, then permit, file date, object name, storage post and record push. */
-  submit(): Promise<void> {
-    return this.oneRun(() => this.upload());
+  async submit(): Promise<void> {
+    await this.request.run(undefined, (run) => this.upload(run));
   }
 
-  private async upload(): Promise<void> {
+  private async upload(run: RunControl): Promise<void> {
     this.cutDescription(DESCRIPTION_MAX);
     const video = this.videoFiles[this.uploadIndex];
     const { userId, familyAccount, child } = uploadTarget();
@@ -124,7 +125,7 @@ export class UploadAlbumVideoState extends RecordFormState {
       return;
     }
     this.successCount = 0;
-    const outcome = await runFileChain(this, {
+    const outcome = await runFileChain(run, {
       dialogText: VIDEO_DIALOG_TEXT,
       familyAccount,
       userId,
@@ -141,12 +142,12 @@ export class UploadAlbumVideoState extends RecordFormState {
     if (outcome === 'saved') {
       this.successCount = 1;
       Toast.showLong(VIDEO_SAVED_TEXT);
-      this.closeDialog();
+      run.closeDialog();
       this.close();
       return;
     }
     Toast.showLong(VIDEO_NOT_SAVED_TEXT);
-    this.closeDialog();
+    run.closeDialog();
   }
 
   private forget(videos: readonly PickedVideo[]): void {

@@ -8,7 +8,6 @@ import { HttpManager } from '@/utils/http/http_manager';
 import { PageState } from '@/page_kit/page_state';
 import { StringUtil } from '@/utils/string_util';
 import { TimeUtil, toShootDate } from '@/utils/time_util';
-import { ui_commons, type LoadingHandle } from '@/utils/ui_commons';
 
 export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
 export const UPLOAD_NETWORK_TEXT = '上传网络异常';
@@ -34,8 +33,15 @@ export async function askPermit(familyAccount: string, userId: string): Promise<
   throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
 }
 
-/** Whose record an upload makes, read when its run starts: the user, the current family and child. */
-export function uploadTarget(): { userId: string; familyAccount: string; child: Child | undefined } {
+/** Whose record an upload makes: the user, the current family and child. */
+export interface UploadTarget {
+  userId: string;
+  familyAccount: string;
+  child: Child | undefined;
+}
+
+/** Whose record an upload makes, read when its run starts. */
+export function uploadTarget(): UploadTarget {
   return {
     userId: appState.account?.userId ?? '',
     familyAccount: appState.familyVos?.familyAccount ?? '',
@@ -69,15 +75,13 @@ export async function fileDate(path: string): Promise<string> {
 }
 
 /**
- * What the upload, diary and feedback pages share: the text, the one run at a time with
- * its loading dialog, and the page's own closing. From the tap on "提交" to the end of a
- * run (`running`), the page's taps and its back key start nothing.
+ * What the upload, diary and feedback pages share: the text, the latest pick and the page's
+ * own closing. A submit is one run of the page's request runner: from the tap on "提交" to
+ * its end (`request.busy()`), the page's taps and its back key start nothing.
  */
 export class UploadFormState extends PageState {
   description = '';
-  running = false;
   showAddTile = false;
-  private dialog: LoadingHandle | undefined;
   private picks = 0;
 
   constructor(private readonly closePage: () => void) {
@@ -112,26 +116,6 @@ export class UploadFormState extends PageState {
     });
   }
 
-  protected setRunning(running: boolean): void {
-    this.running = running;
-    this.notify();
-  }
-
-  /**
-   * One run of the page, unless one is under way: `running` from its start to its end, or
-   * until the page closes when `work` answers true (it is about to close).
-   */
-  protected async oneRun(work: () => Promise<unknown>): Promise<void> {
-    if (this.running) return;
-    this.setRunning(true);
-    let keepBusy = false;
-    try {
-      keepBusy = (await work()) === true;
-    } finally {
-      if (!this.disposed && !keepBusy) this.setRunning(false);
-    }
-  }
-
   /**
    * Opens a picker. Only the latest pick's answer counts, and only while the page takes it
    * (not gone, no run under way): the files of any other answer are let go with `release`.
@@ -149,46 +133,15 @@ export class UploadFormState extends PageState {
       console.log(`error=${describeFailure(error)}`);
       return undefined;
     }
-    if (this.disposed || this.running || pick !== this.picks) {
+    if (this.disposed || this.request.busy() || pick !== this.picks) {
       release(answer);
       return undefined;
     }
     return answer;
   }
 
-  // The loading dialog; the upload pages' file chain drives it too.
-
-  /** The loading dialog with this text, in place of the one open. */
-  showDialog(text: string): void {
-    this.dialog?.close();
-    this.dialog = ui_commons.showLoadingDialog(text);
-  }
-
-  closeDialog(): void {
-    this.dialog?.close();
-    this.dialog = undefined;
-  }
-
-  /** Closes the dialog `ms` later (at once if the page goes first). */
-  async closeDialogAfter(ms: number): Promise<void> {
-    const dialog = this.dialog;
-    await this.wait(ms);
-    dialog?.close();
-    if (this.dialog === dialog) this.dialog = undefined;
-  }
-
-  setProgress(fraction: number): void {
-    this.dialog?.setProgress(fraction);
-  }
-
   protected close(): void {
     this.closePage();
-  }
-
-  /** A closing page takes its dialog along at once, not only when its element goes. */
-  override leave(): void {
-    super.leave();
-    this.closeDialog();
   }
 }
 
@@ -205,7 +158,7 @@ export class RecordFormState extends UploadFormState {
   }
 
   openDatePanel(): void {
-    if (this.running || this.datePanelOpen) return;
+    if (this.request.busy() || this.datePanelOpen) return;
     this.datePanelOpen = true;
     this.notify();
   }
