@@ -1,17 +1,20 @@
 import {
   assignFields,
-  fieldsOf,
+  declareFields,
   kindOf,
   readFields,
+  recordBase,
   requireObject,
-  writeFields,
   type JsonObject,
   type RecordInit,
 } from './json_fields';
 import { Media } from './media';
 
-const f = fieldsOf<MediaVO>();
-const FIELDS = [f.text('yearMonth'), f.text('shootTime')];
+const FIELDS = declareFields({
+  /** AgeBucket of the group. */
+  yearMonth: 'text',
+  shootTime: 'text',
+});
 
 function readItems(json: JsonObject): (Media | null)[] | null {
   const items = Object.hasOwn(json, 'mediaPOs') ? json.mediaPOs : undefined;
@@ -21,14 +24,13 @@ function readItems(json: JsonObject): (Media | null)[] | null {
 }
 
 /** One group of the timeline answer: the items of one age of the child. */
-export class MediaVO {
-  /** AgeBucket of the group. */
-  yearMonth: string | null = null;
-  shootTime: string | null = null;
+export class MediaVO extends recordBase(FIELDS) {
   /** The group's items in the answer's order; a null element stays a null entry. */
   mediaPOs: (Media | null)[] | null = null;
 
   constructor(init?: RecordInit<MediaVO>) {
+    // The items are a field of this class: set once it is built.
+    super();
     assignFields(this, init);
   }
 
@@ -41,11 +43,7 @@ export class MediaVO {
   }
 
   /** The items go in as records: a JSON writer turns each into its `toJson` object. */
-  toJson(): JsonObject {
-    return { ...writeFields(this, FIELDS), mediaPOs: this.mediaPOs };
-  }
-
-  toJSON(): JsonObject {
-    return this.toJson();
+  override toJson(): JsonObject {
+    return { ...super.toJson(), mediaPOs: this.mediaPOs };
   }
 }
