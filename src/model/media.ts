@@ -2,6 +2,7 @@ import {
   assignFields,
   checkKind,
   declareFields,
+  isJsonObject,
   readFields,
   readList,
   readValue,
@@ -45,11 +46,15 @@ export const MediaLabel = {
   BIRTHDAY: '生日',
 } as const;
 
-function wholeNumber(value: unknown, what: string): number {
+/** A whole number of 0 or more, given as a number or a text of digits; null for anything else. */
+function wholeNumber(value: unknown): number | null {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
-    throw new RangeError(`AgeBucket: ${what} must be a whole number of 0 or more`);
-  }
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+function requireWhole(value: unknown, what: string): number {
+  const n = wholeNumber(value);
+  if (n === null) throw new RangeError(`AgeBucket: ${what} must be a whole number of 0 or more`);
   return n;
 }
 
@@ -57,7 +62,14 @@ function wholeNumber(value: unknown, what: string): number {
 export const AgeBucket = {
   /** Years and months (numbers, or texts of digits) in plain decimal: 0Y11M, 2Y0M. */
   format(years: unknown, months: unknown): string {
-    return `${wholeNumber(years, 'years')}Y${wholeNumber(months, 'months')}M`;
+    return `${requireWhole(years, 'years')}Y${requireWhole(months, 'months')}M`;
+  },
+
+  /** The age group of an age answer ("iYear" and "iMonth"); null when it holds no whole years and months. */
+  ofAge(data: unknown): string | null {
+    const { iYear, iMonth } = isJsonObject(data) ? data : {};
+    if (wholeNumber(iYear) === null || wholeNumber(iMonth) === null) return null;
+    return AgeBucket.format(iYear, iMonth);
   },
 } as const;
 
@@ -171,6 +183,11 @@ export class Media extends recordBase(FIELDS) {
   static loadChildMapData(json: unknown): Media[] | null {
     if (json === null || json === undefined) return null;
     return readList(json, readListItem, 'Media list');
+  }
+
+  /** The items of a list answer as `loadChildMapData` reads them; none when it has no data. */
+  static listFrom(json: unknown): Media[] {
+    return Media.loadChildMapData(json) ?? [];
   }
 
   /**

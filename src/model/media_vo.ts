@@ -3,6 +3,7 @@ import {
   declareFields,
   kindOf,
   readFields,
+  readList,
   recordBase,
   requireObject,
   type JsonObject,
@@ -23,6 +24,13 @@ function readItems(json: JsonObject): (Media | null)[] | null {
   return items.map((item: unknown) => (item === null ? null : Media.fromJson(item)));
 }
 
+/** A group as plain data: what a message port carries. */
+export interface MediaVOData {
+  yearMonth: string | null;
+  shootTime: string | null;
+  mediaPOs: (JsonObject | null)[] | null;
+}
+
 /** One group of the timeline answer: the items of one age of the child. */
 export class MediaVO extends recordBase(FIELDS) {
   /** The group's items in the answer's order; a null element stays a null entry. */
@@ -40,6 +48,27 @@ export class MediaVO extends recordBase(FIELDS) {
     const group = readFields(new MediaVO(), object, FIELDS, 'MediaVO');
     group.mediaPOs = items;
     return group;
+  }
+
+  /** The age groups of a timeline answer (null for null); anything but a list of groups fails. */
+  static listFrom(json: unknown): MediaVO[] | null {
+    if (json === null || json === undefined) return null;
+    return readList(json, MediaVO.fromJson, 'MediaVO list');
+  }
+
+  /** The group as plain data, for a message port: its fields, and each item's `toJson` object. */
+  toData(): MediaVOData {
+    return {
+      yearMonth: this.yearMonth,
+      shootTime: this.shootTime,
+      mediaPOs: this.mediaPOs?.map((item) => (item === null ? null : item.toJson())) ?? null,
+    };
+  }
+
+  /** The group again from `toData`'s plain data. */
+  static fromData(data: MediaVOData): MediaVO {
+    const items = data.mediaPOs?.map((item) => (item === null ? null : new Media(item as RecordInit<Media>)));
+    return new MediaVO({ yearMonth: data.yearMonth, shootTime: data.shootTime, mediaPOs: items ?? null });
   }
 
   /** The items go in as records: a JSON writer turns each into its `toJson` object. */

@@ -153,10 +153,10 @@ export class MediaListState extends PageState {
         community
           ? HomeService.getRecommendMediaChildPullService(ask.page, PAGE_SIZE, familyAccount, childCode, '')
           : MediaService.pullOneDayMediasService(ask.page, PAGE_SIZE, familyAccount, childCode, shootTime),
-      (data) => {
+      (items) => {
         const name = community ? 'getRecommendMediaChildPullService' : 'pullOneDayMediasService';
-        console.log(`${name}===${maskForLog(data)}`);
-        const outcome = this.cursor.answered(ask, Media.loadChildMapData(data) ?? []);
+        console.log(`${name}===${maskForLog(items)}`);
+        const outcome = this.cursor.answered(ask, items);
         if (outcome.kind === 'again') {
           again = true;
           return;

@@ -1,5 +1,5 @@
 import { appState } from '@/inherited';
-import { MomentMedia } from '@/model/moment_media';
+import type { MomentMedia } from '@/model/moment_media';
 import { WonderfulTimeService } from '@/service/wonderful_time_service';
 import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS, PAGE_SIZE } from '@/common/paging';
 import { PageState } from '@/page_kit/page_state';
@@ -51,7 +51,7 @@ export class WonderfulTimeState extends PageState {
     await this.load(
       () =>
         WonderfulTimeService.getMomentMediaPullService(pageNum, PAGE_SIZE, familyAccount, childCode, userId),
-      (data) => this.setListFromData(pageNum, data),
+      (items) => this.setListFromData(pageNum, items),
       { init: true, key: 'page' },
     );
     this.isLoading = false;
@@ -59,8 +59,7 @@ export class WonderfulTimeState extends PageState {
   };
 
   /** Appends an answer; an empty one (or none) is the end, and the page number stays. */
-  setListFromData(pageNum: number, data: unknown): void {
-    const items = MomentMedia.listFrom(data);
+  setListFromData(pageNum: number, items: readonly MomentMedia[]): void {
     if (items.length === 0) {
       Toast.showLong(NO_MORE_DATA_TEXT);
       return;
