@@ -23,7 +23,7 @@ afterAll(() => app?.close());
 interface UploadUpshot {
   token: string;
   key: string;
-  saved: { count?: number; mediaId?: number } | null;
+  saved: boolean;
   item: { id: number; imageUrl: string; privacyLevel: number; mediaType: number } | undefined;
   pictureBytes: number;
   servedBytes: number;
@@ -79,14 +79,14 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
       if (!(await MediaService.pullFamilyAccountPermit(familyAccount, user.userId ?? ''))) {
         throw new Error('the family has no storage room');
       }
-      const info = (await MediaService.generateMediaInfoService(
+      const info = await MediaService.generateMediaInfoService(
         familyAccount,
         childCode,
         family.relationType,
         '2023-03-15',
         shootTime,
         '.jpg',
-      )) as { uploadPath: string; mediaName: string; currentSonBucket: string };
+      );
       const key = `${info.uploadPath}${info.mediaName}`;
 
       await HttpManager.instance.initOss(
@@ -118,21 +118,29 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
       });
       const saved = await MediaService.uploadMediaToOss(form, media);
 
-      const groups = (await MediaService.getChildMediaListPullService(
+      const groups = await MediaService.getChildMediaListPullService(
         1,
         10,
         familyAccount,
         childCode,
         shootTime,
-      )) as {
-        mediaPOs: UploadUpshot['item'][];
-      }[];
-      const item = groups.flatMap((group) => group.mediaPOs).find((m) => m?.id === saved?.mediaId);
+      );
+      const found = (groups ?? [])
+        .flatMap((group) => group.mediaPOs ?? [])
+        .find((m) => m?.imageUrl?.endsWith(key));
+      const item = found
+        ? {
+            id: found.id ?? 0,
+            imageUrl: found.imageUrl ?? '',
+            privacyLevel: found.privacyLevel ?? 0,
+            mediaType: found.mediaType ?? 0,
+          }
+        : undefined;
       const served = item ? await (await fetch(item.imageUrl)).arrayBuffer() : new ArrayBuffer(0);
       return {
         token: user.token ?? '',
         key,
-        saved: saved as UploadUpshot['saved'],
+        saved,
         item,
         pictureBytes: picture.size,
         servedBytes: served.byteLength,
@@ -141,7 +149,7 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
     { familyAccount: F, childCode: C },
   );
 
-  expect(upshot.saved).toMatchObject({ count: 1 });
+  expect(upshot.saved).toBe(true);
   expect(upshot.item).toMatchObject({ mediaType: 1, privacyLevel: 1 });
   expect(upshot.item?.imageUrl).toBe(`${standIn.cdnPrefix}${upshot.key}`);
   expect(upshot.servedBytes).toBe(upshot.pictureBytes);

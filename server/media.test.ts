@@ -132,10 +132,10 @@ describe('timeline', () => {
         privacyLevel,
       });
     const levels = async () => (await oneDay(key)).map((m) => [m.id, m.privacyLevel]);
-    expect(await setLevel(0)).toEqual({ count: ids.length });
+    expect(await setLevel(0)).toBe(true);
     expect(await levels()).toEqual(expect.arrayContaining(ids.map((id) => [id, 0])));
     expect((await timeline(1, key)).flatMap((g) => g.mediaPOs)).toHaveLength(1);
-    expect(await setLevel(1)).toEqual({ count: ids.length });
+    expect(await setLevel(1)).toBe(true);
     expect(await levels()).toEqual(expect.arrayContaining(ids.map((id) => [id, 1])));
   });
 });
@@ -220,12 +220,9 @@ describe('family boundaries', () => {
     expect((await comment(shared.id)).code).toBe(200);
     expect((await like(familyOnly.id)).code).toBe(403);
     expect((await comment(familyOnly.id)).code).toBe(403);
-    const talk = (await MediaService.getDiscussPull(shared.id)) as {
-      thumbsup: { publisherId: string }[];
-      discuss: { txtContent: string; publisherNickName: string }[];
-    };
-    expect(talk.thumbsup).toContainEqual(expect.objectContaining({ publisherId: other.userId }));
-    expect(talk.discuss).toContainEqual(
+    const talk = await MediaService.getDiscussPull(shared.id);
+    expect(talk.likes).toContainEqual(expect.objectContaining({ publisherId: other.userId }));
+    expect(talk.comments).toContainEqual(
       expect.objectContaining({ txtContent: '真可爱', publisherNickName: other.nickName }),
     );
   });
@@ -234,7 +231,11 @@ describe('family boundaries', () => {
     const quiet = seeded().find(
       (m) => m.privacyLevel >= 1 && !standIn.store().discuss.some((d) => d.mediaId === m.id),
     )!;
-    expect(await MediaService.getDiscussPull(quiet.id)).toEqual({ thumbsup: '', discuss: '' });
+    expect((await client.call('/discuss/pull.json', { mediaId: quiet.id })).data).toEqual({
+      thumbsup: '',
+      discuss: '',
+    });
+    expect(await MediaService.getDiscussPull(quiet.id)).toEqual({ likes: [], comments: [] });
     for (let i = 0; i < 2; i++) {
       await client.call('/discuss/push.json', {
         mediaId: quiet.id,
@@ -243,8 +244,8 @@ describe('family boundaries', () => {
         discussType: 1,
       });
     }
-    const talk = (await MediaService.getDiscussPull(quiet.id)) as { thumbsup: unknown[] };
-    expect(talk.thumbsup).toHaveLength(1);
+    const talk = await MediaService.getDiscussPull(quiet.id);
+    expect(talk.likes).toHaveLength(1);
     // The day names no asker: the count is there, "liked by me" can't be.
     const day = await oneDay(quiet.shootKey);
     expect(day.find((m) => m.id === quiet.id)).toMatchObject({ isLove: 0, loveCn: 1 });
@@ -266,8 +267,8 @@ describe('family boundaries', () => {
       expect(refused.code).toBe(403);
       expect(refused).not.toHaveProperty('data');
     }
-    const talk = (await MediaService.getDiscussPull(own.id)) as { thumbsup: { publisherId: string }[] };
-    expect(talk.thumbsup).toEqual([expect.objectContaining({ publisherId: poster })]);
+    const talk = await MediaService.getDiscussPull(own.id);
+    expect(talk.likes).toEqual([expect.objectContaining({ publisherId: poster })]);
     const missing = Math.max(...standIn.store().media.keys()) + 1;
     await expect(MediaService.getDiscussPull(missing)).rejects.toThrow('媒体不存在');
   });
@@ -308,8 +309,8 @@ describe('what a request that names no asker exposes', () => {
       secret.shootKey,
     );
     expect((line as Group[]).flatMap((g) => g.mediaPOs).map((m) => m.privacyLevel)).toContain(0);
-    const talk = (await MediaService.getDiscussPull(secret.id)) as { discuss: { txtContent: string }[] };
-    expect(talk.discuss).toContainEqual(expect.objectContaining({ txtContent: '只给自己看的话' }));
+    const talk = await MediaService.getDiscussPull(secret.id);
+    expect(talk.comments).toContainEqual(expect.objectContaining({ txtContent: '只给自己看的话' }));
   });
 });
 

@@ -46,7 +46,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service.autoLogin.mockReset();
   service.getOssConfig.mockReset();
-  service.logOut.mockReset().mockResolvedValue({});
+  service.logOut.mockReset().mockResolvedValue(true);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -226,7 +226,7 @@ describe('authorized and logOut', () => {
 describe('auto-login worker', () => {
   it('renews first after one period, then every period, and never after sign-out', async () => {
     vi.useFakeTimers();
-    service.autoLogin.mockResolvedValue({ userId: 'u1', token: 'tok-1' });
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', token: 'tok-1' }));
     service.getOssConfig.mockResolvedValue(oss());
     const state = new AppState();
     state.authorized(user(), oss());
@@ -244,7 +244,7 @@ describe('auto-login worker', () => {
 
   it('starts no worker for a blank token, and a second sign-in sends only the new token', async () => {
     vi.useFakeTimers();
-    service.autoLogin.mockResolvedValue({ userId: 'u2' });
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u2' }));
     service.getOssConfig.mockResolvedValue(oss());
     const state = new AppState();
     state.authorized(user('u1', '  '), oss());
@@ -261,7 +261,7 @@ describe('auto-login worker', () => {
     const held = user('u1', 'tok-1');
     const heldOss = oss();
     service.autoLogin
-      .mockResolvedValueOnce({ userId: 'other' })
+      .mockResolvedValueOnce(new User({ userId: 'other' }))
       .mockRejectedValueOnce(new FailureText('登录过期'));
     service.getOssConfig.mockResolvedValue(new OssConfig({ ossAccessId: 'new' }));
     const state = new AppState();
@@ -275,38 +275,43 @@ describe('auto-login worker', () => {
     state.logOut();
   });
 
-  it.each([
-    ['no data', null, '自动登录：null', '异常:null'],
-    [
-      'a list holding a token',
-      [{ token: 'tok-in-list' }],
-      '自动登录：[{"token":"******"}]',
-      '异常:[{"token":"******"}]',
-    ],
-  ])(
-    'logs a reply that is no record (%s), masked, and changes nothing',
-    async (_label, data, first, second) => {
-      vi.useFakeTimers();
-      const log = vi.mocked(console.log);
-      service.autoLogin.mockResolvedValue(data as never);
-      const state = new AppState();
-      const held = user();
-      state.authorized(held, oss());
-      log.mockClear();
-      await vi.advanceTimersByTimeAsync(PERIOD);
-      const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines.filter((line) => /^(自动登录：|异常:)/.test(line))).toEqual([first, second]);
-      expect(lines.join('\n')).not.toContain('tok-in-list');
-      expect(service.getOssConfig).not.toHaveBeenCalled();
-      expect(state.account).toBe(held);
-      state.logOut();
-    },
-  );
+  it('logs a renewal without data and changes nothing', async () => {
+    vi.useFakeTimers();
+    const log = vi.mocked(console.log);
+    service.autoLogin.mockResolvedValue(null);
+    const state = new AppState();
+    const held = user();
+    state.authorized(held, oss());
+    log.mockClear();
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => /^(自动登录：|异常:)/.test(line))).toEqual(['自动登录：null', '异常:null']);
+    expect(service.getOssConfig).not.toHaveBeenCalled();
+    expect(state.account).toBe(held);
+    state.logOut();
+  });
+
+  it('logs a renewal with its token masked', async () => {
+    vi.useFakeTimers();
+    const log = vi.mocked(console.log);
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', token: 'tok-renewed' }));
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    state.authorized(user(), oss());
+    log.mockClear();
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith('自动登录：'))).toEqual([
+      expect.stringContaining('"token":"******"'),
+    ]);
+    expect(lines.join('\n')).not.toContain('tok-renewed');
+    state.logOut();
+  });
 
   it('drops a renewal whose storage settings arrive after sign-out', async () => {
     vi.useFakeTimers();
     const settings = deferred<OssConfig>();
-    service.autoLogin.mockResolvedValue({ userId: 'u1', token: 'tok-1' });
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', token: 'tok-1' }));
     service.getOssConfig.mockReturnValue(settings.promise);
     const state = new AppState();
     state.authorized(user(), oss());
@@ -330,7 +335,7 @@ describe('restoreSession', () => {
 
   it('renews a saved session once and signs in with it', async () => {
     await saved('tok-7');
-    service.autoLogin.mockResolvedValue({ userId: 'u1', nickName: 'back', mobile: '13800000000' });
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', nickName: 'back', mobile: '13800000000' }));
     service.getOssConfig.mockResolvedValue(oss());
     const state = new AppState();
     expect(await state.restoreSession()).toBe(true);
@@ -362,6 +367,17 @@ describe('restoreSession', () => {
     expect(service.autoLogin).toHaveBeenCalledExactlyOnceWith('tok-7');
     expect(state.account).toBeUndefined();
     expect(prefs.data.has('CURRENT_USER')).toBe(kept);
+  });
+
+  it('stays signed out and keeps the saved user after a renewal without data', async () => {
+    await saved('tok-7');
+    service.autoLogin.mockResolvedValue(null);
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(false);
+    await settle();
+    expect(state.account).toBeUndefined();
+    expect(prefs.data.has('CURRENT_USER')).toBe(true);
   });
 
   it('does nothing without a saved token', async () => {

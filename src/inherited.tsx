@@ -1,5 +1,4 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { isJsonObject } from './model/json_fields';
 import { User } from './model/user';
 import { FamilyVos } from './model/family_vos';
 import { AdminRole, Family } from './model/family';
@@ -192,7 +191,7 @@ export class AppState extends ChangeNotifier {
     }
     const data = reply.data;
     console.log(`自动登录：${maskForLog(data)}`);
-    if (!isJsonObject(data)) {
+    if (data === null) {
       console.log(`异常:${maskForLog(data)}`);
       return;
     }
@@ -201,13 +200,8 @@ export class AppState extends ChangeNotifier {
         console.log(config.toString());
         // A sign-out or a newer sign-in happened meanwhile: this answer belongs to nobody.
         if (session !== this.session) return;
-        let user: User;
-        try {
-          user = User.fromJson(data as Record<string, unknown>);
-        } catch (error) {
-          console.log(describeFailure(error));
-          return;
-        }
+        // The worker sent the user's own fields: the record is built again on this side.
+        const user = new User(data);
         this.account ??= user;
         this.ossConfig ??= config;
         this.notify();

@@ -58,6 +58,8 @@ import { InvitedForm } from '@/component/invited_form';
 import { JoinForm } from '@/component/join_form';
 import { OperateChildModal } from '@/component/operate_child_modal';
 import { appState } from '@/inherited';
+import { Child } from '@/model/child';
+import { FamilyMember } from '@/model/family_member';
 import { FamilyVos } from '@/model/family_vos';
 import { OssConfig } from '@/model/oss_config';
 import { User } from '@/model/user';
@@ -71,7 +73,8 @@ import { HttpManager } from '@/utils/http/http_manager';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { advance, openPage, setUpKit, settle, typeInto } from './sign_in_kit';
 
-const row = { childCode: 'C1', familyAccount: 'F1', childNickName: '石头', nickName: '石头', userId: 'u2' };
+const child = new Child({ childCode: 'C1', familyAccount: 'F1', childNickName: '石头', nickName: '石头' });
+const member = new FamilyMember({ familyAccount: 'F1', nickName: '石头', userId: 'u2' });
 const field = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
@@ -228,10 +231,10 @@ beforeEach(() => {
   for (const fn of Object.values(svc)) fn.mockReset().mockResolvedValue(null);
   svc.updatePwd.mockResolvedValue(true);
   svc.updateUserInfo.mockResolvedValue(true);
-  svc.createFamilyService.mockResolvedValue({ familyAccount: 'F7' });
-  svc.getFamilyInfoByCreatorId.mockResolvedValue({ familyAccount: 'F1' });
-  svc.getChildList.mockResolvedValue([row]);
-  svc.getUserMemberList.mockResolvedValue([row]);
+  svc.createFamilyService.mockResolvedValue('F7');
+  svc.getFamilyInfoByCreatorId.mockResolvedValue('F1');
+  svc.getChildList.mockResolvedValue([child]);
+  svc.getUserMemberList.mockResolvedValue([member]);
   appState.authorized(new User({ userId: 'u1', token: 't' }), new OssConfig());
   appState.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
 });

@@ -50,7 +50,7 @@ describe('the comment form', () => {
     send();
     await settle();
     expect(kit.loading()).toBe(1);
-    answer.resolve({ count: 1 });
+    answer.resolve(undefined);
     await settle();
     expect(kit.loading()).toBe(0);
     expect(kit.toasts).toEqual(['评论成功']);

@@ -26,9 +26,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   kit = setUpKit();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  getCode.mockReset().mockResolvedValue({ code: 200 });
-  joinFamily.mockReset().mockResolvedValue({});
-  updateRelationType.mockReset().mockResolvedValue({ result: true });
+  getCode.mockReset().mockResolvedValue();
+  joinFamily.mockReset().mockResolvedValue();
+  updateRelationType.mockReset().mockResolvedValue();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -187,7 +187,7 @@ describe('closing after success', () => {
     await fill();
     confirm();
     confirm();
-    answer.resolve({} as never);
+    answer.resolve(undefined as never);
     await settle();
     confirm();
     await advance(400);

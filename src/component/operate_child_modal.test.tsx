@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/inherited';
 import { User } from '@/model/user';
+import { Child } from '@/model/child';
 import { OssConfig } from '@/model/oss_config';
 import * as mine_service from '@/service/mine_service';
 import { Navigation } from '@/page_kit/navigator/navigator';
@@ -40,8 +41,20 @@ vi.mock('./date_wheel_picker', () => ({
 
 const service = vi.mocked(mine_service);
 const children = [
-  { childCode: 'C9', familyAccount: 'F9', childNickName: '大宝', nickName: '大宝', creatorId: 'u1' },
-  { childCode: 'C1', familyAccount: 'F1', childNickName: '石头', nickName: '石头', creatorId: 'u1' },
+  new Child({
+    childCode: 'C9',
+    familyAccount: 'F9',
+    childNickName: '大宝',
+    nickName: '大宝',
+    familyCreatorId: 'u1',
+  }),
+  new Child({
+    childCode: 'C1',
+    familyAccount: 'F1',
+    childNickName: '石头',
+    nickName: '石头',
+    familyCreatorId: 'u1',
+  }),
 ];
 
 let kit: Kit;
@@ -49,8 +62,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   kit = setUpKit();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  service.addChildService.mockReset().mockResolvedValue({ childCode: 'C1' });
-  service.updateChildService.mockReset().mockResolvedValue({ result: true });
+  service.addChildService.mockReset().mockResolvedValue();
+  service.updateChildService.mockReset().mockResolvedValue(true);
   service.getChildList.mockReset().mockResolvedValue(children);
   appState.authorized(new User({ userId: 'u1', token: 't' }), new OssConfig());
 });
@@ -152,7 +165,7 @@ describe('adding a child', () => {
   });
 
   it('makes the first child of the list current, also after the form has closed', async () => {
-    const list = deferred<unknown[] | null>();
+    const list = deferred<Child[] | null>();
     service.getChildList.mockReturnValue(list.promise);
     await openForm();
     await fill('石头', '石头');
@@ -221,10 +234,9 @@ describe('updating a child', () => {
   });
 
   it.each([
-    [{ result: true }, '修改成功!'],
-    [{ result: false }, '修改失败!'],
-    [null, '修改失败!'],
-  ])('answered %j: "%s", and the form closes 800 ms later', async (answer, text) => {
+    [true, '修改成功!'],
+    [false, '修改失败!'],
+  ])('changed %j: "%s", and the form closes 800 ms later', async (answer, text) => {
     service.updateChildService.mockResolvedValue(answer);
     await openForm(update);
     confirm();
@@ -316,7 +328,7 @@ describe('closing after success', () => {
       await fillIn();
       confirm();
       confirm();
-      answer.resolve({ result: true } as never);
+      answer.resolve(true as never);
       await settle();
       confirm();
       await advance(400);

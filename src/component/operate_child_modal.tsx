@@ -2,12 +2,11 @@ import { Suspense, lazy, useId, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { appState } from '@/inherited';
-import { Child, Gender } from '@/model/child';
+import { Gender } from '@/model/child';
 import type { User } from '@/model/user';
 import { RelationType } from '@/common/relation_type';
 import * as mine_service from '@/service/mine_service';
 import { describeFailure, failureText } from '@/utils/failure';
-import { maskForLog } from '@/utils/mask';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { usePendingRequest } from '@/page_kit/pending_request';
@@ -81,13 +80,12 @@ export function shortenChildName(text: string): string {
  */
 export async function makeFirstChildCurrent(account: User | undefined): Promise<void> {
   try {
-    const list = await mine_service.getChildList(account?.userId ?? '');
+    const children = await mine_service.getChildList(account?.userId ?? '');
     if (appState.account !== account) return;
-    if (list === null) {
+    if (children === null) {
       Toast.showLong(NO_CHILD_LIST_TEXT, 'bottom', 'warning');
       return;
     }
-    const children = Child.loadChildMapData(list) ?? [];
     // An empty list leaves the current child as it is.
     if (children.length > 0) appState.childAuthorized(children[0]);
   } catch (failure) {
@@ -142,8 +140,7 @@ export function OperateChildModal(props: OperateChildModalProps) {
           gender,
           relationType,
         ),
-      onSuccess: (answer) => {
-        console.log(`addChildService=====${maskForLog(answer)}`);
+      onSuccess: () => {
         void makeFirstChildCurrent(appState.account);
         Toast.showLong('添加成功');
       },
@@ -173,9 +170,9 @@ export function OperateChildModal(props: OperateChildModalProps) {
           birthday,
           gender,
         ),
-      onSuccess: (answer) => {
-        console.log(`updateChildService=====${maskForLog(answer)}`);
-        Toast.showLong(answer?.result === true ? '修改成功!' : '修改失败!');
+      onSuccess: (changed) => {
+        console.log(`updateChildService=====${changed}`);
+        Toast.showLong(changed ? '修改成功!' : '修改失败!');
       },
       closeAfterMs: FORM_CLOSE_MS,
       close: () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardVisibility } from '@/platform/keyboard';
-import type { ApiReply } from '@/service/api_call';
 import { UserService } from '@/service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
 import { advance, deferred, setUpKit, settle, type Kit } from '../../tests/sign_in_kit';
@@ -17,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   kit = setUpKit();
   reports = [];
-  getCode.mockReset().mockResolvedValue({ code: 200 });
+  getCode.mockReset().mockResolvedValue();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -76,14 +75,14 @@ describe('SmsField code request', () => {
   });
 
   it('sends the trimmed number with the purpose, then counts down 60 seconds with one timer at a time', async () => {
-    const sent = deferred<ApiReply>();
+    const sent = deferred<void>();
     getCode.mockReturnValue(sent.promise);
     field(' 13800000000 ', 10);
     fireEvent.click(askButton());
     expect(kit.loading()).toBe(1);
     await settle();
     expect(getCode).toHaveBeenCalledWith('13800000000', 10);
-    sent.resolve({ code: 200 });
+    sent.resolve();
     await settle();
     expect(kit.toasts).toEqual(['发送成功']);
     expect(kit.loading()).toBe(0);
@@ -147,7 +146,7 @@ describe('SmsField code request', () => {
   });
 
   it('closes its dialog when its page closes while the code is being asked for', async () => {
-    const answer = deferred<ApiReply>();
+    const answer = deferred<void>();
     getCode.mockReturnValue(answer.promise);
     const view = field();
     fireEvent.click(askButton());
@@ -155,7 +154,7 @@ describe('SmsField code request', () => {
     expect(kit.loading()).toBe(1);
     view.unmount();
     expect(kit.loading()).toBe(0);
-    answer.resolve({ code: 200 } as ApiReply);
+    answer.resolve();
     await settle();
     expect(kit.toasts).toEqual(['发送成功']);
     // No countdown starts for a field that is gone.

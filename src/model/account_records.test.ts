@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MASK } from '@/utils/mask';
 import { Child, Gender } from './child';
-import { AdminRole, Family } from './family';
+import { AdminRole, Family, familyAccountIn } from './family';
 import { FamilyMember } from './family_member';
 import { FamilyVos } from './family_vos';
 import { OssConfig } from './oss_config';
@@ -220,6 +220,19 @@ describe('list loaders', () => {
     ['FamilyVos', () => FamilyVos.listFrom({ familyAccount: 'f' })],
   ])('%s: one bad element fails the whole list', (_name, load) => {
     expect(load).toThrow(TypeError);
+  });
+});
+
+describe('the family account an answer names', () => {
+  test.each<[unknown, string | undefined]>([
+    [{ familyAccount: 'F7', adminRole: 1 }, 'F7'],
+    [{ familyAccount: '  ' }, undefined],
+    [{ familyAccount: 7 }, undefined],
+    [{ adminRole: 1 }, undefined],
+    [[{ familyAccount: 'F7' }], undefined],
+    [null, undefined],
+  ])('of %j is %j', (answer, account) => {
+    expect(familyAccountIn(answer)).toBe(account);
   });
 });
 

@@ -1,25 +1,15 @@
-import {
-  assignFields,
-  fieldsOf,
-  isJsonObject,
-  readFields,
-  readList,
-  requireObject,
-  writeFields,
-  type JsonObject,
-  type RecordInit,
-} from './json_fields';
+import { declareFields, isJsonObject, readFields, readList, recordBase, requireObject } from './json_fields';
 
-const f = fieldsOf<Discuss>();
-const FIELDS = [
-  f.integer('id'),
-  f.integer('mediaId'),
-  f.integer('discussType'),
-  f.text('publisherId'),
-  f.text('publisherNickName'),
-  f.text('createTime'),
-  f.text('txtContent'),
-];
+const FIELDS = declareFields({
+  id: 'integer',
+  mediaId: 'integer',
+  discussType: 'integer',
+  publisherId: 'text',
+  publisherNickName: 'text',
+  /** Date first, a blank, then the time of day. */
+  createTime: 'text',
+  txtContent: 'text',
+});
 
 /** The "discussType" of a reaction: a like or a written comment. */
 export const DiscussType = {
@@ -28,20 +18,7 @@ export const DiscussType = {
 } as const;
 
 /** One reaction to an item: a like, or a comment with its text. */
-export class Discuss {
-  id: number | null = null;
-  mediaId: number | null = null;
-  discussType: number | null = null;
-  publisherId: string | null = null;
-  publisherNickName: string | null = null;
-  /** Date first, a blank, then the time of day. */
-  createTime: string | null = null;
-  txtContent: string | null = null;
-
-  constructor(init?: RecordInit<Discuss>) {
-    assignFields(this, init);
-  }
-
+export class Discuss extends recordBase(FIELDS) {
   static fromJson(json: unknown): Discuss {
     return readFields(new Discuss(), json, FIELDS, 'Discuss');
   }
@@ -55,14 +32,6 @@ export class Discuss {
   /** The day of `createTime`: the text before its first blank. */
   get createDay(): string {
     return (this.createTime ?? '').split(' ')[0];
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, FIELDS);
-  }
-
-  toJSON(): JsonObject {
-    return this.toJson();
   }
 }
 

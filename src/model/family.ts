@@ -1,13 +1,5 @@
 import type { FamilyVos } from './family_vos';
-import {
-  assignFields,
-  fieldsOf,
-  isJsonObject,
-  readFields,
-  writeFields,
-  type JsonObject,
-  type RecordInit,
-} from './json_fields';
+import { declareFields, isJsonObject, readFields, recordBase } from './json_fields';
 
 /** The "adminRole" of a member: only 1 administers the family; anything else, or none, does not. */
 export const AdminRole = {
@@ -17,37 +9,21 @@ export const AdminRole = {
   },
 } as const;
 
-const f = fieldsOf<Family>();
-const FIELDS = [
-  f.integer('id'),
-  f.text('creatorId'),
-  f.integer('relationType'),
-  f.integer('adminRole'),
-  f.text('familyAccount'),
-  f.text('relationTypeCn'),
-  f.text('familyNickName'),
-  f.text('storageCapacitySize'),
-  f.text('familyImg'),
-  f.integer('status'),
-];
+const FIELDS = declareFields({
+  id: 'integer',
+  creatorId: 'text',
+  relationType: 'integer',
+  adminRole: 'integer',
+  familyAccount: 'text',
+  relationTypeCn: 'text',
+  familyNickName: 'text',
+  storageCapacitySize: 'text',
+  familyImg: 'text',
+  status: 'integer',
+});
 
 /** A family record: the form in which the administered family is kept and saved. */
-export class Family {
-  id: number | null = null;
-  creatorId: string | null = null;
-  relationType: number | null = null;
-  adminRole: number | null = null;
-  familyAccount: string | null = null;
-  relationTypeCn: string | null = null;
-  familyNickName: string | null = null;
-  storageCapacitySize: string | null = null;
-  familyImg: string | null = null;
-  status: number | null = null;
-
-  constructor(init?: RecordInit<Family>) {
-    assignFields(this, init);
-  }
-
+export class Family extends recordBase(FIELDS) {
   static fromJson(json: unknown): Family {
     return readFields(new Family(), json, FIELDS, 'Family');
   }
@@ -64,14 +40,6 @@ export class Family {
       storageCapacitySize: familyVos.storageCapacitySize,
       familyImg: familyVos.familyImg,
     });
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, FIELDS);
-  }
-
-  toJSON(): JsonObject {
-    return this.toJson();
   }
 }
 

@@ -1,44 +1,22 @@
 import type { Child } from './child';
-import {
-  assignFields,
-  fieldsOf,
-  readFields,
-  readList,
-  writeFields,
-  type JsonObject,
-  type RecordInit,
-} from './json_fields';
+import { declareFields, readFields, readList, recordBase } from './json_fields';
 
-const f = fieldsOf<FamilyVos>();
-const FIELDS = [
-  f.text('creatorId'),
-  f.integer('relationType'),
-  f.integer('adminRole'),
-  f.text('familyAccount'),
-  f.text('relationTypeName'),
-  f.text('nickName'),
-  f.text('storageCapacitySize'),
-  f.text('familyImg'),
-];
+const FIELDS = declareFields({
+  creatorId: 'text',
+  /** RelationType code of the member towards the family's children. */
+  relationType: 'integer',
+  /** AdminRole of the member. */
+  adminRole: 'integer',
+  familyAccount: 'text',
+  relationTypeName: 'text',
+  /** The family's display name. */
+  nickName: 'text',
+  storageCapacitySize: 'text',
+  familyImg: 'text',
+});
 
 /** A family as the signed-in member sees it: the current family. */
-export class FamilyVos {
-  creatorId: string | null = null;
-  /** RelationType code of the member towards the family's children. */
-  relationType: number | null = null;
-  /** AdminRole of the member. */
-  adminRole: number | null = null;
-  familyAccount: string | null = null;
-  relationTypeName: string | null = null;
-  /** The family's display name. */
-  nickName: string | null = null;
-  storageCapacitySize: string | null = null;
-  familyImg: string | null = null;
-
-  constructor(init?: RecordInit<FamilyVos>) {
-    assignFields(this, init);
-  }
-
+export class FamilyVos extends recordBase(FIELDS) {
   static fromJson(json: unknown): FamilyVos {
     return readFields(new FamilyVos(), json, FIELDS, 'FamilyVos');
   }
@@ -61,13 +39,5 @@ export class FamilyVos {
       storageCapacitySize: child.storageCapacitySize,
       familyImg: child.familyImg,
     });
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, FIELDS);
-  }
-
-  toJSON(): JsonObject {
-    return this.toJson();
   }
 }

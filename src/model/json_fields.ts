@@ -7,7 +7,7 @@
 
 export type JsonObject = Record<string, unknown>;
 
-export type FieldKind = 'text' | 'integer' | 'list';
+export type FieldKind = 'text' | 'integer' | 'number' | 'list';
 
 export interface Field<T> {
   /** The record's field. */
@@ -22,13 +22,76 @@ export type RecordInit<T> = Partial<{
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 }>;
 
-/** Builders of a record's field table. */
-export function fieldsOf<T>() {
-  return {
-    text: (name: keyof T & string, key: string = name): Field<T> => ({ name, key, kind: 'text' }),
-    integer: (name: keyof T & string, key: string = name): Field<T> => ({ name, key, kind: 'integer' }),
-    list: (name: keyof T & string, key: string = name): Field<T> => ({ name, key, kind: 'list' }),
-  };
+/** A record's declaration: each field's name (its JSON key too) and kind, in the order they travel. */
+export type FieldDeclaration = Readonly<Record<string, FieldKind>>;
+
+interface KindValues {
+  text: string;
+  integer: number;
+  /** Any finite number, fractions included. */
+  number: number;
+  list: unknown[];
+}
+
+/** The fields a declaration gives its record: each of its kind, or null while empty. */
+export type FieldValues<D extends FieldDeclaration> = { -readonly [K in keyof D]: KindValues[D[K]] | null };
+
+declare const tableOf: unique symbol;
+
+/** A record's fields in order, each under its JSON key. */
+export interface FieldTable<V> extends ReadonlyArray<Field<V>> {
+  /** Only for the compiler: the fields of the record the table belongs to. */
+  readonly [tableOf]?: V;
+}
+
+/** The table of a record's declaration, in its order; each field under its own name. */
+export function declareFields<const D extends FieldDeclaration>(declaration: D): FieldTable<FieldValues<D>> {
+  return Object.entries(declaration).map(([name, kind]) => ({ name, key: name, kind })) as FieldTable<
+    FieldValues<D>
+  >;
+}
+
+/** The same table with some fields under other keys: an answer that spells them its own way. */
+export function withKeys<V>(
+  table: FieldTable<V>,
+  keys: Partial<Record<keyof V & string, string>>,
+): FieldTable<V> {
+  return table.map((field) => ({ ...field, key: keys[field.name] ?? field.key }));
+}
+
+/** A record that writes itself back under its keys. */
+export interface JsonRecord {
+  toJson(): JsonObject;
+  toJSON(): JsonObject;
+}
+
+/**
+ * The base class of the records of a table: every field empty, then the defined ones of
+ * `init`; `toJson` writes every field under its key, in table order, empty ones as null.
+ */
+export function recordBase<V extends object>(
+  table: FieldTable<V>,
+): new (
+  init?: Partial<V>,
+) => V & JsonRecord {
+  class FieldRecord {
+    constructor(init?: object) {
+      const target = this as Record<string, unknown>;
+      for (const field of table) target[field.name] = null;
+      assignFields(this, init);
+    }
+
+    toJson(): JsonObject {
+      return writeFields(this as unknown as V, table);
+    }
+
+    toJSON(): JsonObject {
+      return this.toJson();
+    }
+  }
+  return FieldRecord as unknown as new (
+    init?: Partial<V>,
+  ) => V & JsonRecord;
 }
 
 /** The JSON kind of a value, for failure messages (never the value itself: it may be a secret). */
@@ -49,6 +112,7 @@ export function checkKind(value: unknown, kind: FieldKind, where: string): unkno
   const ok =
     (kind === 'text' && typeof value === 'string') ||
     (kind === 'integer' && typeof value === 'number' && Number.isInteger(value)) ||
+    (kind === 'number' && typeof value === 'number' && Number.isFinite(value)) ||
     (kind === 'list' && Array.isArray(value));
   if (!ok)
     throw new TypeError(
@@ -73,7 +137,7 @@ export function requireObject(json: unknown, record: string): JsonObject {
 export function readFields<T extends object>(
   record: T,
   json: unknown,
-  table: readonly Field<T>[],
+  table: readonly Field<NoInfer<T>>[],
   name: string,
 ): T {
   const object = requireObject(json, name);
@@ -86,7 +150,7 @@ export function readFields<T extends object>(
 }
 
 /** Every field of the table under its key, in table order, empty ones as null. */
-export function writeFields<T extends object>(record: T, table: readonly Field<T>[]): JsonObject {
+export function writeFields<T extends object>(record: T, table: readonly Field<NoInfer<T>>[]): JsonObject {
   const source = record as Record<string, unknown>;
   const json: JsonObject = {};
   for (const field of table) json[field.key] = source[field.name] ?? null;

@@ -1,15 +1,15 @@
 import {
   assignFields,
   checkKind,
-  fieldsOf,
+  declareFields,
+  isJsonObject,
   readFields,
   readList,
   readValue,
+  recordBase,
   requireObject,
   show,
-  writeFields,
-  type Field,
-  type JsonObject,
+  withKeys,
   type RecordInit,
 } from './json_fields';
 import { Discuss } from './discuss';
@@ -46,11 +46,15 @@ export const MediaLabel = {
   BIRTHDAY: '生日',
 } as const;
 
-function wholeNumber(value: unknown, what: string): number {
+/** A whole number of 0 or more, given as a number or a text of digits; null for anything else. */
+function wholeNumber(value: unknown): number | null {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
-    throw new RangeError(`AgeBucket: ${what} must be a whole number of 0 or more`);
-  }
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+function requireWhole(value: unknown, what: string): number {
+  const n = wholeNumber(value);
+  if (n === null) throw new RangeError(`AgeBucket: ${what} must be a whole number of 0 or more`);
   return n;
 }
 
@@ -58,36 +62,48 @@ function wholeNumber(value: unknown, what: string): number {
 export const AgeBucket = {
   /** Years and months (numbers, or texts of digits) in plain decimal: 0Y11M, 2Y0M. */
   format(years: unknown, months: unknown): string {
-    return `${wholeNumber(years, 'years')}Y${wholeNumber(months, 'months')}M`;
+    return `${requireWhole(years, 'years')}Y${requireWhole(months, 'months')}M`;
+  },
+
+  /** The age group of an age answer ("iYear" and "iMonth"); null when it holds no whole years and months. */
+  ofAge(data: unknown): string | null {
+    const { iYear, iMonth } = isJsonObject(data) ? data : {};
+    if (wholeNumber(iYear) === null || wholeNumber(iMonth) === null) return null;
+    return AgeBucket.format(iYear, iMonth);
   },
 } as const;
 
-const f = fieldsOf<Media>();
-// Fields 1 to 19, which travel in JSON; `fromJson` reads the nickname under the server's misspelling.
-const FIELDS: readonly Field<Media>[] = [
-  f.integer('id'),
-  f.text('imageUrl'),
-  f.text('description'),
-  f.integer('mediaType'),
-  f.text('videoUrl'),
-  f.text('shootTime'),
-  f.text('txtDiary'),
-  f.text('yearMonth'),
-  f.integer('discussLevel'),
-  f.integer('privacyLevel'),
-  f.text('publisherId'),
-  f.integer('relationType'),
-  f.text('label'),
-  f.text('familyAccount'),
-  f.text('childCode'),
-  f.text('showShootTime'),
-  f.text('publishNickName', 'pulisherNickName'),
-  f.text('relationTypeCn'),
-  f.text('childNickName'),
-];
-const JSON_FIELDS = FIELDS.map((field) =>
-  field.name === 'publishNickName' ? f.text('publishNickName') : field,
-);
+// Fields 1 to 19, which travel in JSON, as `toJson` writes them (likes and comments never) and
+// the list loader reads them.
+const FIELDS = declareFields({
+  id: 'integer',
+  /** The photo's address; for an item pushed after an upload, the stored file's object key. */
+  imageUrl: 'text',
+  description: 'text',
+  /** MediaKind. */
+  mediaType: 'integer',
+  videoUrl: 'text',
+  shootTime: 'text',
+  txtDiary: 'text',
+  /** AgeBucket. */
+  yearMonth: 'text',
+  /** VisibilityLevel of the comments. */
+  discussLevel: 'integer',
+  /** VisibilityLevel of the item. */
+  privacyLevel: 'integer',
+  publisherId: 'text',
+  relationType: 'integer',
+  /** MediaLabel. */
+  label: 'text',
+  familyAccount: 'text',
+  childCode: 'text',
+  showShootTime: 'text',
+  publishNickName: 'text',
+  relationTypeCn: 'text',
+  childNickName: 'text',
+});
+// `fromJson` reads the nickname under the server's misspelling.
+const SINGLE_FIELDS = withKeys(FIELDS, { publishNickName: 'pulisherNickName' });
 // The list loader gives these the empty text when missing.
 const LIST_DEFAULT_TEXTS = new Set<string>([
   'familyAccount',
@@ -104,7 +120,7 @@ const LIST_DEFAULT_TEXTS = new Set<string>([
 
 function readListItem(element: unknown): Media {
   const json = requireObject(element, 'Media');
-  const media = readFields(new Media(), json, JSON_FIELDS, 'Media');
+  const media = readFields(new Media(), json, FIELDS, 'Media');
   const loved = readValue(json, 'isLove', 'integer', 'Media') as number | null;
   const loves = readValue(json, 'loveCn', 'integer', 'Media') as number | null;
   const discuss = Discuss.listFrom(readValue(json, 'discussList', 'list', 'Media'));
@@ -117,37 +133,14 @@ function readListItem(element: unknown): Media {
 }
 
 /** One album item: a photo, a video or a diary entry. */
-export class Media {
-  id: number | null = null;
-  /** The photo's address; for an item pushed after an upload, the stored file's object key. */
-  imageUrl: string | null = null;
-  description: string | null = null;
-  /** MediaKind. */
-  mediaType: number | null = null;
-  videoUrl: string | null = null;
-  shootTime: string | null = null;
-  txtDiary: string | null = null;
-  /** AgeBucket. */
-  yearMonth: string | null = null;
-  /** VisibilityLevel of the comments. */
-  discussLevel: number | null = null;
-  /** VisibilityLevel of the item. */
-  privacyLevel: number | null = null;
-  publisherId: string | null = null;
-  relationType: number | null = null;
-  /** MediaLabel. */
-  label: string | null = null;
-  familyAccount: string | null = null;
-  childCode: string | null = null;
-  showShootTime: string | null = null;
-  publishNickName: string | null = null;
-  relationTypeCn: string | null = null;
-  childNickName: string | null = null;
+export class Media extends recordBase(FIELDS) {
   #isLove: number | null = null;
   #loveCn: number | null = null;
   #discussList: Discuss[] | null = null;
 
   constructor(init?: RecordInit<Media>) {
+    // The likes and comments exist only once the base is built: their setters check their kinds.
+    super();
     assignFields(this, init);
   }
 
@@ -180,7 +173,7 @@ export class Media {
 
   /** The 19 JSON fields, the nickname from "pulisherNickName"; likes and comments stay empty. */
   static fromJson(json: unknown): Media {
-    return readFields(new Media(), json, FIELDS, 'Media');
+    return readFields(new Media(), json, SINGLE_FIELDS, 'Media');
   }
 
   /**
@@ -190,6 +183,11 @@ export class Media {
   static loadChildMapData(json: unknown): Media[] | null {
     if (json === null || json === undefined) return null;
     return readList(json, readListItem, 'Media list');
+  }
+
+  /** The items of a list answer as `loadChildMapData` reads them; none when it has no data. */
+  static listFrom(json: unknown): Media[] {
+    return Media.loadChildMapData(json) ?? [];
   }
 
   /**
@@ -202,16 +200,7 @@ export class Media {
     );
   }
 
-  /** Fields 1 to 19; likes and comments are never written. */
-  toJson(): JsonObject {
-    return writeFields(this, JSON_FIELDS);
-  }
-
-  toJSON(): JsonObject {
-    return this.toJson();
-  }
-
-  toString(): string {
+  override toString(): string {
     return (
       `Media{id: ${show(this.id)},imageUrl: ${show(this.imageUrl)}, description: ${show(this.description)},` +
       `mediaType: ${show(this.mediaType)}, videoUrl: ${show(this.videoUrl)},txtDiary:${show(this.txtDiary)},` +

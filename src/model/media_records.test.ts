@@ -166,6 +166,24 @@ describe('MediaVO', () => {
   ])('fails on %s', (_name, json) => {
     expect(() => MediaVO.fromJson(json)).toThrow(TypeError);
   });
+
+  test('a timeline answer: null for null, groups for a list, anything else fails', () => {
+    expect(MediaVO.listFrom(null)).toBeNull();
+    expect(MediaVO.listFrom([{ yearMonth: '1Y3M' }])).toEqual([new MediaVO({ yearMonth: '1Y3M' })]);
+    expect(() => MediaVO.listFrom({ yearMonth: '1Y3M' })).toThrow(TypeError);
+  });
+
+  test('crosses a message port as plain data and comes back the same, the nickname kept', () => {
+    const group = MediaVO.fromJson({
+      yearMonth: '1Y3M',
+      shootTime: '20200509',
+      mediaPOs: [{ id: 1, imageUrl: 'a.jpg', pulisherNickName: '雨妈' }, null],
+    });
+    const data = structuredClone(group.toData());
+    expect(MediaVO.fromData(data)).toEqual(group);
+    expect(MediaVO.fromData(data).mediaPOs?.[0]).toBeInstanceOf(Media);
+    expect(MediaVO.fromData({ ...data, mediaPOs: null }).mediaPOs).toBeNull();
+  });
 });
 
 describe.each<
@@ -201,6 +219,23 @@ describe.each<
     for (const key of keys) {
       expect(() => record.fromJson({ [key]: integers.includes(key) ? 'x' : 1 })).toThrow(TypeError);
     }
+  });
+});
+
+describe('the age group of an age answer', () => {
+  test.each<[unknown, string | null]>([
+    [{ iYear: 1, iMonth: 3 }, '1Y3M'],
+    [{ iYear: 0, iMonth: 11 }, '0Y11M'],
+    [{ iYear: 2 }, null],
+    // Whole numbers may come as texts of digits, as in every age group.
+    [{ iYear: '1', iMonth: 3 }, '1Y3M'],
+    [{ iYear: '1岁', iMonth: 3 }, null],
+    [{ iYear: -1, iMonth: 3 }, null],
+    [{ iYear: 1.5, iMonth: 3 }, null],
+    [[1, 3], null],
+    [null, null],
+  ])('of %j is %s', (answer, text) => {
+    expect(AgeBucket.ofAge(answer)).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import type { JsonObject } from '@/model/json_fields';
 import { PhotoPickerAsset } from './photo_picker_asset';
 import { PhotoPickerWeb } from './web';
 
@@ -14,7 +15,7 @@ export interface OpenPickerArguments {
   thumbnailMaxHeight: number;
   numberOfColumn: number;
   /** The items to show as already picked, as `toJson` writes them. */
-  selectedAssets: Record<string, string | number | null>[];
+  selectedAssets: JsonObject[];
   /** Display settings; "customLocalizedTitle" maps album titles to the titles shown. */
   options: Record<string, string | Record<string, string>> | null;
   /** The phone side's own (English) texts to the texts shown instead. */

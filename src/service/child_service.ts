@@ -1,3 +1,5 @@
+import { Child } from '@/model/child';
+import { AgeBucket } from '@/model/media';
 import { apiAddress, callApi, type Text } from './api_call';
 
 /** The children of the family a user created, and a child's age on a day. */
@@ -6,20 +8,26 @@ export class ChildService {
   static readonly PULL_CHILDREN_BY_CREATOR_URL = apiAddress('/child/getChildrenByCreatorFamily.json');
   static readonly PULL_CHILD_CURRENTAGE_URL = apiAddress('/child/getCurrentAge.json');
 
-  /** Child maps, for `Child.loadChildMapData`. */
-  static getChildrenByCreatorId(userId: Text): Promise<unknown[] | null> {
+  /** The children of the created family; null when the answer has no data. */
+  static getChildrenByCreatorId(userId: Text): Promise<Child[] | null> {
     return callApi(
       { address: ChildService.PULL_CHILDREN_BY_CREATOR_URL, body: { userId }, errorKey: 'msg' },
-      'list',
+      Child.loadChildMapData,
     );
   }
 
-  /** "iYear" and "iMonth" of the child on `currentDate` (eight digits). */
-  static getChildCurrentAge(familyAccount: Text, childCode: Text, currentDate: Text): Promise<unknown> {
-    return callApi({
-      address: ChildService.PULL_CHILD_CURRENTAGE_URL,
-      body: { familyAccount, childCode, currentDate },
-      errorKey: 'msg',
-    });
+  /**
+   * The child's age group on `currentDate` (eight digits), such as 1Y3M, from the answer's
+   * "iYear" and "iMonth"; null when the answer holds no whole years and months.
+   */
+  static getChildCurrentAge(familyAccount: Text, childCode: Text, currentDate: Text): Promise<string | null> {
+    return callApi(
+      {
+        address: ChildService.PULL_CHILD_CURRENTAGE_URL,
+        body: { familyAccount, childCode, currentDate },
+        errorKey: 'msg',
+      },
+      AgeBucket.ofAge,
+    );
   }
 }

@@ -19,45 +19,47 @@ export class HomeService {
     );
   }
 
-  /** The community grid: media maps as they arrive. */
-  static getTopFamily(pageNum: Int, pageSize: Int): Promise<unknown> {
-    return callApi({
-      address: HomeService.PULL_TOP_FAMILIES_URL,
-      body: { pageNum, pageSize },
-      errorKey: 'erroMsg',
-    });
+  /** The community grid's items; none when the answer has no data. */
+  static getTopFamily(pageNum: Int, pageSize: Int): Promise<Media[]> {
+    return callApi(
+      { address: HomeService.PULL_TOP_FAMILIES_URL, body: { pageNum, pageSize }, errorKey: 'erroMsg' },
+      Media.listFrom,
+    );
   }
 
-  /** The family's highlights as `Media`; null when the answer has no data. */
+  /** The family's highlights; none when the answer has no data. */
   static getWonderfulTime(
     userId: Text,
     familyAccount: Text,
     childCode: Text,
     pageNum: Int,
     pageSize: Int,
-  ): Promise<Media[] | null> {
+  ): Promise<Media[]> {
     return callApi(
       {
         address: HomeService.PULL_WONDERFUL_TIME_URL,
         body: { userId, familyAccount, childCode, pageNum, pageSize },
         errorKey: 'erroMsg',
       },
-      (data) => Media.loadChildMapData(data),
+      Media.listFrom,
     );
   }
 
-  /** The community items of one child: media maps as they arrive. */
+  /** The community items of one child; none when the answer has no data. */
   static getRecommendMediaChildPullService(
     pageNum: Int,
     pageSize: Int,
     familyAccount: Text,
     childCode: Text,
     userId: Text,
-  ): Promise<unknown> {
-    return callApi({
-      address: HomeService.PULL_RECOMMEND_MEDIA_CHILD,
-      body: { familyAccount, childCode, userId, pageNum, pageSize },
-      errorKey: 'msg',
-    });
+  ): Promise<Media[]> {
+    return callApi(
+      {
+        address: HomeService.PULL_RECOMMEND_MEDIA_CHILD,
+        body: { familyAccount, childCode, userId, pageNum, pageSize },
+        errorKey: 'msg',
+      },
+      Media.listFrom,
+    );
   }
 }

@@ -1,6 +1,9 @@
+import { countAboveZero } from '@/model/answer_flags';
+import { DiscussPull } from '@/model/discuss';
 import { checkKind } from '@/model/json_fields';
-import { type Media, MediaKind } from '@/model/media';
-import type { JsonMap } from '@/utils/json_util';
+import { Media, MediaKind } from '@/model/media';
+import { MediaInfo } from '@/model/media_info';
+import { MediaVO } from '@/model/media_vo';
 import { answerForLog, maskForLog } from '@/utils/mask';
 import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
 import { postStorageForm, type StorageHooks } from './oss_post';
@@ -31,54 +34,66 @@ export class MediaService {
   static readonly DISCUSS_PUSH = apiAddress('/discuss/push.json');
 
   /**
-   * The timeline's age groups (`MediaVO` form), for the reload worker: it decodes a body
-   * that is still text itself.
+   * The timeline's age groups, for the reload worker: it decodes a body that is still text
+   * itself. Null when the answer has no data.
    */
   static getChildMediaList(
     pageNum: Int,
     pageSize: Int,
     familyAccount: Text,
     childCode: Text,
-  ): Promise<unknown> {
-    return callApi({
-      address: MediaService.MEDIA_PULL1,
-      body: { familyAccount, childCode, pageNum, pageSize, oneDaySize: 1 },
-      errorKey: 'erroMsg',
-      decodeTextAs: 'decryptedData:',
-    });
+  ): Promise<MediaVO[] | null> {
+    return callApi(
+      {
+        address: MediaService.MEDIA_PULL1,
+        body: { familyAccount, childCode, pageNum, pageSize, oneDaySize: 1 },
+        errorKey: 'erroMsg',
+        decodeTextAs: 'decryptedData:',
+      },
+      MediaVO.listFrom,
+    );
   }
 
-  /** The timeline's age groups, from the shoot day `shootTime` when one is given (eight digits). */
+  /**
+   * The timeline's age groups, from the shoot day `shootTime` when one is given (eight digits).
+   * Null when the answer has no data.
+   */
   static getChildMediaListPullService(
     pageNum: Int,
     pageSize: Int,
     familyAccount: Text,
     childCode: Text,
     shootTime: Text,
-  ): Promise<unknown> {
-    return callApi({
-      address: MediaService.MEDIA_PULL,
-      body: { familyAccount, childCode, pageNum, pageSize, shootTime, oneDaySize: 1 },
-      errorKey: 'erroMsg',
-    });
+  ): Promise<MediaVO[] | null> {
+    return callApi(
+      {
+        address: MediaService.MEDIA_PULL,
+        body: { familyAccount, childCode, pageNum, pageSize, shootTime, oneDaySize: 1 },
+        errorKey: 'erroMsg',
+      },
+      MediaVO.listFrom,
+    );
   }
 
-  /** The items of one day. */
+  /** The items of one day; none when the answer has no data. */
   static pullOneDayMediasService(
     pageNum: Int,
     pageSize: Int,
     familyAccount: Text,
     childCode: Text,
     shootTime: Text,
-  ): Promise<unknown> {
-    return callApi({
-      address: MediaService.ONE_DAY_MEDIAS_PULL,
-      body: { familyAccount, childCode, pageNum, pageSize, shootTime },
-      errorKey: 'erroMsg',
-    });
+  ): Promise<Media[]> {
+    return callApi(
+      {
+        address: MediaService.ONE_DAY_MEDIAS_PULL,
+        body: { familyAccount, childCode, pageNum, pageSize, shootTime },
+        errorKey: 'erroMsg',
+      },
+      Media.listFrom,
+    );
   }
 
-  /** "uploadPath" and "mediaName" of the object to store, "currentSonBucket", "nextIndex". */
+  /** Where to store the object of one file and the child's age group at its day (`MediaInfo`). */
   static generateMediaInfoService(
     familyAccount: Text,
     childCode: Text,
@@ -86,30 +101,36 @@ export class MediaService {
     birthday: Text,
     shootTime: Text,
     extensionName: Text,
-  ): Promise<unknown> {
-    return callApi({
-      address: MediaService.GENERATE_MEDIA_INFO,
-      body: { familyAccount, childCode, relationType, birthday, shootTime, extensionName },
-      errorKey: 'erroMsg',
-      hooks: requestLines(),
-    });
+  ): Promise<MediaInfo> {
+    return callApi(
+      {
+        address: MediaService.GENERATE_MEDIA_INFO,
+        body: { familyAccount, childCode, relationType, birthday, shootTime, extensionName },
+        errorKey: 'erroMsg',
+        hooks: requestLines(),
+      },
+      MediaInfo.fromJson,
+    );
   }
 
-  /** True while the family's storage has room. */
-  static pullFamilyAccountPermit(familyAccount: string, userId: string): Promise<unknown> {
+  /** True while the family's storage has room; false (or no data) when it is full. */
+  static pullFamilyAccountPermit(familyAccount: string, userId: string): Promise<boolean> {
     return Promise.resolve().then(() => {
       checkKind(familyAccount, 'text', 'pullFamilyAccountPermit familyAccount');
       checkKind(userId, 'text', 'pullFamilyAccountPermit userId');
-      return callApi({
-        address: MediaService.PULL_FAMILY_ACCOUNT_PERMIT,
-        body: { familyAccount, userId },
-        errorKey: 'erroMsg',
-        hooks: requestLines({ answer: (body) => console.log(`==================${answerForLog(body)}`) }),
-      });
+      return callApi(
+        {
+          address: MediaService.PULL_FAMILY_ACCOUNT_PERMIT,
+          body: { familyAccount, userId },
+          errorKey: 'erroMsg',
+          hooks: requestLines({ answer: (body) => console.log(`==================${answerForLog(body)}`) }),
+        },
+        'boolean',
+      ).then((granted) => granted === true);
     });
   }
 
-  /** Pushes an item's record; the data's "count" above 0 means saved. */
+  /** Pushes an item's record; true when it was saved (the data's "count" above 0). */
   static saveMediaInfo(
     familyAccount: Text,
     childCode: Text,
@@ -122,7 +143,7 @@ export class MediaService {
     description: Text,
     txtDiary: Text,
     { label, privacyLevel = 0, discussLevel = 0 }: SaveMediaOptions = {},
-  ): Promise<JsonMap | null> {
+  ): Promise<boolean> {
     return callApi(
       {
         address: MediaService.PUSH_MEDIA_FILE,
@@ -145,29 +166,26 @@ export class MediaService {
         hooks: headersLine,
       },
       'object',
-    );
+    ).then(countAboveZero);
   }
 
   /**
    * Posts the storage form (`OssUtil.buildUploadForm`) to the current storage client's
-   * bucket; on status 200 pushes the record with its own levels and completes with the
-   * push's data. Another accepted status completes with null and pushes nothing.
+   * bucket; on status 200 pushes the record with its own levels and completes with whether
+   * it was saved. Another accepted status completes with false and pushes nothing.
    */
-  static async uploadMediaToOss(
-    form: FormData,
-    media: Media,
-    hooks: StorageHooks = {},
-  ): Promise<JsonMap | null> {
+  static async uploadMediaToOss(form: FormData, media: Media, hooks: StorageHooks = {}): Promise<boolean> {
     const status = await postStorageForm(form, hooks);
-    if (status !== 200) return null;
+    if (status !== 200) return false;
     return MediaService.pushMediaRecord(media);
   }
 
   /**
    * Pushes the record of a stored file (`uploadMediaToOss` after the storage took it; a
    * retry whose file is stored already): its photo or video address and its own levels.
+   * True when it was saved.
    */
-  static async pushMediaRecord(media: Media): Promise<JsonMap | null> {
+  static async pushMediaRecord(media: Media): Promise<boolean> {
     const address = MediaKind.isPhoto(media.mediaType)
       ? media.imageUrl
       : media.mediaType == null
@@ -195,7 +213,7 @@ export class MediaService {
     return saved;
   }
 
-  /** Sets who may see and comment on items; the data's "count" above 0 means done. */
+  /** Sets who may see and comment on items; true when done (the data's "count" above 0). */
   static setMediaPermit({
     discussLevel,
     familyAccount,
@@ -208,7 +226,7 @@ export class MediaService {
     mediaIds?: Text;
     privacyLevel?: Int;
     userId?: Text;
-  } = {}): Promise<JsonMap | null> {
+  } = {}): Promise<boolean> {
     return callApi(
       {
         address: MediaService.SET_MEDIA_PERMIT,
@@ -217,11 +235,11 @@ export class MediaService {
         hooks: headersLine,
       },
       'object',
-    );
+    ).then(countAboveZero);
   }
 
-  /** Removes items (ids as text); the data's "count" above 0 means removed. */
-  static removeMedia(familyAccount: string, userId: string, mediaIds: string): Promise<JsonMap | null> {
+  /** Removes items (ids as text); true when removed (the data's "count" above 0). */
+  static removeMedia(familyAccount: string, userId: string, mediaIds: string): Promise<boolean> {
     return Promise.resolve().then(() => {
       checkKind(familyAccount, 'text', 'removeMedia familyAccount');
       checkKind(userId, 'text', 'removeMedia userId');
@@ -234,12 +252,12 @@ export class MediaService {
           hooks: headersLine,
         },
         'object',
-      );
+      ).then(countAboveZero);
     });
   }
 
-  /** "thumbsup" (likes) and "discuss" (comments); either may be the empty text. */
-  static getDiscussPull(mediaId: number): Promise<JsonMap | null> {
+  /** The likes ("thumbsup") and comments ("discuss") of an item; none of either when missing. */
+  static getDiscussPull(mediaId: number): Promise<DiscussPull> {
     return Promise.resolve().then(() => {
       checkKind(mediaId, 'integer', 'getDiscussPull mediaId');
       return callApi(
@@ -250,18 +268,18 @@ export class MediaService {
           hooks: requestLines(),
         },
         'object',
-      );
+      ).then(DiscussPull.fromJson);
     });
   }
 
   /** A like (discussType 1). */
-  static discussPush(
+  static async discussPush(
     mediaId: Int,
     publisherId: Text,
     publisherNickName: Text,
     discussType: Int,
-  ): Promise<JsonMap | null> {
-    return callApi(
+  ): Promise<void> {
+    await callApi(
       {
         address: MediaService.DISCUSS_PUSH,
         body: { mediaId, publisherId, publisherNickName, discussType },
@@ -273,14 +291,14 @@ export class MediaService {
   }
 
   /** A comment (discussType 2) with its text. */
-  static discussTextPush(
+  static async discussTextPush(
     mediaId: Int,
     publisherId: Text,
     publisherNickName: Text,
     discussType: Int,
     txtContent: Text,
-  ): Promise<JsonMap | null> {
-    return callApi(
+  ): Promise<void> {
+    await callApi(
       {
         address: MediaService.DISCUSS_PUSH,
         body: { mediaId, publisherId, publisherNickName, discussType, txtContent },

@@ -1,10 +1,12 @@
-import type { JsonMap } from '@/utils/json_util';
+import { resultIsTrue } from '@/model/answer_flags';
+import { Child } from '@/model/child';
+import { FamilyMember } from '@/model/family_member';
 import { apiAddress, callApi, requestLines, type Text, type Int } from './api_call';
 
 // The child and member operations of the user's own tab.
 
 /** Adds a child to the family; `childBirthday` as yyyy-MM-dd. */
-export function addChildService(
+export async function addChildService(
   creatorId: Text,
   familyAccount: Text,
   childName: Text,
@@ -12,8 +14,8 @@ export function addChildService(
   childBirthday: Text,
   gender: Int,
   relationType: Int,
-): Promise<JsonMap | null> {
-  return callApi(
+): Promise<void> {
+  await callApi(
     {
       address: apiAddress('/child/addChild.json'),
       body: { creatorId, familyAccount, childName, nickName, childBirthday, gender, relationType },
@@ -24,15 +26,15 @@ export function addChildService(
   );
 }
 
-/** The children of every family the user belongs to, for `Child.loadChildMapData`. */
-export function getChildList(userId: Text): Promise<unknown[] | null> {
+/** The children of every family the user belongs to; null when the answer has no data. */
+export function getChildList(userId: Text): Promise<Child[] | null> {
   return callApi(
     { address: apiAddress('/child/getChildren.json'), body: { userId }, errorKey: 'msg' },
-    'list',
+    Child.loadChildMapData,
   );
 }
 
-/** The data's "result" is true when the child was changed. */
+/** True when the child was changed (the data's "result" is true). */
 export function updateChildService(
   creatorId: Text,
   familyAccount: Text,
@@ -41,7 +43,7 @@ export function updateChildService(
   nickName: Text,
   childBirthday: Text,
   gender: Int,
-): Promise<JsonMap | null> {
+): Promise<boolean> {
   return callApi(
     {
       address: apiAddress('/child/updateChild.json'),
@@ -49,17 +51,17 @@ export function updateChildService(
       errorKey: 'msg',
     },
     'object',
-  );
+  ).then(resultIsTrue);
 }
 
-/** The first 20 members of a family, for `FamilyMember.fromJsonList`. */
-export function getUserMemberList(familyAccount: Text): Promise<unknown[] | null> {
+/** The first 20 members of a family; null when the answer has no data. */
+export function getUserMemberList(familyAccount: Text): Promise<FamilyMember[] | null> {
   return callApi(
     {
       address: apiAddress('/family/getUserByFamilyAccount.json'),
       body: { familyAccount, pageNum: 1, pageSize: 20 },
       errorKey: 'msg',
     },
-    'list',
+    (data) => (data === null ? null : FamilyMember.fromJsonList(data)),
   );
 }

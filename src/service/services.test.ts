@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { StandIn } from '../../server/standin';
 import { Banners } from '@/model/banners';
+import { Child } from '@/model/child';
+import type { DiscussPull } from '@/model/discuss';
+import { FamilyMember } from '@/model/family_member';
+import { FamilyVos } from '@/model/family_vos';
 import { Media } from '@/model/media';
+import type { MediaInfo } from '@/model/media_info';
+import { MediaVO } from '@/model/media_vo';
+import { MomentMedia } from '@/model/moment_media';
 import { OssConfig } from '@/model/oss_config';
+import type { SignIn } from '@/model/sign_in';
+import { User } from '@/model/user';
 import { FailureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
 import { QUERY_STRING, type ErrorKey } from './api_call';
@@ -20,7 +29,7 @@ import { WonderfulTimeService } from './wonderful_time_service';
 import { outcomeOf } from '../../tests/outcomes';
 
 // Every API operation against the stand-in server: what goes out (address, raw body)
-// and how the answer is read (error key, result kind).
+// and how the answer is read (error key, the record it completes with).
 
 const { demo, grandma } = SEED_ACCOUNTS;
 const U = demo.userId;
@@ -49,9 +58,100 @@ beforeEach(async () => {
   await HttpManager.instance.init({ baseUrl: standIn.apiUrl });
 });
 
-/** What a completion must be: a JSON kind, the envelope, a record list, or anything. */
-type Kind =
-  'object' | 'list' | 'boolean' | 'integer' | 'envelope' | 'unchanged' | 'OssConfig' | 'Banners' | 'Media';
+/** What an operation makes of an answer: a failure of this class, or this value. */
+type Outcome = { fails: new (...args: never[]) => Error } | { value: unknown };
+
+/** How an operation reads its answer's data. */
+interface Reading {
+  /** Whether a completion is the operation's record. */
+  is(value: unknown): boolean;
+  /** Data of another kind than it reads, and what it makes of it. */
+  other: [data: unknown, outcome: Outcome];
+  /** What it makes of an answer without data. */
+  none: Outcome;
+  /** What it makes of a map without the key its callers test; they show their own text then. */
+  keyless?: unknown;
+}
+
+const fails = (error: new (...args: never[]) => Error): Outcome => ({ fails: error });
+const value = (completion: unknown): Outcome => ({ value: completion });
+const listOf = (record: abstract new (...args: never[]) => object) => (completion: unknown) =>
+  Array.isArray(completion) && completion.every((item) => item instanceof record);
+const isFlag = (completion: unknown) => typeof completion === 'boolean';
+
+const SIGN_IN: Reading = {
+  is: (c) => (c as SignIn).user instanceof User,
+  other: [true, fails(TypeError)],
+  none: fails(TypeError),
+};
+const USER: Reading = { is: (c) => c instanceof User, other: [[1], fails(TypeError)], none: value(null) };
+const REGISTERED: Reading = {
+  is: (c) => c instanceof User,
+  other: [true, fails(TypeError)],
+  none: value(null),
+  keyless: null,
+};
+/** The data's "result" is true. */
+const RESULT_FLAG: Reading = {
+  is: isFlag,
+  other: [true, fails(TypeError)],
+  none: value(false),
+  keyless: false,
+};
+/** The data's "count" is above 0. */
+const COUNT_FLAG: Reading = {
+  is: isFlag,
+  other: [true, fails(TypeError)],
+  none: value(false),
+  keyless: false,
+};
+const PERMIT: Reading = { is: isFlag, other: ['true', fails(TypeError)], none: value(false) };
+const BOOLEAN: Reading = { is: isFlag, other: ['true', fails(TypeError)], none: value(null) };
+const INTEGER: Reading = { is: Number.isInteger, other: [57.5, fails(TypeError)], none: value(null) };
+/** Completes with nothing, whatever the data. */
+const NOTHING: Reading = {
+  is: (c) => c === undefined,
+  other: [[true], value(undefined)],
+  none: value(undefined),
+};
+/** Completes with nothing; data other than a map fails. */
+const DONE: Reading = { is: (c) => c === undefined, other: [true, fails(TypeError)], none: value(undefined) };
+const OSS_CONFIG: Reading = {
+  is: (c) => c instanceof OssConfig,
+  other: [[1], fails(TypeError)],
+  none: fails(TypeError),
+};
+const LEVEL: Reading = { is: Number.isInteger, other: [[2], value(0)], none: value(0), keyless: 0 };
+const ACCOUNT: Reading = {
+  is: (c) => typeof c === 'string' && c.trim() !== '',
+  other: [[{ familyAccount: F }], value(undefined)],
+  none: value(undefined),
+  keyless: undefined,
+};
+const AGE: Reading = {
+  is: (c) => /^\d+Y\d+M$/.test(String(c)),
+  other: [[1], value(null)],
+  none: value(null),
+  keyless: null,
+};
+const MEDIA_INFO: Reading = {
+  is: (c) =>
+    typeof (c as MediaInfo).uploadPath === 'string' && typeof (c as MediaInfo).mediaName === 'string',
+  other: [[1], fails(Error)],
+  none: fails(Error),
+};
+const DISCUSS: Reading = {
+  is: (c) => Array.isArray((c as DiscussPull).likes) && Array.isArray((c as DiscussPull).comments),
+  other: [true, fails(TypeError)],
+  none: value({ likes: [], comments: [] }),
+};
+const FAMILIES: Reading = { is: listOf(FamilyVos), other: [{ a: 1 }, fails(TypeError)], none: value([]) };
+const CHILDREN: Reading = { is: listOf(Child), other: [{ a: 1 }, fails(TypeError)], none: value(null) };
+const MEMBERS: Reading = { is: listOf(FamilyMember), other: [{ a: 1 }, fails(TypeError)], none: value(null) };
+const GROUPS: Reading = { is: listOf(MediaVO), other: [{ a: 1 }, fails(TypeError)], none: value(null) };
+const MEDIA: Reading = { is: listOf(Media), other: [{ a: 1 }, fails(TypeError)], none: value([]) };
+const MOMENTS: Reading = { is: listOf(MomentMedia), other: [{ a: 1 }, fails(TypeError)], none: value([]) };
+const BANNERS: Reading = { is: listOf(Banners), other: [{ a: 1 }, fails(TypeError)], none: value([]) };
 
 interface Operation {
   name: string;
@@ -60,7 +160,7 @@ interface Operation {
   /** The raw body, exactly. */
   body: string | (() => string);
   errorKey: ErrorKey;
-  kind: Kind;
+  reads: Reading;
   /** Whether the model accepts these arguments. */
   completes: boolean;
 }
@@ -74,7 +174,7 @@ const operations: Operation[] = [
     path: '/usr/login.json',
     body: json({ mobile: demo.mobile, loginPassword: demo.password, validCode: '' }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: SIGN_IN,
     completes: true,
   },
   {
@@ -83,7 +183,7 @@ const operations: Operation[] = [
     path: '/usr/autoLogin.json',
     body: json({ token: 'tok-unknown' }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: USER,
     completes: false,
   },
   {
@@ -92,7 +192,7 @@ const operations: Operation[] = [
     path: '/usr/logOut.json',
     body: json({ token: 'tok-unknown' }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: RESULT_FLAG,
     completes: false,
   },
   {
@@ -101,7 +201,7 @@ const operations: Operation[] = [
     path: '/usr/regUser.json',
     body: json({ mobile: '13812345678', loginPassword: 'abc123', validCode: '000000', nickName: '新人' }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: REGISTERED,
     completes: false,
   },
   {
@@ -110,7 +210,7 @@ const operations: Operation[] = [
     path: '/usr/findPwd.json',
     body: json({ mobile: null, loginPassword: null, validCode: null }),
     errorKey: 'msg',
-    kind: 'boolean',
+    reads: BOOLEAN,
     completes: false,
   },
   {
@@ -119,7 +219,7 @@ const operations: Operation[] = [
     path: '/usr/updatePwd.json',
     body: json({ userId: U, oldLoginPassword: demo.password, loginPassword: '654321', mobile: demo.mobile }),
     errorKey: 'erroMsg',
-    kind: 'boolean',
+    reads: BOOLEAN,
     completes: true,
   },
   {
@@ -128,7 +228,7 @@ const operations: Operation[] = [
     path: '/sms/send.json',
     body: json({ mobile: demo.mobile, smsType: 11, familyAccount: '', relationType: 19, userId: '' }),
     errorKey: 'erroMsg',
-    kind: 'envelope',
+    reads: NOTHING,
     completes: true,
   },
   {
@@ -137,7 +237,7 @@ const operations: Operation[] = [
     path: '/usr/updateUser.json',
     body: json({ userId: U, nickName: '雨妈', autograph: null, email: null }),
     errorKey: 'erroMsg',
-    kind: 'boolean',
+    reads: BOOLEAN,
     completes: true,
   },
   {
@@ -146,7 +246,7 @@ const operations: Operation[] = [
     path: '/cfg/pullOSSCfg.json',
     body: '{}',
     errorKey: 'erroMsg',
-    kind: 'OssConfig',
+    reads: OSS_CONFIG,
     completes: true,
   },
   {
@@ -155,7 +255,7 @@ const operations: Operation[] = [
     path: '/cfg/upgrade.json',
     body: json({ userId: '' }),
     errorKey: 'msg',
-    kind: 'unchanged',
+    reads: LEVEL,
     completes: true,
   },
   {
@@ -164,7 +264,7 @@ const operations: Operation[] = [
     path: '/family/getFamilies.json',
     body: json({ userId: U }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: FAMILIES,
     completes: true,
   },
   {
@@ -173,7 +273,7 @@ const operations: Operation[] = [
     path: '/family/getFamilieByCreator.json',
     body: json({ userId: U }),
     errorKey: 'msg',
-    kind: 'unchanged',
+    reads: ACCOUNT,
     completes: true,
   },
   {
@@ -182,7 +282,7 @@ const operations: Operation[] = [
     path: '/family/createFamily.json',
     body: json({ creatorId: grandma.userId, relationType: 1, nickName: '' }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: ACCOUNT,
     completes: true,
   },
   {
@@ -191,7 +291,7 @@ const operations: Operation[] = [
     path: '/family/joinFamily.json',
     body: json({ mobile: grandma.mobile, userId: grandma.userId, inviteCode: '000000' }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: NOTHING,
     completes: false,
   },
   {
@@ -200,7 +300,7 @@ const operations: Operation[] = [
     path: '/usr/updateRelationType.json',
     body: json({ familyAccount: F, userId: grandma.userId, relationType: 5 }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: NOTHING,
     completes: true,
   },
   {
@@ -209,7 +309,7 @@ const operations: Operation[] = [
     path: '/family/removeUserRelation.json',
     body: json({ familyAccount: F, userId: grandma.userId, operatorId: grandma.userId }),
     errorKey: 'msg',
-    kind: 'unchanged',
+    reads: NOTHING,
     completes: true,
   },
   {
@@ -218,7 +318,7 @@ const operations: Operation[] = [
     path: '/child/getChildrenByCreatorFamily.json',
     body: json({ userId: U }),
     errorKey: 'msg',
-    kind: 'list',
+    reads: CHILDREN,
     completes: true,
   },
   {
@@ -227,7 +327,7 @@ const operations: Operation[] = [
     path: '/child/getCurrentAge.json',
     body: json({ familyAccount: F, childCode: C, currentDate: '20250315' }),
     errorKey: 'msg',
-    kind: 'unchanged',
+    reads: AGE,
     completes: true,
   },
   {
@@ -244,7 +344,7 @@ const operations: Operation[] = [
       relationType: 2,
     }),
     errorKey: 'msg',
-    kind: 'object',
+    reads: DONE,
     completes: true,
   },
   {
@@ -253,7 +353,7 @@ const operations: Operation[] = [
     path: '/child/getChildren.json',
     body: json({ userId: U }),
     errorKey: 'msg',
-    kind: 'list',
+    reads: CHILDREN,
     completes: true,
   },
   {
@@ -270,7 +370,7 @@ const operations: Operation[] = [
       gender: 1,
     }),
     errorKey: 'msg',
-    kind: 'object',
+    reads: RESULT_FLAG,
     completes: true,
   },
   {
@@ -279,7 +379,7 @@ const operations: Operation[] = [
     path: '/family/getUserByFamilyAccount.json',
     body: json({ familyAccount: F, pageNum: 1, pageSize: 20 }),
     errorKey: 'msg',
-    kind: 'list',
+    reads: MEMBERS,
     completes: true,
   },
   {
@@ -288,7 +388,7 @@ const operations: Operation[] = [
     path: '/media/pull.json',
     body: json({ familyAccount: F, childCode: C, pageNum: 1, pageSize: 10, oneDaySize: 1 }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: GROUPS,
     completes: true,
   },
   {
@@ -297,7 +397,7 @@ const operations: Operation[] = [
     path: '/media/pull.json',
     body: json({ familyAccount: F, childCode: C, pageNum: 1, pageSize: 10, shootTime: '', oneDaySize: 1 }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: GROUPS,
     completes: true,
   },
   {
@@ -306,7 +406,7 @@ const operations: Operation[] = [
     path: '/media/pullOneDay.json',
     body: json({ familyAccount: F, childCode: C, pageNum: 2, pageSize: 5, shootTime: '20250101' }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: MEDIA,
     completes: true,
   },
   {
@@ -322,7 +422,7 @@ const operations: Operation[] = [
       extensionName: '.jpg',
     }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: MEDIA_INFO,
     completes: true,
   },
   {
@@ -331,7 +431,7 @@ const operations: Operation[] = [
     path: '/family/pullFamilyAccountPermit.json',
     body: json({ familyAccount: F, userId: U }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: PERMIT,
     completes: true,
   },
   {
@@ -357,7 +457,7 @@ const operations: Operation[] = [
       discussLevel: 0,
     }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: COUNT_FLAG,
     completes: true,
   },
   {
@@ -366,7 +466,7 @@ const operations: Operation[] = [
     path: '/media/setMeidaPermit.json',
     body: json({ userId: null, familyAccount: null, mediaIds: null, discussLevel: null, privacyLevel: null }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: COUNT_FLAG,
     completes: false,
   },
   {
@@ -375,7 +475,7 @@ const operations: Operation[] = [
     path: '/media/remove.json',
     body: () => json({ familyAccount: F, userId: U, mediaIds: String(mediaId) }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: COUNT_FLAG,
     completes: true,
   },
   {
@@ -384,7 +484,7 @@ const operations: Operation[] = [
     path: '/discuss/pull.json',
     body: () => json({ mediaId }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: DISCUSS,
     completes: true,
   },
   {
@@ -393,7 +493,7 @@ const operations: Operation[] = [
     path: '/discuss/push.json',
     body: () => json({ mediaId, publisherId: U, publisherNickName: demo.nickName, discussType: 1 }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: DONE,
     completes: true,
   },
   {
@@ -409,7 +509,7 @@ const operations: Operation[] = [
         txtContent: '真可爱',
       }),
     errorKey: 'erroMsg',
-    kind: 'object',
+    reads: DONE,
     completes: true,
   },
   {
@@ -418,7 +518,7 @@ const operations: Operation[] = [
     path: '/firstPage/getBanner.json',
     body: json({ pageNum: 1, pageSize: 5 }),
     errorKey: 'erroMsg',
-    kind: 'Banners',
+    reads: BANNERS,
     completes: true,
   },
   {
@@ -427,7 +527,7 @@ const operations: Operation[] = [
     path: '/firstPage/getTopFamily.json',
     body: json({ pageNum: 1, pageSize: 10 }),
     errorKey: 'erroMsg',
-    kind: 'unchanged',
+    reads: MEDIA,
     completes: true,
   },
   {
@@ -436,7 +536,7 @@ const operations: Operation[] = [
     path: '/firstPage/getWonderfulTime.json',
     body: json({ userId: U, familyAccount: F, childCode: C, pageNum: 1, pageSize: 10 }),
     errorKey: 'erroMsg',
-    kind: 'Media',
+    reads: MEDIA,
     completes: true,
   },
   {
@@ -445,7 +545,7 @@ const operations: Operation[] = [
     path: '/media/pullRecommendMedias.json',
     body: json({ familyAccount: F, childCode: C, userId: '', pageNum: 1, pageSize: 10 }),
     errorKey: 'msg',
-    kind: 'unchanged',
+    reads: MEDIA,
     completes: true,
   },
   {
@@ -454,7 +554,7 @@ const operations: Operation[] = [
     path: '/moment/pull.json',
     body: json({ familyAccount: F, childCode: C, pageNum: 1, pageSize: 10, userId: U }),
     errorKey: 'msg',
-    kind: 'unchanged',
+    reads: MOMENTS,
     completes: true,
   },
   {
@@ -477,51 +577,15 @@ const operations: Operation[] = [
       mediaUrl: null,
     }),
     errorKey: 'msg',
-    kind: 'integer',
+    reads: INTEGER,
     completes: true,
   },
 ];
 
-const isMap = (value: unknown): boolean =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** Whether a completion is of the operation's kind. */
-function ofKind(kind: Kind, value: unknown): boolean {
-  switch (kind) {
-    case 'object':
-      return isMap(value);
-    case 'list':
-      return Array.isArray(value);
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'integer':
-      return Number.isInteger(value);
-    case 'envelope':
-      return isMap(value) && (value as { code?: unknown }).code === 200;
-    case 'OssConfig':
-      return value instanceof OssConfig;
-    case 'Banners':
-      return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof Banners);
-    case 'Media':
-      return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof Media);
-    case 'unchanged':
-      // The data as it came; the stand-in answers each of these with data, so never nothing.
-      return value !== null && value !== undefined;
-  }
+function expectOutcome(outcome: { value?: unknown; error?: unknown }, expected: Outcome): void {
+  if ('fails' in expected) expect(outcome.error).toBeInstanceOf(expected.fails);
+  else expect(outcome).toEqual({ value: expected.value });
 }
-
-/** Data of another kind than the operation reads. */
-const WRONG_DATA: Record<Kind, unknown> = {
-  object: true,
-  list: { a: 1 },
-  boolean: 'true',
-  integer: 57.5,
-  envelope: undefined,
-  unchanged: [true],
-  OssConfig: [1],
-  Banners: { a: 1 },
-  Media: { a: 1 },
-};
 
 function answerWith(path: string, envelope: Record<string, unknown>): void {
   standIn.setSwitch(path, { mode: 'encrypted', envelope });
@@ -542,7 +606,7 @@ describe.each(operations)('$name', (op) => {
     expect(sent.body).toBe(typeof op.body === 'string' ? op.body : op.body());
     if (op.completes) {
       expect(outcome.error).toBeUndefined();
-      expect(ofKind(op.kind, outcome.value)).toBe(true);
+      expect(op.reads.is(outcome.value)).toBe(true);
     } else {
       expect(outcome.error).toBeInstanceOf(FailureText);
       expect((outcome.error as FailureText).text).not.toBe('');
@@ -560,24 +624,23 @@ describe.each(operations)('$name', (op) => {
     expect(both.error).toEqual(new FailureText('自己的键'));
   });
 
-  if (op.kind !== 'envelope') {
-    test('data of another kind: checked kinds fail with a type error', async () => {
-      const data = WRONG_DATA[op.kind];
-      answerWith(op.path, { code: 200, data });
-      const outcome = await outcomeOf(op.send());
-      if (op.kind === 'unchanged') expect(outcome.value).toEqual(data);
-      else expect(outcome.error).toBeInstanceOf(TypeError);
-    });
-  }
+  test('data of another kind: a type error where the data is read, else what the callers get', async () => {
+    const [data, outcome] = op.reads.other;
+    answerWith(op.path, { code: 200, data });
+    expectOutcome(await outcomeOf(op.send()), outcome);
+  });
 
   test('no data', async () => {
     answerWith(op.path, { code: 200 });
-    const outcome = await outcomeOf(op.send());
-    if (op.kind === 'OssConfig') expect(outcome.error).toBeInstanceOf(TypeError);
-    else if (op.kind === 'envelope') expect(outcome.value).toEqual({ code: 200 });
-    else if (op.kind === 'Banners') expect(outcome.value).toEqual([]);
-    else expect(outcome.value).toBeNull();
+    expectOutcome(await outcomeOf(op.send()), op.reads.none);
   });
+
+  if (Object.hasOwn(op.reads, 'keyless')) {
+    test('a map without the key its callers test', async () => {
+      answerWith(op.path, { code: 200, data: {} });
+      expect(await outcomeOf(op.send())).toEqual({ value: op.reads.keyless });
+    });
+  }
 });
 
 describe('pre-checks fail with their text and send nothing', () => {
@@ -640,10 +703,12 @@ describe('arguments', () => {
 
 describe('answers read from the model', () => {
   test('a token is dead after sign-out', async () => {
-    const data = await UserService.login(demo.mobile, demo.password, '');
-    const token = (data as { user: { token: string } }).user.token;
+    const { user, familyVos } = await UserService.login(demo.mobile, demo.password, '');
+    expect(user).toMatchObject({ userId: U, mobile: demo.mobile });
+    expect(familyVos).toMatchObject({ familyAccount: F });
+    const token = user.token as string;
     await expect(UserService.autoLogin(token)).resolves.toMatchObject({ userId: U, token });
-    await expect(UserService.logOut(token)).resolves.toEqual({ result: true });
+    await expect(UserService.logOut(token)).resolves.toBe(true);
     const again = await outcomeOf(UserService.autoLogin(token));
     expect(again.error).toBeInstanceOf(FailureText);
     expect((again.error as FailureText).text).not.toBe('');
@@ -657,9 +722,37 @@ describe('answers read from the model', () => {
     expect(config).toMatchObject({ ossAccessId: standIn.oss.ossAccessId, ossBucketName: 'wrenfold-media' });
   });
 
-  test('getCode completes with the whole envelope', async () => {
-    await expect(UserService.getCode(demo.mobile, 12)).resolves.toEqual({ code: 200, data: true });
+  test('getCode completes once the code is sent', async () => {
+    await expect(UserService.getCode(demo.mobile, 12)).resolves.toBeUndefined();
     expect(standIn.smsCode(demo.mobile, 12)).toMatch(/^\d{6}$/);
+  });
+
+  test("the family, child and member records of the demo user's family", async () => {
+    expect(await FamilyService.getFamilies(U)).toContainEqual(expect.objectContaining({ familyAccount: F }));
+    await expect(FamilyService.getFamilyInfoByCreatorId(U)).resolves.toBe(F);
+    expect(await getChildList(U)).toContainEqual(expect.objectContaining({ familyAccount: F, childCode: C }));
+    expect(await getUserMemberList(F)).toContainEqual(
+      expect.objectContaining({ userId: U, familyAccount: F }),
+    );
+    await expect(ChildService.getChildCurrentAge(F, C, '20250315')).resolves.toMatch(/^\d+Y\d+M$/);
+    await expect(updateChildService(U, F, C2, '小禾', '禾禾', '2025-06-01', 1)).resolves.toBe(true);
+  });
+
+  test('the media records: a day, its talk, and where a new file goes', async () => {
+    const [group] = (await MediaService.getChildMediaListPullService(1, 10, F, C, '')) ?? [];
+    const item = group.mediaPOs?.[0];
+    expect(item).toMatchObject({ familyAccount: F, childCode: C });
+    const day = await MediaService.pullOneDayMediasService(1, 50, F, C, item?.shootTime ?? '');
+    expect(day.map((m) => m.id)).toContain(item?.id);
+    await MediaService.discussTextPush(mediaId, U, demo.nickName, 2, '真可爱');
+    const pull = await MediaService.getDiscussPull(mediaId);
+    expect(pull.comments).toContainEqual(expect.objectContaining({ publisherId: U, txtContent: '真可爱' }));
+    const info = await MediaService.generateMediaInfoService(F, C, 2, '2023-03-15', '20250101', '.jpg');
+    expect(info).toMatchObject({
+      familyAccount: F,
+      childCode: C,
+      currentSonBucket: expect.stringMatching(/Y/),
+    });
   });
 });
 
@@ -670,8 +763,8 @@ describe('console lines', () => {
       .filter((line) => !/^(请求|ResponseInterceptors|aes decode)/.test(line));
 
   test('sign-in: the answer, then "========" with the envelope, secrets masked', async () => {
-    const data = await UserService.login(demo.mobile, demo.password, '');
-    const token = (data as { user: { token: string } }).user.token;
+    const { user } = await UserService.login(demo.mobile, demo.password, '');
+    const token = user.token as string;
     const lines = serviceLines();
     expect(lines).toHaveLength(2);
     expect(lines[1]).toMatch(/^========\{"code":200,"data":\{"user":\{/);

@@ -150,8 +150,8 @@ function recordOf(key: string, extra: Partial<Media> = {}): Media {
 
 describe('MediaService.uploadMediaToOss', () => {
   test.each<[string, StorageCase, { value?: unknown; error?: Error }, number]>([
-    ['status 200 pushes the record once', 'stored', {}, 1],
-    ['another accepted status completes with nothing', 'stored-204', { value: null }, 0],
+    ['status 200 pushes the record once', 'stored', { value: true }, 1],
+    ['another accepted status completes as not saved', 'stored-204', { value: false }, 0],
     [
       'a refused upload fails with the status text',
       'refused',
@@ -172,7 +172,6 @@ describe('MediaService.uploadMediaToOss', () => {
     );
 
     if (expected.error !== undefined) expect(outcome.error).toEqual(expected.error);
-    else if (pushed) expect(outcome.value).toMatchObject({ count: 1 });
     else expect(outcome.value).toBe(expected.value);
     expect(pushes()).toHaveLength(pushed);
     if (pushed) {
@@ -236,21 +235,20 @@ describe('MediaService.uploadMediaToOss', () => {
     await pointStorageAt(buckets.media, 'stored');
     expect(await postStorageForm(await formFor(key, 'stored'))).toBe(200);
     const saved = await MediaService.pushMediaRecord(recordOf(key));
-    expect(saved).toMatchObject({ count: 1 });
+    expect(saved).toBe(true);
     expect(pushes()).toEqual([expect.objectContaining({ mediaUrls: key, privacyLevel: 1, discussLevel: 2 })]);
   });
 
   test('the record reads back from the timeline of its day', async () => {
     const key = await mediaKey();
     await pointStorageAt(buckets.media, 'stored');
-    const saved = await MediaService.uploadMediaToOss(await formFor(key, 'stored'), recordOf(key));
-    const groups = (await MediaService.getChildMediaListPullService(1, 10, F, C, SHOOT_DAY)) as {
-      mediaPOs: { id: number; imageUrl: string; privacyLevel: number }[];
-    }[];
-    const items = groups.flatMap((group) => group.mediaPOs);
+    expect(await MediaService.uploadMediaToOss(await formFor(key, 'stored'), recordOf(key))).toBe(true);
+    const [stored] = [...standIn.store().media.values()].filter((m) => m.imageKey === key);
+    const groups = (await MediaService.getChildMediaListPullService(1, 10, F, C, SHOOT_DAY)) ?? [];
+    const items = groups.flatMap((group) => group.mediaPOs ?? []);
     expect(items).toContainEqual(
       expect.objectContaining({
-        id: saved?.mediaId,
+        id: stored.id,
         imageUrl: `${standIn.cdnPrefix}${key}`,
         privacyLevel: 1,
       }),

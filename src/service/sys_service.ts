@@ -1,3 +1,4 @@
+import { upgradeLevel } from '@/model/answer_flags';
 import { apiAddress, callApi } from './api_call';
 
 /** The version check. */
@@ -5,8 +6,8 @@ import { apiAddress, callApi } from './api_call';
 export class SysService {
   static readonly SYS_UPGRADE_URL = apiAddress('/cfg/upgrade.json');
 
-  /** The data as it arrives: "level" (above 0 a new version, 2 forced), "downloanUrl", "msg". */
-  static upgrade({ userId = '' }: { userId?: string | null } = {}): Promise<unknown> {
-    return callApi({ address: SysService.SYS_UPGRADE_URL, body: { userId }, errorKey: 'msg' });
+  /** The answer's upgrade "level": above 0 a new version, 2 forced; 0 when it has none. */
+  static upgrade({ userId = '' }: { userId?: string | null } = {}): Promise<number> {
+    return callApi({ address: SysService.SYS_UPGRADE_URL, body: { userId }, errorKey: 'msg' }, upgradeLevel);
   }
 }

@@ -1,8 +1,10 @@
+import { resultIsTrue } from '@/model/answer_flags';
 import { OssConfig } from '@/model/oss_config';
-import type { JsonMap } from '@/utils/json_util';
+import { type RegisteredUser, SignIn, registeredUser } from '@/model/sign_in';
+import { User } from '@/model/user';
 import { answerForLog, maskForLog } from '@/utils/mask';
 import { StringUtil } from '@/utils/string_util';
-import { apiAddress, callApi, type ApiCallHooks, type ApiReply, type Text } from './api_call';
+import { apiAddress, callApi, type ApiCallHooks, type Text } from './api_call';
 
 /** The answer's body when it arrives, then the envelope of a success. */
 const answerThenSuccess: ApiCallHooks = {
@@ -25,8 +27,8 @@ export class UserService {
   static readonly UPDATE_USER_IFNO_URL = apiAddress('/usr/updateUser.json');
   static readonly OSS_CONFIG_URL = apiAddress('/cfg/pullOSSCfg.json');
 
-  /** By password (validCode empty) or by SMS code (loginPassword empty). */
-  static login(mobile: Text, loginPassword: Text, validCode: Text): Promise<JsonMap | null> {
+  /** By password (validCode empty) or by SMS code (loginPassword empty); fails on data without a user. */
+  static login(mobile: Text, loginPassword: Text, validCode: Text): Promise<SignIn> {
     return callApi(
       {
         address: UserService.LOGIN_URL,
@@ -34,12 +36,12 @@ export class UserService {
         errorKey: 'erroMsg',
         hooks: answerThenSuccess,
       },
-      'object',
+      SignIn.fromJson,
     );
   }
 
-  /** Renews the session of a token; the data holds the user record's fields. */
-  static autoLogin(token: Text): Promise<JsonMap | null> {
+  /** Renews the session of a token: the user record; null when the answer has no data. */
+  static autoLogin(token: Text): Promise<User | null> {
     return callApi(
       {
         address: UserService.AUTOLOGIN_URL,
@@ -49,11 +51,12 @@ export class UserService {
         decodeTextAs: 'decryptedData:',
         hooks: answerThenSuccess,
       },
-      'object',
+      (data) => (data === null ? null : User.fromJson(data)),
     );
   }
 
-  static logOut(token: Text): Promise<JsonMap | null> {
+  /** True when the server says the session ended (the data's "result"). */
+  static logOut(token: Text): Promise<boolean> {
     return callApi(
       {
         address: UserService.LOGOUT_URL,
@@ -63,16 +66,16 @@ export class UserService {
         hooks: answerThenSuccess,
       },
       'object',
-    );
+    ).then(resultIsTrue);
   }
 
-  /** The data's "result" tells success and "userId" names the new user. */
+  /** The new user when the server accepted the registration (`registeredUser`); null otherwise. */
   static register(
     mobile: Text,
     validCode: Text,
     loginPassword: Text,
     nickName: Text,
-  ): Promise<JsonMap | null> {
+  ): Promise<RegisteredUser | null> {
     return callApi(
       {
         address: UserService.REGISTER_URL,
@@ -81,7 +84,7 @@ export class UserService {
         hooks: { reply: (reply) => console.log(`===${maskForLog(reply)}`) },
       },
       'object',
-    );
+    ).then(registeredUser);
   }
 
   /** Sets a new password with a recovery code; true when it was reset. */
@@ -125,30 +128,25 @@ export class UserService {
   }
 
   /**
-   * Asks the server to send an SMS code (smsType 10, 11, 12 or 30); completes with the
-   * whole envelope. The number is checked untrimmed: exactly 11 characters.
+   * Asks the server to send an SMS code (smsType 10, 11, 12 or 30); whatever the data of its
+   * success. The number is checked untrimmed: exactly 11 characters.
    */
-  static getCode(
+  static async getCode(
     mobile: Text,
     smsType: number | null = 11,
     userId: Text = '',
     familyAccount: Text = '',
     relationType: number | null = 19,
-  ): Promise<ApiReply> {
-    return callApi(
-      {
-        address: UserService.SMS_URL,
-        body: { mobile, smsType, familyAccount, relationType, userId },
-        errorKey: 'erroMsg',
-        checks: [
-          () =>
-            StringUtil.isEmpty(mobile) || StringUtil.charCount(mobile as string) !== 11
-              ? '手机号不正确'
-              : null,
-        ],
-      },
-      'envelope',
-    );
+  ): Promise<void> {
+    await callApi({
+      address: UserService.SMS_URL,
+      body: { mobile, smsType, familyAccount, relationType, userId },
+      errorKey: 'erroMsg',
+      checks: [
+        () =>
+          StringUtil.isEmpty(mobile) || StringUtil.charCount(mobile as string) !== 11 ? '手机号不正确' : null,
+      ],
+    });
   }
 
   /** True when the profile was saved. */

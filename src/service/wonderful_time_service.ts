@@ -1,3 +1,4 @@
+import { MomentMedia } from '@/model/moment_media';
 import { apiAddress, callApi, type Text, type Int } from './api_call';
 
 /** The highlights timeline. */
@@ -5,18 +6,21 @@ import { apiAddress, callApi, type Text, type Int } from './api_call';
 export class WonderfulTimeService {
   static readonly MOMENT_MEDIA_PULL = apiAddress('/moment/pull.json');
 
-  /** Highlight maps (`MomentMedia` form) as they arrive. */
+  /** One page of highlights, in the answer's order; none when the answer has no data. */
   static getMomentMediaPullService(
     pageNum: Int,
     pageSize: Int,
     familyAccount: Text,
     childCode: Text,
     userId: Text,
-  ): Promise<unknown> {
-    return callApi({
-      address: WonderfulTimeService.MOMENT_MEDIA_PULL,
-      body: { familyAccount, childCode, pageNum, pageSize, userId },
-      errorKey: 'msg',
-    });
+  ): Promise<MomentMedia[]> {
+    return callApi(
+      {
+        address: WonderfulTimeService.MOMENT_MEDIA_PULL,
+        body: { familyAccount, childCode, pageNum, pageSize, userId },
+        errorKey: 'msg',
+      },
+      MomentMedia.listFrom,
+    );
   }
 }

@@ -1,5 +1,4 @@
 import type { AppState } from '@/inherited';
-import { User } from '@/model/user';
 import { UserManager } from '@/UserManage';
 import { FormKeys } from '@/platform/form_keys';
 import { secureStore } from '@/platform/secure_store';
@@ -27,10 +26,11 @@ export async function restoreSession(state: AppState): Promise<boolean> {
   if (StringUtil.isEmpty(token)) return false;
   try {
     await HttpManager.instance.init();
-    const data = await UserService.autoLogin(token as string);
+    const user = await UserService.autoLogin(token as string);
     const config = await UserService.getOssConfig();
     if (session !== state.sessionNumber) return false;
-    const user = User.fromJson(data as Record<string, unknown>);
+    // An answer without the user restores nothing; like an unreadable one it keeps the saved session.
+    if (user === null) return false;
     if (StringUtil.isEmpty(user.token)) user.token = token;
     const [child, adminFamily] = await Promise.all([
       UserManager.instance.readCurrentChild().catch(() => undefined),

@@ -17,6 +17,9 @@ vi.mock('@/service/media_service', () => ({
   MediaService: { getChildMediaListPullService: fake.pull, getChildMediaList: fake.reload },
 }));
 
+import type { RecordInit } from '@/model/json_fields';
+import { Media } from '@/model/media';
+import { MediaVO } from '@/model/media_vo';
 import { FailureText } from '@/utils/failure';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { NO_CHILD_TITLE, TimelineList, flattenGroups, toShootDate } from './timeline_list';
@@ -39,19 +42,17 @@ function answersByHand(mock: typeof fake.pull) {
   return calls;
 }
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mediaType: 1,
-  imageUrl: `http://cdn/${id}.jpg`,
-  yearMonth: `own${id}`,
-  shootTime: '2024-05-03',
-  ...extra,
-});
-const group = (yearMonth: string, ...ids: number[]) => ({
-  yearMonth,
-  shootTime: '2024-05-03',
-  mediaPOs: ids.map((id) => item(id)),
-});
+const item = (id: number, extra: RecordInit<Media> = {}) =>
+  new Media({
+    id,
+    mediaType: 1,
+    imageUrl: `http://cdn/${id}.jpg`,
+    yearMonth: `own${id}`,
+    shootTime: '2024-05-03',
+    ...extra,
+  });
+const group = (yearMonth: string, ...ids: number[]) =>
+  new MediaVO({ yearMonth, shootTime: '2024-05-03', mediaPOs: ids.map((id) => item(id)) });
 const ids = (list: TimelineList) => list.listData.map((m) => m.id);
 
 function signIn(childCode = 'C1', familyAccount = 'F1') {
@@ -83,14 +84,13 @@ describe('flattening of a timeline answer', () => {
     ]);
   });
 
-  it('skips groups without items and null items, and refuses what is not a list', () => {
+  it('skips groups without items and null items', () => {
     const items = flattenGroups([
-      { yearMonth: 'x', mediaPOs: [] },
-      { yearMonth: 'y' },
-      { yearMonth: 'z', mediaPOs: [null, item(7)] },
+      new MediaVO({ yearMonth: 'x', mediaPOs: [] }),
+      new MediaVO({ yearMonth: 'y' }),
+      new MediaVO({ yearMonth: 'z', mediaPOs: [null, item(7)] }),
     ]);
     expect(items.map((m) => [m.id, m.yearMonth])).toEqual([[7, 'z']]);
-    expect(() => flattenGroups({ yearMonth: 'x' })).toThrow(TypeError);
   });
 
   it.each([

@@ -38,15 +38,12 @@ function groupText(group: MediaVO): string {
 }
 
 /**
- * The items of a timeline answer (a list of age groups) in display order; the first
- * item of each group carries the group's age text. A group without items adds nothing.
- * Throws on an answer of the wrong shape, before anything is changed.
+ * The items of a timeline answer's age groups in display order; the first item of each
+ * group carries the group's age text. A group without items adds nothing.
  */
-export function flattenGroups(data: unknown): Media[] {
-  if (!Array.isArray(data)) throw new TypeError('timeline answer is not a list of groups');
+export function flattenGroups(groups: readonly MediaVO[]): Media[] {
   const items: Media[] = [];
-  for (const element of data) {
-    const group = MediaVO.fromJson(element);
+  for (const group of groups) {
     console.log(groupText(group));
     const media = (group.mediaPOs ?? []).filter((m): m is Media => m !== null);
     if (media.length === 0) continue;
@@ -132,13 +129,13 @@ export class TimelineList extends PageState implements SessionListener {
             childCode,
             shootTime,
           ),
-        (data) => {
-          if (!Array.isArray(data) || data.length === 0) {
+        (groups) => {
+          if (!groups || groups.length === 0) {
             Toast.showLong(NO_MORE_DATA_TEXT);
             if (pageNum === 1) this.answeredEmpty = true;
             return;
           }
-          const items = flattenGroups(data);
+          const items = flattenGroups(groups);
           if (pageNum === 1) {
             this.replaceWithFirstPage(items, { familyAccount, childCode }, shootTime);
             this.page = 2;
@@ -250,9 +247,8 @@ export class TimelineList extends PageState implements SessionListener {
     };
     await this.load(
       call,
-      (data) => {
-        const items = data === null || data === undefined ? [] : flattenGroups(data);
-        this.replaceWithFirstPage(items, { familyAccount, childCode }, undefined);
+      (groups) => {
+        this.replaceWithFirstPage(flattenGroups(groups ?? []), { familyAccount, childCode }, undefined);
       },
       { key: 'pull', stillWanted: () => this.answersNow(generation, account, familyAccount, childCode) },
     );
@@ -390,16 +386,11 @@ export class TimelineList extends PageState implements SessionListener {
       if (generation === this.generation) Toast.showLong(reply.text);
       return;
     }
-    console.log(`更新小时光媒体集数据:${maskForLog(reply.data)}`);
+    console.log(`更新小时光媒体集数据:${maskForLog(reply.groups)}`);
     if (!this.answersNow(generation, appState.account, start.familyAccount, start.childCode)) return;
-    let items: Media[] = [];
-    try {
-      if (Array.isArray(reply.data) && reply.data.length > 0) items = flattenGroups(reply.data);
-    } catch (error) {
-      console.log(describeFailure(error));
-      return;
-    }
-    this.replaceWithFirstPage(items, start, undefined);
+    // The worker sent the groups as plain data: the records are built again on this side.
+    const groups = (reply.groups ?? []).map((group) => MediaVO.fromData(group));
+    this.replaceWithFirstPage(flattenGroups(groups), start, undefined);
   }
 
   /** Sign-out: the list, its title and its paging go; every answer on its way is dropped. */

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { JsonUtil, countAboveZero } from './json_util';
+import { JsonUtil } from './json_util';
 
 describe('JsonUtil.convertString2Map', () => {
   test('gives the object a JSON text holds', () => {
@@ -26,18 +26,4 @@ describe('JsonUtil.convertString2Map', () => {
       expect(() => JsonUtil.convertString2Map(text)).toThrow(TypeError);
     },
   );
-});
-
-describe('countAboveZero', () => {
-  test.each<[unknown, boolean]>([
-    [{ count: 1, mediaId: 9 }, true],
-    [{ count: 0 }, false],
-    [{ count: -1 }, false],
-    [{ count: '1' }, false],
-    [{}, false],
-    [[{ count: 1 }], false],
-    [null, false],
-  ])('of %j is %s', (answer, saved) => {
-    expect(countAboveZero(answer)).toBe(saved);
-  });
 });

@@ -3,13 +3,6 @@ import { maskByPattern } from './mask';
 
 export type JsonMap = Record<string, unknown>;
 
-/** An answer that says something was saved, changed or removed: a map whose "count" is above 0. */
-export function countAboveZero(answer: unknown): boolean {
-  if (!isJsonObject(answer)) return false;
-  const count = answer.count;
-  return typeof count === 'number' && count > 0;
-}
-
 /** A text read as JSON: its value, or the format failure. */
 export type JsonRead =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: SyntaxError };

@@ -1,3 +1,4 @@
+import type { JsonObject } from '@/model/json_fields';
 import { HttpManager } from '@/utils/http/http_manager';
 import { UserService } from '@/service/user_service';
 import { StringUtil } from '@/utils/string_util';
@@ -12,7 +13,11 @@ export interface AutoLoginStart {
   periodMs: number;
 }
 
-export type AutoLoginReply = { kind: 'renewed'; data: unknown } | { kind: 'failed'; text: string };
+/**
+ * At most one reply per renewal: the renewed user's fields as plain data (`User.toJson`;
+ * null for an answer without data), or the failure's text.
+ */
+export type AutoLoginReply = { kind: 'renewed'; data: JsonObject | null } | { kind: 'failed'; text: string };
 
 /** Renews the sign-in every period with the worker's own HTTP manager. */
 export const autoLoginEntry: WorkerEntry<AutoLoginStart, AutoLoginReply> = (start, port) => {
@@ -24,7 +29,8 @@ export const autoLoginEntry: WorkerEntry<AutoLoginStart, AutoLoginReply> = (star
       .init()
       .then(() => UserService.autoLogin(token))
       .then(
-        (data) => {
+        (user) => {
+          const data = user === null ? null : user.toJson();
           console.log(maskForLog(data));
           port.post({ kind: 'renewed', data });
         },

@@ -1,3 +1,4 @@
+import type { MediaVOData } from '@/model/media_vo';
 import { HttpManager, RECEIVE_TIMEOUT_MS, receiveTimeoutText } from '@/utils/http/http_manager';
 import { MediaService } from '@/service/media_service';
 import { StringUtil } from '@/utils/string_util';
@@ -21,8 +22,12 @@ export interface TimelineReloadStart {
   childCode: string;
 }
 
-/** At most one reply per start: page 1 as the server sent it, or the failure's text. */
-export type TimelineReloadReply = { kind: 'data'; data: unknown } | { kind: 'failed'; text: string };
+/**
+ * At most one reply per start: the age groups of page 1 as plain data (`MediaVO.toData`;
+ * null for an answer without data), or the failure's text.
+ */
+export type TimelineReloadReply =
+  { kind: 'data'; groups: MediaVOData[] | null } | { kind: 'failed'; text: string };
 
 /** Fetches page 1 of one child's timeline with the worker's own HTTP manager. */
 export const timelineReloadEntry: WorkerEntry<TimelineReloadStart, TimelineReloadReply> = (start, port) => {
@@ -33,9 +38,10 @@ export const timelineReloadEntry: WorkerEntry<TimelineReloadStart, TimelineReloa
     .init()
     .then(() => MediaService.getChildMediaList(1, TIMELINE_RELOAD_PAGE_SIZE, familyAccount, childCode))
     .then(
-      (data) => {
+      (groups) => {
+        const data = groups === null ? null : groups.map((group) => group.toData());
         console.log(`getMediaPullService===${maskForLog(data)}`);
-        if (!stopped) port.post({ kind: 'data', data: data ?? null });
+        if (!stopped) port.post({ kind: 'data', groups: data });
       },
       (failure: unknown) => {
         const text = failureText(failure);

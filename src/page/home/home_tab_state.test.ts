@@ -30,6 +30,10 @@ vi.mock('@/service/user_service', () => ({
 }));
 
 import { appState } from '@/inherited';
+import { Banners } from '@/model/banners';
+import { Child } from '@/model/child';
+import { FamilyVos } from '@/model/family_vos';
+import { Media } from '@/model/media';
 import { User } from '@/model/user';
 import { OssConfig } from '@/model/oss_config';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
@@ -43,26 +47,17 @@ import {
   UPGRADE_TITLE,
   childLabelOf,
   shortSignature,
-  upgradeLevel,
 } from './home_tab_state';
 import type { ChildChooser } from '@/component/child_chooser';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { deferred } from '../../../tests/promises';
 import { recordDialogs, recordToasts } from '../../../tests/recorders';
 
-const family = (familyAccount: string, adminRole = 1) => ({
-  familyAccount,
-  nickName: `${familyAccount}家`,
-  adminRole,
-});
-const child = (childCode: string, nickName: string, familyAccount = 'F1') => ({
-  childCode,
-  nickName,
-  childNickName: nickName,
-  familyAccount,
-  creatorId: 'u1',
-});
-const media = (id: number) => ({ id, mediaType: 1, imageUrl: `http://cdn/${id}.jpg` });
+const family = (familyAccount: string, adminRole = 1) =>
+  new FamilyVos({ familyAccount, nickName: `${familyAccount}家`, adminRole });
+const child = (childCode: string, nickName: string, familyAccount = 'F1') =>
+  new Child({ childCode, nickName, childNickName: nickName, familyAccount, familyCreatorId: 'u1' });
+const media = (id: number) => new Media({ id, mediaType: 1, imageUrl: `http://cdn/${id}.jpg` });
 
 let toasts: ToastRequest[];
 let dialogs: DialogRequest[];
@@ -91,7 +86,7 @@ beforeEach(() => {
   svc.getWonderfulTime.mockResolvedValue([]);
   svc.getFamilies.mockResolvedValue([family('F1'), family('F2')]);
   svc.getChildList.mockResolvedValue([child('C1', '小雨'), child('C2', '小禾')]);
-  svc.upgrade.mockResolvedValue({ level: 0 });
+  svc.upgrade.mockResolvedValue(0);
   svc.reload.mockResolvedValue([]);
   vi.spyOn(Navigation, 'replaceAllNamed').mockImplementation(() => 1);
 });
@@ -159,7 +154,7 @@ describe('start and the loaders', () => {
     const tab = makeTab();
     svc.getBanner
       .mockRejectedValueOnce(new FailureText('横幅加载失败'))
-      .mockResolvedValueOnce([{ imageUrl: 'http://cdn/b1.png' }]);
+      .mockResolvedValueOnce([new Banners({ imageUrl: 'http://cdn/b1.png' })]);
     await vi.advanceTimersByTimeAsync(1500);
     // The banners' own request failed: still none, the failure shown, the grid paged on.
     expect(svc.getBanner).toHaveBeenCalledTimes(1);
@@ -206,7 +201,7 @@ describe('start and the loaders', () => {
     tab.dispose();
     changes.mockClear();
     community.resolve([media(2)]);
-    banners.resolve([{ imageUrl: 'http://cdn/b1.png' }]);
+    banners.resolve([new Banners({ imageUrl: 'http://cdn/b1.png' })]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(tab.recommendList).toEqual([]);
     expect(tab.banners).toEqual([]);
@@ -232,9 +227,9 @@ describe('current family and child', () => {
     expect(svc.getWonderfulTime).toHaveBeenCalledWith('u1', 'F1', '', 1, 1);
   });
 
-  it.each([[null], [[]]])('a families answer of %j sets nothing and loads no children', async (answer) => {
+  it('a families answer without families sets nothing and loads no children', async () => {
     signIn();
-    svc.getFamilies.mockResolvedValueOnce(answer);
+    svc.getFamilies.mockResolvedValueOnce([]);
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
     expect([appState.familyVos, svc.getChildList.mock.calls.length, toasts]).toEqual([undefined, 0, []]);
@@ -349,15 +344,12 @@ describe('a family the user left', () => {
 });
 
 describe('the upgrade check', () => {
-  it.each([[{ level: 0 }], [{ level: -1 }], [{}], [null], [{ level: '2' }]])(
-    'shows no notice for %j',
-    async (answer) => {
-      svc.upgrade.mockResolvedValueOnce(answer);
-      makeTab();
-      await vi.advanceTimersByTimeAsync(600);
-      expect([dialogs, toasts]).toEqual([[], []]);
-    },
-  );
+  it.each([[0], [-1]])('shows no notice for level %j', async (level) => {
+    svc.upgrade.mockResolvedValueOnce(level);
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect([dialogs, toasts]).toEqual([[], []]);
+  });
 
   it.each([
     [1, '确定'],
@@ -365,7 +357,7 @@ describe('the upgrade check', () => {
   ])('level %i: the notice, and either button leaves the user signed in', async (level, button) => {
     signIn();
     dialogs = recordDialogs(button).dialogs;
-    svc.upgrade.mockResolvedValueOnce({ level, downloanUrl: 'http://x', msg: 'm' });
+    svc.upgrade.mockResolvedValueOnce(level);
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
     expect(dialogs).toEqual([
@@ -384,7 +376,7 @@ describe('the upgrade check', () => {
   it.each(['确定', '取消'])('level 2: "%s" signs out and leaves the sign-in page alone', async (button) => {
     signIn();
     dialogs = recordDialogs(button).dialogs;
-    svc.upgrade.mockResolvedValueOnce({ level: 2 });
+    svc.upgrade.mockResolvedValueOnce(2);
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
     expect(dialogs[0].dismissible).toBe(false);
@@ -402,14 +394,10 @@ describe('the upgrade check', () => {
   it('a notice that cannot be shown says so like a failed check', async () => {
     signIn();
     setDialogLayer({ show: () => Promise.reject(new Error('no overlay host')) });
-    svc.upgrade.mockResolvedValueOnce({ level: 2 });
+    svc.upgrade.mockResolvedValueOnce(2);
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
     expect(toasts.map((t) => t.text)).toEqual([FALLBACK_FAILURE_TEXT]);
     expect(Navigation.replaceAllNamed).not.toHaveBeenCalled();
-  });
-
-  it('reads the level as a whole number only', () => {
-    expect([upgradeLevel({ level: 2 }), upgradeLevel({ level: 1.5 }), upgradeLevel([2])]).toEqual([2, 0, 0]);
   });
 });

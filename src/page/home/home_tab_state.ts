@@ -1,8 +1,7 @@
 import { appState } from '@/inherited';
 import type { User } from '@/model/user';
 import type { Banners } from '@/model/banners';
-import { Child } from '@/model/child';
-import { FamilyVos } from '@/model/family_vos';
+import type { Child } from '@/model/child';
 import { Media } from '@/model/media';
 import { FamilyService } from '@/service/family_service';
 import { HomeService } from '@/service/home_service';
@@ -30,13 +29,6 @@ export const UPGRADE_TITLE = '版本升级提示';
 export const UPGRADE_TEXT = '请到应用商店或官网下载更新的版本.';
 /** The level at which either button of the notice signs the user out. */
 export const FORCED_UPGRADE_LEVEL = 2;
-
-/** The upgrade level of an answer: a whole number, or 0 when there is none. */
-export function upgradeLevel(data: unknown): number {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return 0;
-  const level = (data as { level?: unknown }).level;
-  return typeof level === 'number' && Number.isInteger(level) ? level : 0;
-}
 
 /** The signature after the name: cut to its first 10 characters (UTF-16 units) and "...". */
 export function shortSignature(autograph: string | null | undefined): string {
@@ -127,7 +119,7 @@ export class HomeTabState extends PageState {
     await this.load(
       () => HomeService.getWonderfulTime(userId, familyAccount, '', 1, 1),
       (list) => {
-        this.wonderfulList = list ?? [];
+        this.wonderfulList = list;
       },
       { init: true, key: 'wonderful' },
     );
@@ -138,9 +130,8 @@ export class HomeTabState extends PageState {
     const pageNum = this.page;
     await this.load(
       () => HomeService.getTopFamily(pageNum, this.pageSize),
-      (data) => {
-        const items = Media.loadChildMapData(data);
-        if (items && items.length > 0) {
+      (items) => {
+        if (items.length > 0) {
           this.recommendList = [...this.recommendList, ...Media.shownTo(items, appState.account?.userId)];
           this.page = pageNum + 1;
         } else {
@@ -169,10 +160,9 @@ export class HomeTabState extends PageState {
     if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
     await this.load(
       () => FamilyService.getFamilies(account?.userId ?? ''),
-      (data) => {
+      (families) => {
         // A child chosen meanwhile keeps its own family, and no child load overrides it.
         if (!this.sameSession(account, child, true)) return;
-        const families = FamilyVos.listFrom(data);
         if (families.length === 0) return;
         appState.familyVosAuthorized(families[0]);
         void this.getChildList();
@@ -188,9 +178,9 @@ export class HomeTabState extends PageState {
     if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
     await this.load(
       () => mine_service.getChildList(account?.userId ?? ''),
-      (data) => {
+      (list) => {
         if (!this.sameSession(account, child, true)) return;
-        const children = Child.loadChildMapData(data) ?? [];
+        const children = list ?? [];
         this.children = children;
         if (children.length === 0) {
           Toast.showLong(NO_CHILD_TEXT);
@@ -236,8 +226,8 @@ export class HomeTabState extends PageState {
     let level = 0;
     const outcome = await this.load(
       () => SysService.upgrade({ userId }),
-      (data) => {
-        level = upgradeLevel(data);
+      (answered) => {
+        level = answered;
       },
       { init: true, key: 'upgrade' },
     );

@@ -12,6 +12,8 @@ vi.mock('@/service/user_service', () => ({
 
 import { appState } from '@/inherited';
 import { Child } from '@/model/child';
+import { Media } from '@/model/media';
+import { MediaVO } from '@/model/media_vo';
 import { OssConfig } from '@/model/oss_config';
 import { User } from '@/model/user';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
@@ -29,18 +31,22 @@ globalThis.ResizeObserver ??= class {
 let toasts: ToastRequest[];
 
 const groups = (count: number) => [
-  {
+  new MediaVO({
     yearMonth: '1Y3M',
     shootTime: '2024-06-18',
-    mediaPOs: Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      mediaType: i === 1 ? 4 : i === 2 ? 3 : 1,
-      txtDiary: i === 1 ? '今天第一次叫妈妈' : '',
-      imageUrl: `http://cdn.localhost/${i + 1}.svg`,
-      yearMonth: '1Y3M',
-      shootTime: '2024-06-18',
-    })),
-  },
+    mediaPOs: Array.from(
+      { length: count },
+      (_, i) =>
+        new Media({
+          id: i + 1,
+          mediaType: i === 1 ? 4 : i === 2 ? 3 : 1,
+          txtDiary: i === 1 ? '今天第一次叫妈妈' : '',
+          imageUrl: `http://cdn.localhost/${i + 1}.svg`,
+          yearMonth: '1Y3M',
+          shootTime: '2024-06-18',
+        }),
+    ),
+  }),
 ];
 
 function renderTab(active = true) {

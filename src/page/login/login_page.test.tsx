@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/inherited';
 import { OssConfig } from '@/model/oss_config';
+import { FamilyVos } from '@/model/family_vos';
+import type { SignIn } from '@/model/sign_in';
+import { User } from '@/model/user';
 import { KeyboardVisibility } from '@/platform/keyboard';
 import { UserService } from '@/service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
@@ -31,9 +34,9 @@ vi.mock('@/service/user_service', () => ({
 const login = vi.mocked(UserService.login);
 const getOssConfig = vi.mocked(UserService.getOssConfig);
 const config = new OssConfig({ ossAccessId: 'id', ossAccessKey: 'secret-key', ossBucketName: 'b' });
-const answer = {
-  user: { userId: 'u1', mobile: '13800000000', nickName: '小雨', token: 'tok-1' },
-  familyVos: { familyAccount: 'F1', adminRole: 1, nickName: '小雨一家' },
+const answer: SignIn = {
+  user: new User({ userId: 'u1', mobile: '13800000000', nickName: '小雨', token: 'tok-1' }),
+  familyVos: new FamilyVos({ familyAccount: 'F1', adminRole: 1, nickName: '小雨一家' }),
 };
 
 let kit: Kit;
@@ -175,8 +178,8 @@ describe('LoginPage sign-in', () => {
     expect(kit.toasts).toEqual([]);
   });
 
-  it('reads the user from the data itself when there is no "user", and keeps the family', async () => {
-    login.mockResolvedValue({ userId: 'u9', token: 't9' });
+  it('an answer without a family signs the user in and keeps the current family', async () => {
+    login.mockResolvedValue({ user: new User({ userId: 'u9', token: 't9' }), familyVos: undefined });
     vi.spyOn(Navigation, 'replaceAllNamed').mockReturnValue(1);
     await openAndFill('13800000000', '123456');
     fireEvent.click(button());
@@ -199,15 +202,6 @@ describe('LoginPage sign-in', () => {
     expect(kit.writes).toEqual([]);
     expect(getOssConfig).not.toHaveBeenCalled();
     expect(phoneInput().value).toBe('13800000000');
-  });
-
-  it('data that is no user record fails like a refusal', async () => {
-    login.mockResolvedValue({ user: { userId: 42 } });
-    await openAndFill('13800000000', '123456');
-    fireEvent.click(button());
-    await advance(1000);
-    expect(kit.toasts).toEqual([FALLBACK_FAILURE_TEXT]);
-    expect(appState.authorized).not.toHaveBeenCalled();
   });
 
   it('offline: shows "网络异常", closes the dialog and sends nothing', async () => {

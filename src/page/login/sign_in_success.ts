@@ -1,7 +1,6 @@
-import { FamilyVos } from '@/model/family_vos';
-import { isJsonObject } from '@/model/json_fields';
 import type { OssConfig } from '@/model/oss_config';
-import { User } from '@/model/user';
+import type { SignIn } from '@/model/sign_in';
+import type { User } from '@/model/user';
 import { appState } from '@/inherited';
 import { saveFormFieldValues, type FormFieldValues } from '@/state/saved_form';
 import { UserService } from '@/service/user_service';
@@ -16,17 +15,6 @@ export const SIGN_IN_DELAY_MS = 1000;
 
 /** Pause between a completed sign-in and the main frame replacing every page. */
 export const HOME_DELAY_MS = 200;
-
-/**
- * The records of a sign-in answer: the user under "user" (or the data itself) and the
- * family under "familyVos" when there is one. Throws when the data cannot be read.
- */
-export function readSignInData(data: unknown): { user: User; familyVos: FamilyVos | undefined } {
-  const object = isJsonObject(data) && Object.hasOwn(data, 'user') ? data.user : data;
-  const user = User.fromJson(object);
-  const family = isJsonObject(data) ? data.familyVos : undefined;
-  return { user, familyVos: isJsonObject(family) ? FamilyVos.fromJson(family) : undefined };
-}
 
 /**
  * The common end of every sign-in: asks for the storage settings at once; when they
@@ -50,8 +38,7 @@ export function openHomeAfterSignIn(): void {
 }
 
 /** Signs in from a sign-in answer: the family first, then the storage settings and the rest. */
-export function acceptSignIn(data: unknown, form: FormFieldValues): Promise<void> {
-  const { user, familyVos } = readSignInData(data);
+export function acceptSignIn({ user, familyVos }: SignIn, form: FormFieldValues): Promise<void> {
   if (familyVos) appState.familyVosAuthorized(familyVos);
   return completeSignIn(user, form);
 }
@@ -63,16 +50,16 @@ export interface AcceptedSignIn {
 
 /**
  * The request of both sign-in pages: a new API client, the sign-in, then its answer taken
- * as `acceptSignIn` does. Completes once the answer is read and the settings are asked for
+ * as `acceptSignIn` does. Completes once the answer is taken and the settings are asked for
  * (the page's dialog closes then); fails with the request's failure.
  */
 export async function sendSignIn(
-  request: () => Promise<unknown>,
+  request: () => Promise<SignIn>,
   form: FormFieldValues,
 ): Promise<AcceptedSignIn> {
   await HttpManager.instance.init();
-  const data = await request();
-  return { signedIn: acceptSignIn(data, form) };
+  const signIn = await request();
+  return { signedIn: acceptSignIn(signIn, form) };
 }
 
 /**

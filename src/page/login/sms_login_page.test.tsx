@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/inherited';
 import { OssConfig } from '@/model/oss_config';
+import { User } from '@/model/user';
 import { KeyboardVisibility } from '@/platform/keyboard';
 import { UserService } from '@/service/user_service';
 import { FailureText } from '@/utils/failure';
@@ -24,7 +25,9 @@ beforeEach(() => {
     preferences: { username: '13900000000' },
     secure: { password: 'old-pw', token: 'old-t' },
   });
-  login.mockReset().mockResolvedValue({ user: { userId: 'u2', token: 'tok-2' } });
+  login
+    .mockReset()
+    .mockResolvedValue({ user: new User({ userId: 'u2', token: 'tok-2' }), familyVos: undefined });
   getOssConfig.mockReset().mockResolvedValue(config);
   vi.spyOn(appState, 'authorized').mockImplementation(() => {});
   vi.spyOn(appState, 'familyVosAuthorized').mockImplementation(() => {});

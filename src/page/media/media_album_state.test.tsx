@@ -24,6 +24,7 @@ vi.mock('@/service/user_service', () => ({
 }));
 
 import { appState } from '@/inherited';
+import { Discuss, type DiscussPull } from '@/model/discuss';
 import { Media } from '@/model/media';
 import { User } from '@/model/user';
 import { OssConfig } from '@/model/oss_config';
@@ -42,9 +43,9 @@ const comment = (text: string) => ({
   createTime: '2024-05-03 10:00:00',
   txtContent: text,
 });
-const pullOf = (texts: string[], likers: string[] = []) => ({
-  thumbsup: likers.length ? likers.map((publisherId) => ({ publisherId })) : '',
-  discuss: texts.length ? texts.map(comment) : '',
+const pullOf = (texts: string[], likers: string[] = []): DiscussPull => ({
+  likes: likers.map((publisherId) => new Discuss({ publisherId })),
+  comments: texts.map((text) => new Discuss(comment(text))),
 });
 
 function listOf(count: number, kind = 1): SharedMediaList {
@@ -163,7 +164,7 @@ describe('the album viewer pages', () => {
     const list = listOf(count);
     const state = viewer(list, at);
     const gone = list.items[at];
-    svc.remove.mockResolvedValue({ count: 1 });
+    svc.remove.mockResolvedValue(true);
     svc.pull.mockClear();
     await state.chooseMenu('delete');
     expect(svc.remove.mock.calls).toEqual([['F1', 'u1', String(gone.id)]]);
@@ -181,16 +182,13 @@ describe('the album viewer pages', () => {
     expect(svc.pull.mock.calls).toEqual([[nextId]]);
   });
 
-  it.each([
-    ['an answer without a positive count', { count: 0 }, '删除失败'],
-    ['an answer without data', null, '删除失败'],
-  ])('%s deletes nothing', async (_what, answer, text) => {
+  it('an answer that removed nothing deletes nothing', async () => {
     const list = listOf(3);
     const state = viewer(list, 1);
-    svc.remove.mockResolvedValue(answer);
+    svc.remove.mockResolvedValue(false);
     await state.chooseMenu('delete');
     expect(list.length).toBe(3);
-    expect(toasts.map((t) => t.text)).toEqual([text]);
+    expect(toasts.map((t) => t.text)).toEqual(['删除失败']);
   });
 });
 
@@ -204,14 +202,14 @@ describe('what the grid and the viewer hear', () => {
     const shown = list.shown;
     const state = viewer(list, 0);
     state.pageChanged(1);
-    svc.push.mockResolvedValue({ count: 1 });
+    svc.push.mockResolvedValue(true);
     await state.like(list.items[1]);
     await vi.waitFor(() => expect(svc.pull).toHaveBeenCalledTimes(3));
     expect(pages).toHaveBeenCalled();
     expect(grid).not.toHaveBeenCalled();
     expect(list.shown).toBe(shown);
 
-    svc.remove.mockResolvedValue({ count: 1 });
+    svc.remove.mockResolvedValue(true);
     await state.chooseMenu('delete');
     expect(grid).toHaveBeenCalledTimes(1);
     expect(list.shown).not.toBe(shown);
@@ -242,7 +240,7 @@ describe('likes and the menu', () => {
     expect([item.isLove, item.loveCn]).toEqual([1, 1]);
     svc.pull.mockClear();
     svc.pull.mockResolvedValue(pullOf([], ['u1']));
-    answer.resolve({ count: 1 });
+    answer.resolve(true);
     await vi.waitFor(() => expect(svc.pull).toHaveBeenCalledWith(2));
     expect(svc.push.mock.calls).toEqual([[2, 'u1', '小雨妈妈', 1]]);
     expect(toasts.map((t) => [t.text, t.position])).toEqual([['点赞成功.', 'middle']]);
@@ -270,7 +268,7 @@ describe('likes and the menu', () => {
   ] as const)('"%s" sets both levels to %i for the item on screen', async (value, level) => {
     const list = listOf(3);
     const state = viewer(list, 2);
-    svc.permit.mockResolvedValue({ count: 1 });
+    svc.permit.mockResolvedValue(true);
     await state.chooseMenu(value);
     expect(dialogTexts).toEqual(['操作中...']);
     expect(openDialogs).toBe(0);
@@ -282,13 +280,13 @@ describe('likes and the menu', () => {
     expect(list.items[2].privacyLevel).toBeNull();
   });
 
-  it('a refused change shows the server\'s text; "count" 0 is "设置失败"; the dialog closes either way', async () => {
+  it('a refused change shows the server\'s text; one that changed nothing is "设置失败"; the dialog closes either way', async () => {
     const list = listOf(2);
     const state = viewer(list, 0);
     svc.permit.mockRejectedValueOnce(new FailureText('只有发布者或家庭管理员可以修改可见范围'));
     await state.chooseMenu('personal');
     expect(openDialogs).toBe(0);
-    svc.permit.mockResolvedValueOnce({ count: 0 });
+    svc.permit.mockResolvedValueOnce(false);
     await state.chooseMenu('personal');
     expect(toasts.map((t) => [t.text, t.length])).toEqual([
       ['只有发布者或家庭管理员可以修改可见范围', 'long'],
@@ -317,10 +315,11 @@ describe('likes and the menu', () => {
     const state = viewer(list, 0);
     const answer = deferred<unknown>();
     svc.permit.mockReturnValueOnce(answer.promise);
+
     const first = state.chooseMenu('share_family');
     await state.chooseMenu('delete');
     await state.chooseMenu('personal');
-    answer.resolve({ count: 1 });
+    answer.resolve(true);
     await first;
     expect(svc.permit).toHaveBeenCalledTimes(1);
     expect(svc.remove).not.toHaveBeenCalled();

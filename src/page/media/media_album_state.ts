@@ -4,7 +4,6 @@ import { type Media, MediaKind, VisibilityLevel } from '@/model/media';
 import { MediaService } from '@/service/media_service';
 import { FileUtil } from '@/utils/file_util';
 import { HttpManager } from '@/utils/http/http_manager';
-import { countAboveZero } from '@/utils/json_util';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { PageState } from '@/page_kit/page_state';
 import { Toast, ToastUtil } from '@/utils/toast_util';
@@ -109,8 +108,7 @@ export class MediaAlbumState extends PageState {
     if (id === null) return;
     await this.load(
       () => MediaService.getDiscussPull(id),
-      (data) => {
-        const pull = DiscussPull.fromJson(data);
+      (pull) => {
         if (pull.likes.length > 0) {
           item.loveCn = pull.likes.length;
           item.isLove = DiscussPull.likedBy(pull, appState.account?.userId) ? 1 : 0;
@@ -204,7 +202,7 @@ export class MediaAlbumState extends PageState {
       this.notify();
       return;
     }
-    const done = countAboveZero(outcome.value);
+    const done = outcome.value === true;
     if (value === 'delete') {
       if (!done) ToastUtil.toastShort('删除失败');
       else {

@@ -25,6 +25,8 @@ vi.mock('@/service/user_service', () => ({
 }));
 
 import { appState } from '@/inherited';
+import type { RecordInit } from '@/model/json_fields';
+import { Media } from '@/model/media';
 import { User } from '@/model/user';
 import { OssConfig } from '@/model/oss_config';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
@@ -44,7 +46,7 @@ import {
 } from './media_list_state';
 import { type AlbumMenuValue, MediaAlbumState } from './media_album_state';
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
+const fieldsOf = (id: number, extra: RecordInit<Media> = {}) => ({
   id,
   mediaType: 1,
   imageUrl: `http://cdn/${id}.jpg`,
@@ -52,6 +54,7 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   publisherId: 'u2',
   ...extra,
 });
+const item = (id: number, extra: RecordInit<Media> = {}) => new Media(fieldsOf(id, extra));
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
 
 const oneDay: MediaListArgs = {
@@ -241,10 +244,14 @@ describe('paging the media grid', () => {
  * it out of the community album.
  */
 function serverOf(count: number) {
-  const held = items(1, count).map((m) => ({ ...m, privacyLevel: 2 }));
+  const held = Array.from({ length: count }, (_, i) => fieldsOf(i + 1, { privacyLevel: 2 }));
   const answer = (listed: (m: (typeof held)[number]) => boolean) => async (n: number, size: number) => {
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return held.filter(listed).slice((n - 1) * size, n * size);
+    // Each answer reads new records, as the service does.
+    return held
+      .filter(listed)
+      .slice((n - 1) * size, n * size)
+      .map((m) => new Media(m));
   };
   svc.oneDay.mockImplementation(answer(() => true));
   svc.recommend.mockImplementation(answer((m) => m.privacyLevel === 2));
@@ -253,13 +260,13 @@ function serverOf(count: number) {
       held.findIndex((m) => String(m.id) === id),
       1,
     );
-    return { count: 1 };
+    return true;
   });
   svc.permit.mockImplementation(
     async ({ mediaIds, privacyLevel }: { mediaIds: string; privacyLevel: number }) => {
       const item = held.find((m) => String(m.id) === mediaIds);
       if (item) item.privacyLevel = privacyLevel;
-      return { count: 1 };
+      return true;
     },
   );
 }
@@ -289,7 +296,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe('paging on after the viewer took items out', () => {
   beforeEach(() => {
-    svc.pull.mockResolvedValue({ thumbsup: '', discuss: '' });
+    svc.pull.mockResolvedValue({ likes: [], comments: [] });
     vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
       close: () => {},
       closed: Promise.resolve(),
@@ -376,7 +383,7 @@ describe('paging on after the viewer took items out', () => {
 
 describe('the empty hint of the media grid', () => {
   beforeEach(() => {
-    svc.pull.mockResolvedValue({ thumbsup: '', discuss: '' });
+    svc.pull.mockResolvedValue({ likes: [], comments: [] });
     vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
       close: () => {},
       closed: Promise.resolve(),

@@ -119,7 +119,7 @@ export class MediaListState extends PageState {
   getMediaPull = (): Promise<void> => this.pager.next(this.items);
 
   /** The community album's pages, or the day's in force when the request goes out. */
-  private readonly items: PageSource<Media> = {
+  private readonly items: PageSource<Media, Media[]> = {
     request: (page, pageSize) => {
       const { familyAccount, childCode } = this.args;
       const shootTime = this.selectedShootTime;
@@ -127,10 +127,10 @@ export class MediaListState extends PageState {
         ? () => HomeService.getRecommendMediaChildPullService(page, pageSize, familyAccount, childCode, '')
         : () => MediaService.pullOneDayMediasService(page, pageSize, familyAccount, childCode, shootTime);
     },
-    read: (data) => {
+    read: (items) => {
       const name = this.community ? 'getRecommendMediaChildPullService' : 'pullOneDayMediasService';
-      console.log(`${name}===${maskForLog(data)}`);
-      return Media.loadChildMapData(data) ?? [];
+      console.log(`${name}===${maskForLog(items)}`);
+      return items;
     },
     // Items hidden from this viewer still make a page.
     add: (items) => this.list.append(Media.shownTo(items, appState.account?.userId)),

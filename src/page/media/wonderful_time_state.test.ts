@@ -41,9 +41,9 @@ describe('paging the highlights', () => {
   it('asks 10 at a time with the current family, child and user; an empty page is the end', async () => {
     appState.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
     svc.moments
-      .mockResolvedValueOnce([{ id: 1 }, { id: 2 }])
-      .mockResolvedValueOnce(null)
-      .mockResolvedValueOnce([{ id: 3 }]);
+      .mockResolvedValueOnce([new MomentMedia({ id: 1 }), new MomentMedia({ id: 2 })])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([new MomentMedia({ id: 3 })]);
     const state = new WonderfulTimeState();
     state.start();
     await vi.advanceTimersByTimeAsync(1500);
@@ -69,7 +69,7 @@ describe('paging the highlights', () => {
     state.start();
     await vi.advanceTimersByTimeAsync(1500);
     state.dispose();
-    late.resolve([{ id: 1 }]);
+    late.resolve([new MomentMedia({ id: 1 })]);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.list).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { appState } from '@/inherited';
-import { MomentMedia } from '@/model/moment_media';
+import type { MomentMedia } from '@/model/moment_media';
 import { WonderfulTimeService } from '@/service/wonderful_time_service';
 import { PAGE_SIZE, PageCount } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
@@ -49,7 +49,7 @@ export class WonderfulTimeState extends PageState {
   getMediaPull = (): Promise<void> => this.pager.next(this.cards);
 
   /** The current family, child and user, as they are when a request goes out. */
-  private readonly cards: PageSource<MomentMedia> = {
+  private readonly cards: PageSource<MomentMedia, MomentMedia[]> = {
     request: (page, pageSize) => {
       const familyAccount = appState.familyVos?.familyAccount ?? '';
       const childCode = appState.child?.childCode ?? '';
@@ -57,7 +57,7 @@ export class WonderfulTimeState extends PageState {
       return () =>
         WonderfulTimeService.getMomentMediaPullService(page, pageSize, familyAccount, childCode, userId);
     },
-    read: (data) => MomentMedia.listFrom(data),
+    read: (cards) => cards,
     add: (items) => {
       this.list = [...this.list, ...items];
     },

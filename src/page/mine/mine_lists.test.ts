@@ -27,6 +27,7 @@ vi.mock('@/service/mine_service', () => ({
 import { appState } from '@/inherited';
 import { Child } from '@/model/child';
 import { FamilyMember } from '@/model/family_member';
+import type { RecordInit } from '@/model/json_fields';
 import { FamilyVos } from '@/model/family_vos';
 import { OssConfig } from '@/model/oss_config';
 import { User } from '@/model/user';
@@ -39,17 +40,18 @@ import { UserMemberListState, memberLine } from './family/user_member_list_state
 import { deferred } from '../../../tests/promises';
 import { recordToasts } from '../../../tests/recorders';
 
-const child = (childCode: string, familyAccount: string, extra: Record<string, unknown> = {}) => ({
-  childCode,
-  familyAccount,
-  childNickName: `${childCode}宝`,
-  nickName: `${childCode}宝`,
-  childName: `张${childCode}`,
-  gender: 1,
-  childBirthday: '2024-05-20',
-  relationType: 12,
-  ...extra,
-});
+const child = (childCode: string, familyAccount: string, extra: RecordInit<Child> = {}) =>
+  new Child({
+    childCode,
+    familyAccount,
+    childNickName: `${childCode}宝`,
+    nickName: `${childCode}宝`,
+    childName: `张${childCode}`,
+    gender: 1,
+    childBirthday: '2024-05-20',
+    relationType: 12,
+    ...extra,
+  });
 
 let toasts: ToastRequest[];
 const shown = () => toasts.map((t) => t.text);
@@ -81,7 +83,7 @@ describe('the child list', () => {
 
   beforeEach(() => {
     svc.getChildrenByCreatorId.mockResolvedValue([child('C1', 'F1')]);
-    svc.getFamilyInfoByCreatorId.mockResolvedValue({ familyAccount: 'F1' });
+    svc.getFamilyInfoByCreatorId.mockResolvedValue('F1');
     // The current family is another one than the family the user created.
     appState.familyVosAuthorized(new FamilyVos({ familyAccount: 'F5', adminRole: 0 }));
   });
@@ -123,7 +125,7 @@ describe('the child list', () => {
   });
 
   it('the add button and "编辑" open one form between them, also before the family answer', async () => {
-    const family = deferred<unknown>();
+    const family = deferred<string | undefined>();
     svc.getFamilyInfoByCreatorId.mockReturnValueOnce(family.promise);
     const state = makeList();
     await vi.advanceTimersByTimeAsync(200);
@@ -131,7 +133,7 @@ describe('the child list', () => {
     state.editChild(state.children[0]);
     void state.createChildInfo();
     expect(svc.getFamilyInfoByCreatorId).toHaveBeenCalledTimes(1);
-    family.resolve({ familyAccount: 'F1' });
+    family.resolve('F1');
     await adding;
     expect(openers.childForm.mock.calls).toEqual([[{ type: 'add', userId: 'u1', familyAccount: 'F1' }]]);
     // The add form is open: neither button opens another.
@@ -147,7 +149,7 @@ describe('the child list', () => {
   });
 
   it.each([
-    ['an offer to create a family', async () => null],
+    ['an offer to create a family', async () => undefined],
     ['a failed question', async () => Promise.reject(new FailureText('网络异常'))],
   ])('after %s both buttons take taps again', async (_, answer) => {
     svc.getFamilyInfoByCreatorId.mockImplementationOnce(answer);
@@ -160,11 +162,10 @@ describe('the child list', () => {
   });
 
   it.each([
-    [{ familyAccount: 'F1' }, 'F1'],
-    [{ familyAccount: '  ' }, undefined],
-    [null, undefined],
+    ['F1', 'F1'],
+    [undefined, undefined],
   ])(
-    'the add button with the answer %j opens the form for %j, else offers a family',
+    'the add button with the created family %j opens the form for %j, else offers a family',
     async (answer, family) => {
       svc.getFamilyInfoByCreatorId.mockResolvedValue(answer);
       const state = makeList();
@@ -204,7 +205,7 @@ describe('the child list', () => {
 describe('the joined families', () => {
   beforeEach(() => {
     svc.getChildList.mockResolvedValue([child('C1', 'F1'), child('C2', 'F1'), child('C3', 'F2')]);
-    svc.removeUserFromFamily.mockResolvedValue({ result: true });
+    svc.removeUserFromFamily.mockResolvedValue(undefined);
   });
 
   async function loaded(): Promise<JoinFamilyState> {
@@ -229,11 +230,11 @@ describe('the joined families', () => {
 
   it('leaving through one row takes out that row only, once for two taps', async () => {
     const state = await loaded();
-    const answer = deferred<unknown>();
+    const answer = deferred<void>();
     svc.removeUserFromFamily.mockReturnValueOnce(answer.promise);
     const first = state.removeUserFromFamily(state.children[1]);
     void state.removeUserFromFamily(state.children[1]);
-    answer.resolve({ result: true });
+    answer.resolve(undefined);
     await first;
     expect(svc.removeUserFromFamily).toHaveBeenCalledTimes(1);
     expect(svc.removeUserFromFamily).toHaveBeenCalledWith('F1', 'u1', 'u1');
@@ -252,22 +253,22 @@ describe('the joined families', () => {
   });
 
   it('an answer after the page has gone still lets the family go, and shows nothing', async () => {
-    appState.childAuthorized(Child.loadChildMapData([child('C1', 'F1')])?.[0] as Child);
+    appState.childAuthorized(child('C1', 'F1'));
     const state = await loaded();
-    const answer = deferred<unknown>();
+    const answer = deferred<void>();
     svc.removeUserFromFamily.mockReturnValueOnce(answer.promise);
     const leave = state.removeUserFromFamily(state.children[0]);
     state.dispose();
-    answer.resolve({ result: true });
+    answer.resolve(undefined);
     await leave;
     expect(appState.child).toBeUndefined();
     expect(shown()).toEqual([]);
   });
 
   it('a refusal after the page has gone still says so: the user is still in the family', async () => {
-    appState.childAuthorized(Child.loadChildMapData([child('C1', 'F1')])?.[0] as Child);
+    appState.childAuthorized(child('C1', 'F1'));
     const state = await loaded();
-    const answer = deferred<unknown>();
+    const answer = deferred<void>();
     svc.removeUserFromFamily.mockReturnValueOnce(answer.promise);
     const leave = state.removeUserFromFamily(state.children[0]);
     state.dispose();
@@ -287,18 +288,19 @@ describe('the joined families', () => {
 });
 
 describe('the member list', () => {
-  const member = (userId: string, extra: Record<string, unknown> = {}) => ({
-    familyAccount: 'F1',
-    userId,
-    nickName: `${userId}昵称`,
-    relationTypeCn: '奶奶',
-    adminRole: 0,
-    ...extra,
-  });
+  const member = (userId: string, extra: RecordInit<FamilyMember> = {}) =>
+    new FamilyMember({
+      familyAccount: 'F1',
+      userId,
+      nickName: `${userId}昵称`,
+      relationTypeCn: '奶奶',
+      adminRole: 0,
+      ...extra,
+    });
 
   beforeEach(() => {
     svc.getUserMemberList.mockResolvedValue([member('u1', { adminRole: 1 }), member('u2'), member('u3')]);
-    svc.removeUserFromFamily.mockResolvedValue({ result: true });
+    svc.removeUserFromFamily.mockResolvedValue(undefined);
     appState.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
   });
 
@@ -340,14 +342,14 @@ describe('the member list', () => {
 
   it('two removals take out exactly their own rows, whatever order the answers come in', async () => {
     const state = await loaded();
-    const [first, second] = [deferred<unknown>(), deferred<unknown>()];
+    const [first, second] = [deferred<void>(), deferred<void>()];
     svc.removeUserFromFamily.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const a = state.removeUserFromFamily(state.members[1]);
     const b = state.removeUserFromFamily(state.members[2]);
     void state.removeUserFromFamily(state.members[2]);
-    second.resolve({});
+    second.resolve(undefined);
     await b;
-    first.resolve({});
+    first.resolve(undefined);
     await a;
     expect(svc.removeUserFromFamily.mock.calls).toEqual([
       ['F1', 'u2', 'u1'],

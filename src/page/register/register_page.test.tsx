@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/inherited';
 import { OssConfig } from '@/model/oss_config';
+import type { RegisteredUser } from '@/model/sign_in';
+import { User } from '@/model/user';
 import { UserService } from '@/service/user_service';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
 import { setDialogLayer } from '@/page_kit/dialogs';
@@ -27,7 +29,12 @@ vi.mock('@/page/mine/family/create_family_page', () => ({
 const register = vi.mocked(UserService.register);
 const getOssConfig = vi.mocked(UserService.getOssConfig);
 const config = new OssConfig({ ossAccessId: 'id', ossAccessKey: 'k' });
-const accepted = { result: true, userId: 'u-new', token: 'tok-new', mobile: '13600000000', nickName: 'x' };
+const accepted = new User({
+  userId: 'u-new',
+  token: 'tok-new',
+  mobile: '13600000000',
+  nickName: 'x',
+}) as RegisteredUser;
 
 let kit: Kit;
 beforeEach(() => {
@@ -200,13 +207,8 @@ describe('RegisterPage registration', () => {
     expect(kit.dialogs).toHaveLength(1);
   });
 
-  it.each([
-    ['"result" false', { result: false, userId: 'u' }],
-    ['an empty "userId"', { result: true, userId: '' }],
-    ['a blank "userId"', { result: true, userId: '  ' }],
-    ['no answer', null],
-  ])('an answer with %s says "网络异常，请重新注册." and stays', async (_case, answer) => {
-    register.mockResolvedValue(answer as never);
+  it('an answer that accepts no account says "网络异常，请重新注册." and stays', async () => {
+    register.mockResolvedValue(null);
     await openAndFill({});
     fireEvent.click(button());
     await advance(2000);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { HAS_FOCUS, SmsField } from '@/component/sms_field';
-import { User } from '@/model/user';
+import type { RegisteredUser } from '@/model/sign_in';
 import { UserService } from '@/service/user_service';
 import { CreateFamilyPage } from '@/page/mine/family/create_family_page';
 import { showDialog } from '@/page_kit/dialogs';
@@ -57,12 +57,6 @@ export function nicknameToSend(nickname: string, phone: string): string {
   const text = StringUtil.isEmpty(nickname) ? StringUtil.trim(phone) : nickname;
   if (StringUtil.charCount(StringUtil.trim(text)) <= NICKNAME_MAX) return text;
   return StringUtil.cutChars(text, NICKNAME_MAX);
-}
-
-function isAccepted(answer: unknown): answer is Record<string, unknown> & { userId: string } {
-  if (answer === null || typeof answer !== 'object') return false;
-  const { result, userId } = answer as Record<string, unknown>;
-  return result === true && typeof userId === 'string' && !StringUtil.isEmpty(userId);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -129,8 +123,7 @@ export function RegisterPage() {
     const mobile = StringUtil.trim(phone);
     const secret = StringUtil.trim(password);
 
-    const accepted = (answer: Record<string, unknown> & { userId: string }) => {
-      const user = User.fromJson(answer);
+    const accepted = (user: RegisteredUser) => {
       let signInFailed = false;
       const signedIn = completeSignIn(user, { username: mobile, password: secret }).then(
         () => true,
@@ -157,7 +150,7 @@ export function RegisterPage() {
             return;
           }
           // The main frame is open whatever becomes of the question.
-          prompt(answer.userId).catch((error: unknown) => console.log(describeFailure(error)));
+          prompt(user.userId).catch((error: unknown) => console.log(describeFailure(error)));
         });
       });
     };
@@ -170,7 +163,7 @@ export function RegisterPage() {
       .run('注册中...', send, { delayMs: SIGN_IN_DELAY_MS, holdAfterSuccess: true })
       .then((outcome) => {
         if (!outcome?.ok) return;
-        if (isAccepted(outcome.value)) {
+        if (outcome.value) {
           accepted(outcome.value);
         } else {
           Toast.showLong('网络异常，请重新注册.');

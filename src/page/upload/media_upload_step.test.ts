@@ -10,7 +10,7 @@ const svc = vi.hoisted(() => ({
 vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
 import type { Child } from '@/model/child';
-import type { Media } from '@/model/media';
+import { Media } from '@/model/media';
 import { localPathOf } from '@/photo_picker';
 import type { StorageHooks } from '@/service/oss_post';
 import { FailureText, NoAnswerFailure } from '@/utils/failure';
@@ -75,7 +75,9 @@ beforeEach(() => {
       const ofDay = [{ key: 'media/F100001/C20001/other.jpg', day }, ...records].filter((r) => r.day === day);
       return ofDay
         .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-        .map((r) => ({ id: 1, mediaType: 1, imageUrl: `${CDN}${r.key}`, videoUrl: '', shootTime: day }));
+        .map(
+          (r) => new Media({ id: 1, mediaType: 1, imageUrl: `${CDN}${r.key}`, videoUrl: '', shootTime: day }),
+        );
     },
   );
 });
@@ -89,10 +91,10 @@ async function push(media: Media) {
   const fate = pushFates.shift() ?? 'answered';
   if (fate === 'error answer') throw new FailureText('服务器繁忙，请稍后再试');
   if (fate === 'lost before the server') throw new NoAnswerFailure('Network Error');
-  if (fate === 'not saved') return { count: 0 };
+  if (fate === 'not saved') return false;
   records.push({ key, day: String(media.shootTime) });
   if (fate === 'answer lost') throw new NoAnswerFailure('Receiving data timeout[50000ms]');
-  return { count: 1 };
+  return true;
 }
 
 const host: FileChainHost = {

@@ -1,11 +1,11 @@
 import { appState } from '@/inherited';
 import type { Child } from '@/model/child';
 import { Media, MediaKind, VisibilityLevel } from '@/model/media';
+import type { MediaInfo } from '@/model/media_info';
 import { PickedFiles, fileNameOf } from '@/photo_picker';
 import { MediaService } from '@/service/media_service';
 import { FailureText, NoAnswerFailure, describeFailure, failureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
-import { type JsonMap, countAboveZero } from '@/utils/json_util';
 import { OssUtil } from '@/utils/oss_util';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
@@ -30,45 +30,18 @@ export class MissingStorageSettings extends FailureText {
   }
 }
 
-/** What the server assigned to one file: where it is stored and the child's age at its day. */
-export interface MediaInfo {
-  uploadPath: string;
-  mediaName: string;
-  familyAccount: string;
-  childCode: string;
-  /** The child's age group at the shoot date, such as 1Y3M. */
-  currentSonBucket: string;
-}
-
-/** The media info of an answer; one that lacks a part is a failure, never a key of "undefined". */
-export function readMediaInfo(data: unknown): MediaInfo {
-  const map = (data ?? {}) as Record<string, unknown>;
-  const keys = ['uploadPath', 'mediaName', 'familyAccount', 'childCode', 'currentSonBucket'] as const;
-  if (
-    typeof data !== 'object' ||
-    data === null ||
-    keys.some((k) => typeof map[k] !== 'string' || map[k] === '')
-  ) {
-    throw new Error(`generateMediaInfo: an answer without ${keys.join(', ')}`);
-  }
-  const [uploadPath, mediaName, familyAccount, childCode, currentSonBucket] = keys.map(
-    (k) => map[k] as string,
-  );
-  return { uploadPath, mediaName, familyAccount, childCode, currentSonBucket };
-}
-
 /**
  * The object's folder and name and the child's age group for one file of the shoot date, in
  * the checked family (the one of the permit and the record): a child of another family is
  * refused by the server with its text.
  */
-export async function askMediaInfo(
+export function askMediaInfo(
   familyAccount: string,
   child: Child,
   shootDate: string,
   extension: string,
 ): Promise<MediaInfo> {
-  const data = await MediaService.generateMediaInfoService(
+  return MediaService.generateMediaInfoService(
     familyAccount,
     child.childCode ?? '',
     child.relationType,
@@ -76,7 +49,6 @@ export async function askMediaInfo(
     shootDate,
     extension,
   );
-  return readMediaInfo(data);
 }
 
 export interface UploadStepInput {
@@ -124,12 +96,12 @@ export function mediaRecordOf(input: UploadStepInput, key: string): Media {
 
 /**
  * The last leg of a file's chain: the signed storage post of the file (as a Blob, read in
- * place), then the record push. Completes with the push's data, or null when the storage
- * answered another accepted status and nothing was pushed. A file whose object an earlier
+ * place), then the record push. Completes with whether the record was saved: false also when
+ * the storage answered another accepted status and nothing was pushed. A file whose object an earlier
  * try stored (`storedKey`) is not sent again; its record is pushed with that object.
  * Afterwards, either way, a new API client is started for the requests that follow.
  */
-export async function uploadAndPush(input: UploadStepInput): Promise<JsonMap | null> {
+export async function uploadAndPush(input: UploadStepInput): Promise<boolean> {
   try {
     const { info, storedKey } = input;
     if (storedKey !== undefined) {
@@ -249,7 +221,7 @@ export async function runFileChain(host: FileChainHost, input: FileChainInput): 
   const sameTarget = earlier?.familyAccount === info.familyAccount && earlier?.childCode === info.childCode;
   let pushedKey: string | undefined;
   try {
-    const answer = await uploadAndPush({
+    const saved = await uploadAndPush({
       path: input.path,
       userId: input.userId,
       info,
@@ -265,7 +237,7 @@ export async function runFileChain(host: FileChainHost, input: FileChainInput): 
     });
     file.unanswered = undefined;
     if (host.disposed) return 'stopped';
-    return countAboveZero(answer) ? 'saved' : 'not saved';
+    return saved ? 'saved' : 'not saved';
   } catch (error) {
     file.unanswered =
       pushedKey !== undefined && error instanceof NoAnswerFailure

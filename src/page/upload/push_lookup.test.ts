@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 const svc = vi.hoisted(() => ({ pullOneDayMediasService: vi.fn() }));
 vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
+import { Media } from '@/model/media';
 import { LOOKUP_MAX_PAGES, LOOKUP_PAGE_SIZE, addressNamesKey, isRecorded } from './push_lookup';
 
 const KEY = 'media/F100001/C20001/20240620_3fa9-7.jpg';
@@ -26,19 +27,27 @@ describe('an item address that names the object', () => {
 describe('looking for a pushed object on its day', () => {
   /** The day's items: `count` other photos, and the object at `at` (a video's address when asked). */
   function day(count: number, at?: number, video = false) {
-    const items = Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      mediaType: 1,
-      imageUrl: `http://cdn/media/F100001/C20001/other-${i}.jpg`,
-      videoUrl: '',
-    }));
+    const items = Array.from(
+      { length: count },
+      (_, i) =>
+        new Media({
+          id: i + 1,
+          mediaType: 1,
+          imageUrl: `http://cdn/media/F100001/C20001/other-${i}.jpg`,
+          videoUrl: '',
+        }),
+    );
     if (at !== undefined) {
-      items.splice(at, 0, {
-        id: 999,
-        mediaType: 2,
-        imageUrl: video ? 'http://cdn/static/video-poster.jpg' : `http://cdn/${KEY}`,
-        videoUrl: video ? `http://cdn/${KEY}` : '',
-      });
+      items.splice(
+        at,
+        0,
+        new Media({
+          id: 999,
+          mediaType: 2,
+          imageUrl: video ? 'http://cdn/static/video-poster.jpg' : `http://cdn/${KEY}`,
+          videoUrl: video ? `http://cdn/${KEY}` : '',
+        }),
+      );
     }
     svc.pullOneDayMediasService.mockImplementation(async (pageNum: number, pageSize: number) =>
       items.slice((pageNum - 1) * pageSize, pageNum * pageSize),
@@ -70,7 +79,7 @@ describe('looking for a pushed object on its day', () => {
   });
 
   test('a day that never ends fails rather than answer "not there"', async () => {
-    svc.pullOneDayMediasService.mockResolvedValue([{ id: 1, imageUrl: 'http://cdn/other.jpg' }]);
+    svc.pullOneDayMediasService.mockResolvedValue([new Media({ id: 1, imageUrl: 'http://cdn/other.jpg' })]);
     await expect(isRecorded(PUSH)).rejects.toThrow(/pages/);
     expect(svc.pullOneDayMediasService).toHaveBeenCalledTimes(LOOKUP_MAX_PAGES);
   });

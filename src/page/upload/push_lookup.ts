@@ -1,4 +1,3 @@
-import { Media } from '@/model/media';
 import { MediaService } from '@/service/media_service';
 
 /**
@@ -43,14 +42,13 @@ export function addressNamesKey(address: string | null | undefined, key: string)
  */
 export async function isRecorded(push: UnansweredPush): Promise<boolean> {
   for (let pageNum = 1; pageNum <= LOOKUP_MAX_PAGES; pageNum++) {
-    const data = await MediaService.pullOneDayMediasService(
+    const items = await MediaService.pullOneDayMediasService(
       pageNum,
       LOOKUP_PAGE_SIZE,
       push.familyAccount,
       push.childCode,
       push.shootDate,
     );
-    const items = Media.loadChildMapData(data) ?? [];
     if (items.length === 0) return false;
     if (items.some((m) => addressNamesKey(m.imageUrl, push.key) || addressNamesKey(m.videoUrl, push.key))) {
       return true;

@@ -24,12 +24,7 @@ import {
   signOut,
   untilReal,
 } from '../../../tests/upload_kit';
-import {
-  type DiaryCheckInput,
-  UploadAlbumDiaryState,
-  ageTextOf,
-  diaryCheckFailure,
-} from './upload_album_diary_state';
+import { type DiaryCheckInput, UploadAlbumDiaryState, diaryCheckFailure } from './upload_album_diary_state';
 
 let toasts: ToastRequest[];
 let dialog: ReturnType<typeof dialogs>;
@@ -46,8 +41,8 @@ beforeEach(() => {
   signIn();
   closed = 0;
   svc.pullFamilyAccountPermit.mockResolvedValue(true);
-  svc.getChildCurrentAge.mockResolvedValue({ iYear: 1, iMonth: 3 });
-  svc.saveMediaInfo.mockResolvedValue({ count: 1, mediaId: 9 });
+  svc.getChildCurrentAge.mockResolvedValue('1Y3M');
+  svc.saveMediaInfo.mockResolvedValue(true);
 });
 afterEach(() => {
   signOut();
@@ -87,23 +82,6 @@ describe('the checks of the diary page, in their order', () => {
     await run(state);
     expect(shown(toasts)).toEqual(['middle:系统没有获取到子女信息']);
     expect(svc.pullFamilyAccountPermit).not.toHaveBeenCalled();
-  });
-});
-
-describe('the age text', () => {
-  test.each<[unknown, string | 'fails']>([
-    [{ iYear: 1, iMonth: 3 }, '1Y3M'],
-    [{ iYear: 0, iMonth: 11 }, '0Y11M'],
-    [{ iYear: 2 }, 'fails'],
-    // Whole numbers may come as texts of digits, as in every age group.
-    [{ iYear: '1', iMonth: 3 }, '1Y3M'],
-    [{ iYear: '1岁', iMonth: 3 }, 'fails'],
-    [{ iYear: -1, iMonth: 3 }, 'fails'],
-    [{ iYear: 1.5, iMonth: 3 }, 'fails'],
-    [null, 'fails'],
-  ])('of %j is %s', (answer, text) => {
-    if (text === 'fails') expect(() => ageTextOf(answer)).toThrow(RangeError);
-    else expect(ageTextOf(answer)).toBe(text);
   });
 });
 
@@ -180,29 +158,18 @@ describe('the submit', () => {
       false,
     ],
     [
-      'the permit answers nothing',
-      () => svc.pullFamilyAccountPermit.mockResolvedValue(null),
-      '家庭空间已经用完，请会员充值',
-      false,
-    ],
-    [
       'the age request fails',
       () => svc.getChildCurrentAge.mockRejectedValue(new FailureText('孩子不存在')),
       '孩子不存在',
       false,
     ],
     [
-      'the age answer has no month',
-      () => svc.getChildCurrentAge.mockResolvedValue({ iYear: 1 }),
+      'the age answer holds no whole age',
+      () => svc.getChildCurrentAge.mockResolvedValue(null),
       '系统没有获取到子女年龄',
       false,
     ],
-    [
-      'the save answers count 0',
-      () => svc.saveMediaInfo.mockResolvedValue({ count: 0 }),
-      '保存日记失败',
-      true,
-    ],
+    ['the save answers not saved', () => svc.saveMediaInfo.mockResolvedValue(false), '保存日记失败', true],
     [
       'the save fails',
       () => svc.saveMediaInfo.mockRejectedValue(new FailureText('保存失败')),

@@ -1,12 +1,10 @@
-import { isJsonObject } from '@/model/json_fields';
-import { AgeBucket, MediaKind, VisibilityLevel } from '@/model/media';
+import { MediaKind, VisibilityLevel } from '@/model/media';
 import { ChildService } from '@/service/child_service';
 import { MediaService } from '@/service/media_service';
 import { describeFailure, failureText } from '@/utils/failure';
 import { StringUtil } from '@/utils/string_util';
 import { TimeUtil } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
-import { countAboveZero } from '@/utils/json_util';
 import type { RunControl } from '@/page_kit/request_runner';
 import {
   DESCRIPTION_MAX,
@@ -48,15 +46,6 @@ export function diaryCheckFailure({
   if (StringUtil.isEmpty(familyAccount)) return NO_FAMILY_TEXT;
   if (StringUtil.isEmpty(childCode)) return NO_CHILD_TEXT;
   return undefined;
-}
-
-/**
- * The age text of an age answer, such as 1Y3M; an answer without whole years and months
- * fails with a RangeError.
- */
-export function ageTextOf(answer: unknown): string {
-  const { iYear, iMonth } = (isJsonObject(answer) ? answer : {}) as { iYear?: unknown; iMonth?: unknown };
-  return AgeBucket.format(iYear, iMonth);
 }
 
 /**
@@ -109,17 +98,22 @@ export class UploadAlbumDiaryState extends RecordFormState {
     }
     const text = this.trimmedDescription();
     const shootDate = this.recordDate !== '' ? this.recordDate : TimeUtil.toShootDate(new Date());
-    let ageText: string;
+    let ageText: string | null;
     try {
-      ageText = ageTextOf(await ChildService.getChildCurrentAge(familyAccount, childCode, shootDate));
+      ageText = await ChildService.getChildCurrentAge(familyAccount, childCode, shootDate);
     } catch (error) {
       if (this.disposed) return;
       console.log(describeFailure(error));
       run.closeDialog();
-      Toast.showLong(error instanceof RangeError ? NO_AGE_TEXT : failureText(error));
+      Toast.showLong(failureText(error));
       return;
     }
     if (this.disposed) return;
+    if (ageText === null) {
+      run.closeDialog();
+      Toast.showLong(NO_AGE_TEXT);
+      return;
+    }
     await this.upload(run, {
       userId,
       familyAccount,
@@ -144,9 +138,9 @@ export class UploadAlbumDiaryState extends RecordFormState {
       text: string;
     },
   ): Promise<void> {
-    let answer: unknown;
+    let saved: boolean;
     try {
-      answer = await MediaService.saveMediaInfo(
+      saved = await MediaService.saveMediaInfo(
         entry.familyAccount,
         entry.childCode,
         entry.userId,
@@ -173,7 +167,7 @@ export class UploadAlbumDiaryState extends RecordFormState {
       renewApiClient();
     }
     if (this.disposed) return;
-    if (countAboveZero(answer)) {
+    if (saved) {
       Toast.showLong(DIARY_SAVED_TEXT);
       run.closeDialog();
       this.close();

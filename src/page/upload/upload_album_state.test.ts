@@ -102,10 +102,10 @@ function pushAnswer(name: string, media: Media) {
   const how = plan[name]?.push ?? 'saved';
   if (how === 'fails') throw new FailureText('家庭存储空间已满');
   if (how === 'lost before the server') throw new NoAnswerFailure('Network Error');
-  if (how === 'unsaved') return { count: 0 };
+  if (how === 'unsaved') return false;
   recorded.push(media);
   if (how === 'answer lost') throw new NoAnswerFailure('Receiving data timeout[50000ms]');
-  return { count: 1 };
+  return true;
 }
 
 function page(): UploadAlbumState {
@@ -170,7 +170,7 @@ describe('the checks of a photo, in their order', () => {
     svc.uploadMediaToOss.mockImplementationOnce(async (form: FormData) => {
       sent.push(nameOf(form));
       signIn({ family: false });
-      return { count: 1 };
+      return true;
     });
     await run(state);
     expect(shown(toasts)).toEqual(['middle:系统没有获取到家庭信息']);

@@ -53,7 +53,7 @@ beforeEach(() => {
       }),
     ),
   );
-  svc.uploadMediaToOss.mockImplementation(track.wrap('upload', () => ({ count: 1 })));
+  svc.uploadMediaToOss.mockImplementation(track.wrap('upload', () => true));
 });
 afterEach(() => {
   PhotoPicker.channel = channel;
@@ -163,18 +163,7 @@ describe('the submit', () => {
   });
 
   test.each<[string, () => void, string[], number]>([
-    [
-      'a push of count 0',
-      () => svc.uploadMediaToOss.mockResolvedValue({ count: 0 }),
-      ['bottom:视频上传失败'],
-      1,
-    ],
-    [
-      'another storage status',
-      () => svc.uploadMediaToOss.mockResolvedValue(null),
-      ['bottom:视频上传失败'],
-      1,
-    ],
+    ['an upload not saved', () => svc.uploadMediaToOss.mockResolvedValue(false), ['bottom:视频上传失败'], 1],
     [
       'a refused permit',
       () => svc.pullFamilyAccountPermit.mockResolvedValue(false),
@@ -238,7 +227,7 @@ describe('the submit', () => {
         ? [{ id: 7, mediaType: 2, imageUrl: 'http://cdn/poster.jpg', videoUrl: `http://cdn/${KEY}` }]
         : [];
       svc.pullOneDayMediasService.mockImplementation(async (pageNum: number) => (pageNum === 1 ? day : []));
-      svc.pushMediaRecord.mockResolvedValue({ count: 1 });
+      svc.pushMediaRecord.mockResolvedValue(true);
     }
 
     // Columns: how the first push failed, whether the server kept it, the records pushed for a stored object, the storage posts, the day look-ups.

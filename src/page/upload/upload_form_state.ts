@@ -25,12 +25,9 @@ export const DESCRIPTION_MAX = 1024;
 /** The three types of a record. */
 export const MEDIA_LABELS = [MediaLabel.ORDINARY, MediaLabel.HIGHLIGHT, MediaLabel.BIRTHDAY] as const;
 
-/** "granted", "refused" (false or nothing); a failed request or any other answer fails. */
+/** "granted" while the family's storage has room, else "refused"; a failed request fails. */
 export async function askPermit(familyAccount: string, userId: string): Promise<'granted' | 'refused'> {
-  const answer = await MediaService.pullFamilyAccountPermit(familyAccount, userId);
-  if (answer === true) return 'granted';
-  if (answer === false || answer === null || answer === undefined) return 'refused';
-  throw new Error(`pullFamilyAccountPermit: an answer of another kind: ${typeof answer}`);
+  return (await MediaService.pullFamilyAccountPermit(familyAccount, userId)) ? 'granted' : 'refused';
 }
 
 /** Whose record an upload makes: the user, the current family and child. */

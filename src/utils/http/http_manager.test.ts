@@ -281,7 +281,7 @@ describe('time limits while a file uploads', () => {
   });
 });
 
-test('the manager and its stages load no DOM, Ionic or Capacitor module, so a worker can use them', () => {
+test('the manager, its stages and both worker entries load no DOM, Ionic or Capacitor module', () => {
   const seen = new Set<string>();
   const visit = (file: string): void => {
     if (seen.has(file)) return;
@@ -297,4 +297,8 @@ test('the manager and its stages load no DOM, Ionic or Capacitor module, so a wo
   const srcRoot = resolve(here, '../..');
   visit(resolve(here, 'http_manager.ts'));
   expect(seen.size).toBeGreaterThan(4);
+  // The workers read their answers into records: the services and models they load count too.
+  visit(resolve(srcRoot, 'worker/timeline_reload.ts'));
+  visit(resolve(srcRoot, 'worker/auto_login.ts'));
+  expect(seen).toContain(resolve(srcRoot, 'model/media_vo.ts'));
 });

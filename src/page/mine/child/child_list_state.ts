@@ -1,6 +1,5 @@
 import { appState } from '@/inherited';
-import { Child } from '@/model/child';
-import { familyAccountIn } from '@/model/family';
+import type { Child } from '@/model/child';
 import { ChildService } from '@/service/child_service';
 import { FamilyService } from '@/service/family_service';
 import { maskForLog } from '@/utils/mask';
@@ -45,9 +44,8 @@ export class ChildListState extends PageState {
     // No new client: the one built last carries the page's requests.
     await this.load(
       () => ChildService.getChildrenByCreatorId(userId),
-      (list) => {
-        console.log(`getChildrenByCreatorId=====${maskForLog(list)}`);
-        const children = Child.loadChildMapData(list);
+      (children) => {
+        console.log(`getChildrenByCreatorId=====${maskForLog(children)}`);
         if (children) this.children = children;
       },
       { key: 'children' },
@@ -91,12 +89,11 @@ export class ChildListState extends PageState {
     try {
       await this.load(
         () => FamilyService.getFamilyInfoByCreatorId(userId),
-        (data) => {
-          console.log(`getFamilyInfoByCreatorId=====${maskForLog(data)}`);
+        (familyAccount) => {
+          console.log(`getFamilyInfoByCreatorId=====${maskForLog(familyAccount)}`);
           // The created family, whose children this page lists, not the current one: the
           // current family may be one the user only joined, where the server refuses the add
           // and whose children this page never shows.
-          const familyAccount = familyAccountIn(data);
           if (familyAccount) {
             formOpened = true;
             this.openForm({ type: 'add', userId, familyAccount });

@@ -19,7 +19,7 @@ let kit: Kit;
 beforeEach(() => {
   kit = setUpKit();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  create.mockReset().mockResolvedValue({ familyAccount: 'F7', adminRole: 1 });
+  create.mockReset().mockResolvedValue('F7');
 });
 afterEach(() => appState.logOut());
 
@@ -107,13 +107,13 @@ describe('creating a family', () => {
   });
 
   it('two taps while the request is on its way send one request and open one child form', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<string | undefined>();
     create.mockReturnValueOnce(answer.promise);
     await open('u1');
     await typeInto(nickname(), '石头一家');
     tapCreate();
     tapCreate();
-    answer.resolve({ familyAccount: 'F7', adminRole: 1 });
+    answer.resolve('F7');
     await settle();
     expect(create).toHaveBeenCalledTimes(1);
     expect(kit.toasts).toEqual(['请添加子女档案.']);
@@ -122,7 +122,7 @@ describe('creating a family', () => {
   });
 
   it.each([
-    ['an answer without an account', async () => ({ adminRole: 1 }), '创建失败'],
+    ['an answer without an account', async () => undefined, '创建失败'],
     ['a refusal', async () => Promise.reject(new FailureText('您已创建过家庭')), '您已创建过家庭'],
   ])('%s keeps the page with its input and the app state as it was', async (_, answer, text) => {
     create.mockImplementation(answer);

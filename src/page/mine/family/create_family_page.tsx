@@ -1,7 +1,7 @@
 import { lazy, useState, type CSSProperties } from 'react';
 import { appState } from '@/inherited';
 import { FamilyVos } from '@/model/family_vos';
-import { AdminRole, familyAccountIn } from '@/model/family';
+import { AdminRole } from '@/model/family';
 import { RelationType } from '@/common/relation_type';
 import { FamilyService } from '@/service/family_service';
 import { FormInput, MainButton } from '@/component/form/form_widgets';
@@ -61,9 +61,8 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
       text: '创建中...',
       init: true,
       call: () => FamilyService.createFamilyService(relationType, creatorId, sent),
-      onSuccess: (answer) => {
-        console.log(`createFamilyService=====${maskForLog(answer)}`);
-        const familyAccount = familyAccountIn(answer);
+      onSuccess: (familyAccount) => {
+        console.log(`createFamilyService=====${maskForLog(familyAccount)}`);
         if (!familyAccount) {
           Toast.showLong('创建失败');
           return 'stay';

@@ -1,5 +1,5 @@
 import { appState } from '@/inherited';
-import { Child } from '@/model/child';
+import type { Child } from '@/model/child';
 import { FamilyService } from '@/service/family_service';
 import * as mine_service from '@/service/mine_service';
 import { PageState } from '@/page_kit/page_state';
@@ -26,8 +26,7 @@ export class JoinFamilyState extends PageState {
     if (StringUtil.isEmpty(userId)) return;
     await this.load(
       () => mine_service.getChildList(userId),
-      (list) => {
-        const children = Child.loadChildMapData(list);
+      (children) => {
         if (children) this.children = children;
       },
       { key: 'children' },

@@ -1,5 +1,5 @@
 import { appState } from '@/inherited';
-import { FamilyMember } from '@/model/family_member';
+import type { FamilyMember } from '@/model/family_member';
 import { FamilyService } from '@/service/family_service';
 import * as mine_service from '@/service/mine_service';
 import { PageState } from '@/page_kit/page_state';
@@ -43,10 +43,9 @@ export class UserMemberListState extends PageState {
     if (!familyAccount) return;
     await this.load(
       () => mine_service.getUserMemberList(familyAccount),
-      (list) => {
+      (members) => {
         // A success without data changes nothing.
-        if (list === null || list === undefined) return;
-        this.members = FamilyMember.fromJsonList(list);
+        if (members) this.members = members;
       },
       { key: 'members' },
     );
