@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAMERA_SIZES, drawCameraPixels, seedCameraPhotos } from './camera_photos.ts';
@@ -286,6 +289,24 @@ describe('the rendition cache', () => {
     expect((await sharp(again as Buffer).metadata()).width).toBe(600);
     expect(reads).toEqual([]);
     expect(await renditions.of('drawing.svg')).toBeNull();
+  });
+
+  it('makes the rendition of an object it has not seen stored from its file, once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wrenfold-renditions-'));
+    try {
+      writeFileSync(join(dir, 'b.jpg'), await picture(1200, 900).jpeg().toBuffer());
+      const reads: string[] = [];
+      const renditions = new Renditions('media', (key) => {
+        reads.push(key);
+        return join(dir, key);
+      });
+      const [one, two] = await Promise.all([renditions.of('b.jpg'), renditions.of('b.jpg')]);
+      expect((await sharp(one as Buffer).metadata()).width).toBe(1000);
+      expect(two).toBe(one);
+      expect(reads).toEqual(['b.jpg']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
