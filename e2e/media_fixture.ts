@@ -6,6 +6,8 @@ export interface FixtureItem {
   readonly kind: 'photo' | 'video' | 'diary';
   readonly poster: 'demo' | 'grandma';
   readonly text: string;
+  /** A photo's object in the media bucket; by default one of the seed's pictures. */
+  readonly imageKey?: string;
   /** Comments on it, by the other account, in order. */
   readonly comments?: readonly string[];
 }
@@ -48,7 +50,7 @@ export function addRecordDay(standIn: StandIn, plan: readonly FixtureItem[]): Fi
       mediaType: entry.kind === 'photo' ? 1 : entry.kind === 'video' ? 2 : 4,
       imageKey:
         entry.kind === 'photo'
-          ? photoKeys[i % photoKeys.length]
+          ? (entry.imageKey ?? photoKeys[i % photoKeys.length])
           : entry.kind === 'video'
             ? clip.imageKey
             : null,

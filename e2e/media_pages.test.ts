@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cameraPhoto, uploadCameraPhoto } from '../server/camera_photos';
 import { SEED_ACCOUNTS } from '../server/standin';
+import { RENDITION_QUERY } from '../server/storage';
 import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
 import {
   backHome,
@@ -14,7 +16,7 @@ import {
   whenStable,
 } from './flows';
 import { pinch, swipe } from './gestures';
-import { addRecordDay, type FixtureDay } from './media_fixture';
+import { addRecordDay, type FixtureDay, tomorrow } from './media_fixture';
 import { picturesOnScreenShown } from './pictures';
 
 /** Opens the viewer on the fixture day's item at `index`, from the timeline's first cell. */
@@ -34,10 +36,16 @@ describe('photo, video, highlights and mine pages', () => {
   let app: AppSession;
   let day: FixtureDay;
 
+  let camera: { key: string; width: number; height: number };
+
   beforeAll(async () => {
     app = await openApp();
+    // A phone's photo, stored as the app stores it: lists show its rendition.
+    const photo = await cameraPhoto(1, 'portrait');
+    const { key } = await uploadCameraPhoto(app.standIn, photo.data, tomorrow());
+    camera = { key, width: photo.width, height: photo.height };
     day = addRecordDay(app.standIn, [
-      { kind: 'photo', poster: 'demo', text: '在草地上追泡泡' },
+      { kind: 'photo', poster: 'demo', text: '在草地上追泡泡', imageKey: key },
       { kind: 'video', poster: 'demo', text: '在海边奔跑' },
     ]);
   });
@@ -45,12 +53,25 @@ describe('photo, video, highlights and mine pages', () => {
     await app?.close();
   });
 
-  it('the photo page fades in over the viewer and zooms on a pinch', async () => {
-    const { page } = app;
+  it('the photo page fades in over the viewer with the original and zooms on a pinch', async () => {
+    const { page, standIn } = app;
     const demo = SEED_ACCOUNTS.demo;
     await signInByPassword(page, demo.mobile, demo.password);
     const album = await openItem(page, day.items.length, 0);
-    const address = await album.locator('.swiper-slide-active .album-picture').getAttribute('src');
+    const slide = album.locator('.swiper-slide-active .album-picture');
+    const address = await slide.getAttribute('src');
+    expect(address).toBe(`${standIn.cdnPrefix}${camera.key}?${RENDITION_QUERY}`);
+    // The slide draws the rendition, which covers its box on this 2x screen.
+    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(1000);
+    const drawn = await slide.evaluate((img: HTMLImageElement) => ({
+      natural: [img.naturalWidth, img.naturalHeight],
+      box: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
+    }));
+    expect(drawn.natural).toEqual([750, 1000]);
+    expect(drawn.box[0] * 2).toBeLessThanOrEqual(750);
+    expect(drawn.box[1] * 2).toBeLessThanOrEqual(1000);
+    await whenStable(slide);
+    await shot(page, 'album_camera_photo');
     await album.locator('.swiper-slide-active .album-media').click();
     const entering = page.locator('.nav-entry:has(> .photo-page)').last();
     await entering.waitFor();
@@ -58,7 +79,11 @@ describe('photo, video, highlights and mine pages', () => {
     const photo = await topEntry(page, 'photo-page');
     const picture = photo.locator('.photo-picture-loaded');
     await picture.waitFor();
-    expect(await picture.getAttribute('src')).toBe(address?.split('?')[0]);
+    expect(await picture.getAttribute('src')).toBe(`${standIn.cdnPrefix}${camera.key}`);
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      camera.width,
+      camera.height,
+    ]);
     expect(await picture.getAttribute('data-scale')).toBe('1.000');
     await whenStable(picture);
     await shot(page, 'photo_page');

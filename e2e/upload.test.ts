@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
+import { RENDITION_QUERY } from '../server/storage';
 import type { E2eServices } from '../src/platform/e2e_hooks';
 import { openApp, testRoute, type AppSession } from './harness';
 import { homeFrame, selectedTab, signInByPassword, tapTab } from './flows';
@@ -27,6 +28,9 @@ interface UploadUpshot {
   item: { id: number; imageUrl: string; privacyLevel: number; mediaType: number } | undefined;
   pictureBytes: number;
   servedBytes: number;
+  /** Whether the bytes served for the address without its query are the picture's own. */
+  served: boolean;
+  rendition: { type: string; width: number; height: number };
 }
 
 interface StorageRecord {
@@ -72,6 +76,7 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
       const picture = await new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.9),
       );
+      const pictureBytes = new Uint8Array(await picture.arrayBuffer());
 
       const today = new Date();
       const pad = (n: number) => String(n).padStart(2, '0');
@@ -125,9 +130,10 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
         childCode,
         shootTime,
       );
+      // The list's address names the rendition; cut before its query, it is the photo itself.
       const found = (groups ?? [])
         .flatMap((group) => group.mediaPOs ?? [])
-        .find((m) => m?.imageUrl?.endsWith(key));
+        .find((m) => m?.imageUrl?.split('?')[0].endsWith(key));
       const item = found
         ? {
             id: found.id ?? 0,
@@ -136,14 +142,26 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
             mediaType: found.mediaType ?? 0,
           }
         : undefined;
-      const served = item ? await (await fetch(item.imageUrl)).arrayBuffer() : new ArrayBuffer(0);
+      const original = item
+        ? await (await fetch(item.imageUrl.split('?')[0])).arrayBuffer()
+        : new ArrayBuffer(0);
+      const rendition = item ? await fetch(item.imageUrl) : undefined;
+      const shown = rendition ? await createImageBitmap(await rendition.blob()) : undefined;
       return {
         token: user.token ?? '',
         key,
         saved,
         item,
         pictureBytes: picture.size,
-        servedBytes: served.byteLength,
+        servedBytes: original.byteLength,
+        served:
+          original.byteLength === pictureBytes.length &&
+          new Uint8Array(original).every((b, i) => b === pictureBytes[i]),
+        rendition: {
+          type: rendition?.headers.get('content-type') ?? '',
+          width: shown?.width ?? 0,
+          height: shown?.height ?? 0,
+        },
       };
     },
     { familyAccount: F, childCode: C },
@@ -151,8 +169,11 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
 
   expect(upshot.saved).toBe(true);
   expect(upshot.item).toMatchObject({ mediaType: 1, privacyLevel: 1 });
-  expect(upshot.item?.imageUrl).toBe(`${standIn.cdnPrefix}${upshot.key}`);
+  expect(upshot.item?.imageUrl).toBe(`${standIn.cdnPrefix}${upshot.key}?${RENDITION_QUERY}`);
   expect(upshot.servedBytes).toBe(upshot.pictureBytes);
+  expect(upshot.served).toBe(true);
+  // A picture smaller than the rendition's bound keeps its size, as a JPEG.
+  expect(upshot.rendition).toEqual({ type: 'image/jpeg', width: 48, height: 32 });
 
   const uploads = await testRoute<StorageRecord[]>(standIn, 'GET', 'uploads');
   expect(uploads).toEqual([
@@ -175,7 +196,7 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
   await expect.poll(() => selectedTab(page)).toBe('小时光');
   // The list was filled when the child became current, before the upload: start it over.
   await home.getByRole('button', { name: '刷新' }).click();
-  const picture = `${standIn.cdnPrefix}${upshot.key}`;
+  const picture = `${standIn.cdnPrefix}${upshot.key}?${RENDITION_QUERY}`;
   await expect
     .poll(
       () =>

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
 import { ageBucket } from '../server/dates';
+import { RENDITION_QUERY } from '../server/storage';
 import { homeFrame, hook, signInByPassword, toast, twoFrames } from './flows';
 import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
 import {
@@ -256,7 +257,8 @@ describe('the photo upload page', () => {
     }
 
     const timeline = await refreshedTimeline(page, 3);
-    expect(timeline.pictures).toEqual(keys.map((key) => `${app.standIn.cdnPrefix}${key}`));
+    // The timeline shows each photo's list rendition.
+    expect(timeline.pictures).toEqual(keys.map((key) => `${app.standIn.cdnPrefix}${key}?${RENDITION_QUERY}`));
     expect(timeline.ages).toEqual(
       [0, 1, 2].map((d) => {
         const day = daysAgo(d);
@@ -317,7 +319,7 @@ describe('the photo upload page', () => {
       }
       const timeline = await refreshedTimeline(page, 3);
       expect([...timeline.pictures].sort()).toEqual(
-        items.map((item) => `${app.standIn.cdnPrefix}${item.imageKey}`).sort(),
+        items.map((item) => `${app.standIn.cdnPrefix}${item.imageKey}?${RENDITION_QUERY}`).sort(),
       );
     },
   );

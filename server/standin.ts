@@ -87,11 +87,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const testSecret = randomBytes(24).toString('base64url');
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wrenfold-standin-'));
-  const objects = new ObjectStore(dataDir, BUCKETS);
   const control = new Control();
   const log = (line: string) => {
     if (!quiet) console.log(line);
   };
+  // The media bucket's photos are shown in lists, through their renditions.
+  const objects = new ObjectStore(dataDir, BUCKETS, { renditionBuckets: [MEDIA_BUCKET], log });
 
   const server = createServer();
   await new Promise<void>((resolve, reject) => {

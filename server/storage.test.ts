@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OssUtil } from '../src/utils/oss_util.ts';
-import { signPolicy } from './storage.ts';
+import { RENDITION_QUERY, signPolicy } from './storage.ts';
 import { SEED_ACCOUNTS, SEED_FAMILIES, type StandIn, startStandIn } from './standin.ts';
 import { type FormPart, StandInClient } from './test_client.ts';
 
@@ -108,7 +108,8 @@ describe('upload and push', () => {
     );
     expect(day).toContainEqual(
       expect.objectContaining({
-        imageUrl: `${standIn.cdnPrefix}${key}`,
+        // Lists show the photo's rendition.
+        imageUrl: `${standIn.cdnPrefix}${key}?${RENDITION_QUERY}`,
         yearMonth: '1Y3M',
         showShootTime: '2024-6-20',
       }),

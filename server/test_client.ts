@@ -151,6 +151,16 @@ export class StandInClient {
     return exchange(this.port, { method: 'GET', path, host, headers });
   }
 
+  /** A request for a path with its query (a delivery address) at a host of the stand-in. */
+  request(
+    method: string,
+    pathAndQuery: string,
+    host: string,
+    headers: Record<string, string> = {},
+  ): Promise<RawAnswer> {
+    return exchange(this.port, { method, path: pathAndQuery, host, headers });
+  }
+
   /** A test route, with the run's secret; answers are plain JSON. */
   async test<T = unknown>(
     method: string,

@@ -1,5 +1,6 @@
 import { ageBucket, ageShown, dateTimeText, dayDashed, dayDisplayed, daysBetween } from './dates.ts';
-import { relationLabel } from './relations.ts';
+import { MediaType, relationLabel } from './relations.ts';
+import { listAddress } from './storage.ts';
 import type { ChildRec, FamilyRec, MediaRec, MemberRec, Store, UserRec } from './store.ts';
 
 /** Turns records into the maps of the answers. Addresses of objects are full delivery addresses. */
@@ -11,6 +12,16 @@ export class Views {
 
   url(key: string | null): string | null {
     return key === null ? null : `${this.cdnPrefix}${key.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  /**
+   * The picture of an item in a list: a photo's rendition (the photo page cuts the query off
+   * for the original); a video's poster and other pictures as they are.
+   */
+  imageUrl(media: MediaRec): string {
+    const address = this.url(media.imageKey);
+    if (address === null) return '';
+    return media.mediaType === MediaType.photo ? listAddress(address, media.imageKey) : address;
   }
 
   user(user: UserRec, token: string | null): Record<string, unknown> {
@@ -149,7 +160,7 @@ export class Views {
     const nick = poster?.nickName ?? '';
     return {
       id: media.id,
-      imageUrl: this.url(media.imageKey) ?? '',
+      imageUrl: this.imageUrl(media),
       description: media.description,
       mediaType: media.mediaType,
       videoUrl: this.url(media.videoKey) ?? '',
@@ -178,7 +189,7 @@ export class Views {
   moment(media: MediaRec, title: string): Record<string, unknown> {
     const child = this.store.child(media.familyAccount, media.childCode);
     return {
-      imageUrl: this.url(media.imageKey) ?? '',
+      imageUrl: this.imageUrl(media),
       videoUrl: this.url(media.videoKey) ?? '',
       description: media.description,
       mediaType: media.mediaType,

@@ -64,7 +64,7 @@ export async function handleStorage(
       sendError(res, 403, 'AccessDenied', 'Listing the objects of a bucket is not allowed.');
       return;
     }
-    return serveObject(req, res, deps.objects, bucket, key);
+    return serveObject(req, res, deps.objects, bucket, key, url.searchParams);
   }
   sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
 }

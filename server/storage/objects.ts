@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { keyProblem } from './keys.ts';
+import { Renditions } from './renditions.ts';
 
 /** A key that can't name an object; the message says why. */
 export class ObjectKeyError extends Error {}
@@ -33,13 +34,28 @@ function isFolder(path: string): boolean {
   }
 }
 
-/** The objects of the buckets, one file each under <dataDir>/<bucket>/<key>. */
+/**
+ * The objects of the buckets, one file each under <dataDir>/<bucket>/<key>, and the list
+ * renditions of the photos of the buckets that have them (kept in memory, each made once).
+ */
 export class ObjectStore {
+  private readonly renditionsOf = new Map<string, Renditions>();
+
   constructor(
     readonly dataDir: string,
     readonly buckets: readonly string[],
+    options: { renditionBuckets?: readonly string[]; log?: (line: string) => void } = {},
   ) {
     for (const bucket of buckets) mkdirSync(join(dataDir, bucket), { recursive: true });
+    for (const bucket of options.renditionBuckets ?? []) {
+      const fileOf = (key: string) => this.pathOf(bucket, key);
+      this.renditionsOf.set(bucket, new Renditions(bucket, fileOf, options.log));
+    }
+  }
+
+  /** The list rendition of a stored photo; null when the object has none (or its bucket keeps none). */
+  rendition(bucket: string, key: string): Promise<Buffer | null> {
+    return this.renditionsOf.get(bucket)?.of(key) ?? Promise.resolve(null);
   }
 
   /** The file of an object; an ObjectKeyError when the key is unusable or would leave the bucket's folder. */
@@ -65,6 +81,7 @@ export class ObjectStore {
     if (isFolder(file)) throw new ObjectKeyConflict('the key is the folder of stored objects');
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, data);
+    this.renditionsOf.get(bucket)?.stored(key, data);
   }
 
   /** Size of a stored object, or null when there is none (or the key is unusable). */
@@ -80,6 +97,7 @@ export class ObjectStore {
   }
 
   remove(bucket: string, key: string): void {
+    this.renditionsOf.get(bucket)?.forget(key);
     try {
       unlinkSync(this.pathOf(bucket, key));
     } catch {
@@ -89,6 +107,7 @@ export class ObjectStore {
 
   /** Drops every object of every bucket. */
   wipe(): void {
+    for (const renditions of this.renditionsOf.values()) renditions.clear();
     for (const bucket of this.buckets) {
       const dir = join(this.dataDir, bucket);
       if (existsSync(dir)) rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { FeedbackService } from './feedback_servie';
 import { MediaService } from './media_service';
 import { postStorageForm } from './oss_post';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../../server/seed';
+import { RENDITION_QUERY } from '../../server/storage/rendition_rule';
 import { startTestStandIn } from '../../tests/standin_kit';
 import { outcomeOf } from '../../tests/outcomes';
 
@@ -249,7 +250,8 @@ describe('MediaService.uploadMediaToOss', () => {
     expect(items).toContainEqual(
       expect.objectContaining({
         id: stored.id,
-        imageUrl: `${standIn.cdnPrefix}${key}`,
+        // Lists name the photo's rendition.
+        imageUrl: `${standIn.cdnPrefix}${key}?${RENDITION_QUERY}`,
         privacyLevel: 1,
       }),
     );

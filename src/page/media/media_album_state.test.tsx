@@ -307,7 +307,7 @@ describe('likes and the menu', () => {
     expect(svc.remove).not.toHaveBeenCalled();
     expect(toasts.map((t) => t.text)).toEqual(['请登录', '请登录', '请登录', '请登录']);
     await state.chooseMenu('save');
-    expect(svc.saveImg.mock.calls).toEqual([['http://cdn/1.jpg?x-oss-process=image/resize']]);
+    expect(svc.saveImg.mock.calls).toEqual([['http://cdn/1.jpg']]);
   });
 
   it('one menu request at a time', async () => {
@@ -326,7 +326,7 @@ describe('likes and the menu', () => {
   });
 
   it.each([
-    [1, 'saveImg', 'http://cdn/1.jpg?x-oss-process=image/resize'],
+    [1, 'saveImg', 'http://cdn/1.jpg'],
     [2, 'saveVideo', 'http://cdn/1.mp4'],
     [4, undefined, undefined],
   ] as const)('"save" on kind %i', async (kind, saver, address) => {
@@ -335,6 +335,26 @@ describe('likes and the menu', () => {
     expect(svc.saveImg.mock.calls.length + svc.saveVideo.mock.calls.length).toBe(saver ? 1 : 0);
     if (saver) expect(svc[saver].mock.calls).toEqual([[address]]);
   });
+
+  it.each([
+    [
+      'a rendition of the list',
+      'http://cdn/a.jpg?x-oss-process=image/resize,l_1000/quality,q_80',
+      'http://cdn/a.jpg',
+    ],
+    ['the photo itself', 'http://cdn/a.jpg', 'http://cdn/a.jpg'],
+  ])(
+    '"save" on a photo listed by %s saves the original that the photo page opens',
+    async (_n, url, original) => {
+      const list = new SharedMediaList();
+      list.append([new Media({ id: 1, mediaType: 1, familyAccount: 'F1', imageUrl: url })]);
+      const state = viewer(list, 0);
+      await state.chooseMenu('save');
+      state.openMedia(list.items[0]);
+      expect(svc.saveImg.mock.calls).toEqual([[original]]);
+      expect(openers.photos).toEqual([original]);
+    },
+  );
 });
 
 describe('what the media area and the comment icon open', () => {

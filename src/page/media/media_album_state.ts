@@ -29,7 +29,7 @@ const LEVEL_OF: Partial<Record<AlbumMenuValue, number>> = {
 export const LIKE_DONE_TEXT = '点赞成功.';
 export const MENU_BUSY_TEXT = '操作中...';
 
-/** The address the photo page opens: the item's picture without its query part. */
+/** The photo itself, which the photo page opens and "保存" saves: the picture without its query. */
 export function photoAddress(imageUrl: string | null | undefined): string {
   return (imageUrl ?? '').split('?')[0];
 }
@@ -184,7 +184,8 @@ export class MediaAlbumState extends PageState {
     const outcome = await this.request.run(MENU_BUSY_TEXT, async () => {
       await HttpManager.instance.init();
       if (value === 'save') {
-        if (MediaKind.isPhoto(item.mediaType)) void FileUtil.saveImg(item.imageUrl ?? '');
+        // The list address may name a small rendition: the gallery gets the photo itself.
+        if (MediaKind.isPhoto(item.mediaType)) void FileUtil.saveImg(photoAddress(item.imageUrl));
         else if (MediaKind.isVideo(item.mediaType)) void FileUtil.saveVideo(item.videoUrl ?? '');
         return null;
       }
