@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import axios, { isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import {
   afterAll,
@@ -17,6 +15,7 @@ import { HttpManager, type ScheduleTimer } from './http_manager';
 import { LogsInterceptors, RequestInterceptors, ResponseInterceptors } from './interceptors';
 import { encrypt, send, startTestServer, type TestServer } from '../../../tests/test_server';
 import { failureOf } from '../../../tests/outcomes';
+import { SRC_ROOT, walkImports } from '../../../tests/import_scan';
 
 const PATH = '/usr/login.json?protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold';
 const ENVELOPE = { code: 200, data: { userId: 'u1', token: 'tok-secret' } };
@@ -282,19 +281,8 @@ describe('time limits while a file uploads', () => {
 });
 
 test('the manager and its stages load no DOM, Ionic or Capacitor module, so a worker can use them', () => {
-  const seen = new Set<string>();
-  const visit = (file: string): void => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const source = readFileSync(file, 'utf8');
-    for (const [, specifier] of source.matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)) {
-      expect(specifier).not.toMatch(/@ionic|@capacitor|react|\/page\/|\/component\//);
-      if (specifier.startsWith('.')) visit(resolve(dirname(file), `${specifier}.ts`));
-      else if (specifier.startsWith('@/')) visit(resolve(srcRoot, `${specifier.slice(2)}.ts`));
-    }
-  };
-  const here = dirname(fileURLToPath(import.meta.url));
-  const srcRoot = resolve(here, '../..');
-  visit(resolve(here, 'http_manager.ts'));
-  expect(seen.size).toBeGreaterThan(4);
+  const walked = walkImports(resolve(SRC_ROOT, 'utils/http/http_manager.ts'), (specifier) => {
+    expect(specifier).not.toMatch(/@ionic|@capacitor|react|\/page\/|\/component\//);
+  });
+  expect(walked.size).toBeGreaterThan(4);
 });
