@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { appState, useAppState } from '@/inherited';
 import { AndroidBackDesktop } from '@/android_back_desktop';
 import { Layout } from '@/utils/layout';
@@ -9,9 +9,10 @@ import { preloadable } from '@/page_kit/preloadable';
 import { loadAlertElement } from '@/page_kit/dialogs';
 import { whenIdle } from '@/page_kit/when_idle';
 import { describeFailure } from '@/utils/failure';
+import { page } from '@/page_kit/lazy_page';
 import './home_page.css';
 
-const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
+const MineTabPage = page(() => import('./mine_tab_page'), 'MineTabPage');
 
 /** The timeline tab's title bar, empty below, for the moment its code may still be on its way. */
 function TimelineTabFrame() {

@@ -1,4 +1,4 @@
-import { lazy, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appState } from '@/inherited';
@@ -6,12 +6,11 @@ import { SimplePage } from '@/component/simple_page';
 import { Layout } from '@/utils/layout';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { Toast } from '@/utils/toast_util';
+import { page } from '@/page_kit/lazy_page';
 import './setting_page.css';
 
-const FeedbackPage = lazy(() =>
-  import('@/page/upload/feedback_page').then((m) => ({ default: m.FeedbackPage })),
-);
-const UpdatePwdPage = lazy(() => import('./update_pwd_page').then((m) => ({ default: m.UpdatePwdPage })));
+const FeedbackPage = page(() => import('@/page/upload/feedback_page'), 'FeedbackPage');
+const UpdatePwdPage = page(() => import('./update_pwd_page'), 'UpdatePwdPage');
 
 interface Entry {
   readonly title: string;
