@@ -25,12 +25,12 @@ function TimelineTabFrame() {
   );
 }
 
+const logFailure = (error: unknown) => console.log(describeFailure(error));
+
 /**
  * The timeline tab shows only after a sign-in: its code loads once a signed-in frame is up
  * (`preload`), long before anyone can swipe to it.
  */
-const logFailure = (error: unknown) => console.log(describeFailure(error));
-
 export const LazyTimelineTab = preloadable(
   () => import('./little_time_tab_page').then((m) => m.LittleTimeTabPage),
   () => <TimelineTabFrame />,
