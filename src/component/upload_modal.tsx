@@ -68,7 +68,7 @@ export function UploadModal(_props: { userId: string; familyAccount: string }) {
       aria-label="上传"
       style={
         {
-          '--rv': Layout.referenceValue,
+          ...Layout.unitStyle(),
           '--arc': `${2 * Layout.width - 50}px ${2 * Layout.width}px`,
         } as CSSProperties
       }

@@ -184,7 +184,7 @@ export function HomePage() {
   });
 
   return (
-    <div className="home-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="home-page" style={Layout.unitStyle()}>
       <div className="home-pager" ref={pager}>
         <section className="home-pager-page" aria-label="首页" aria-hidden={currentIndex !== 0}>
           <HomeTabPage active={currentIndex === 0} />

@@ -230,11 +230,7 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
   const cell = gridCellSize(Layout.width);
 
   return (
-    <IonContent
-      scrollY={false}
-      className="htp-content"
-      style={{ '--rv': Layout.referenceValue } as React.CSSProperties}
-    >
+    <IonContent scrollY={false} className="htp-content" style={Layout.unitStyle()}>
       <div className="ion-content-scroll-host htp-scroll">
         <div className="htp-body">
           <Header />

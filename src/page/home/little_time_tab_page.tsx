@@ -168,7 +168,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
   const hint = timelineEmptyHint(Boolean(state.child), LittleTimeData.dayInForce);
 
   return (
-    <div className="ltt-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="ltt-page" style={Layout.unitStyle()}>
       <IonHeader className="ion-no-border ltt-header">
         <IonToolbar>
           <IonTitle className="ltt-title">{LittleTimeData.currentChildName}</IonTitle>

@@ -109,7 +109,7 @@ export function MineTabPage() {
   const storage = storageLine(adminFamily);
 
   return (
-    <div className="mtp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="mtp-page" style={Layout.unitStyle()}>
       <div className="mtp-scroll">
         <header className="mtp-header">
           <div className="mtp-header-text">

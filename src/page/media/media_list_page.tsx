@@ -55,7 +55,7 @@ export function MediaListPage(props: MediaListPageProps) {
   const signedIn = appState.checkLogin({ isShowMsg: false });
 
   return (
-    <div className="mlp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="mlp-page" style={Layout.unitStyle()}>
       <TitleBar
         title={state.title}
         className="media-title-bar"

@@ -33,7 +33,7 @@ export function UploadPage({
   const page = usePage();
   useBackInterceptor(() => busy);
   return (
-    <div className={`upl-page ${className}`} style={{ '--rv': Layout.referenceValue } as CSSProperties}>
+    <div className={`upl-page ${className}`} style={Layout.unitStyle()}>
       <IonHeader className="ion-no-border upl-header">
         <IonToolbar>
           <IonButtons slot="start">

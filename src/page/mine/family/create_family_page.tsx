@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { appState } from '@/inherited';
 import { FamilyVos } from '@/model/family_vos';
 import { AdminRole, familyAccountIn } from '@/model/family';
@@ -94,7 +94,7 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
     );
   };
 
-  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  const style = Layout.unitStyle();
   return (
     <SimplePage title="创建家庭">
       <div className="create-family" style={style}>

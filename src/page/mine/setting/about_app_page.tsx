@@ -24,7 +24,7 @@ export function AboutAppPage(_props: object) {
   // Set once, just below the icon band, and kept.
   const [infoTop] = useState(() => Layout.r(ICON_BAND));
   const style = {
-    '--r': `${Layout.referenceValue}px`,
+    ...Layout.unitStyle(),
     '--info-top': `${infoTop}px`,
     '--link-top': `${Math.round(Layout.height * 0.75)}px`,
   } as CSSProperties;

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appState } from '@/inherited';
@@ -60,7 +59,7 @@ function logout(): void {
 
 /** "设置": feedback, password, help, upgrade, about, and sign-out. */
 export function SettingPage(_props: { userId: string }) {
-  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  const style = Layout.unitStyle();
   return (
     <SimplePage title="设置">
       <div className="setting-body" style={style}>
