@@ -22,6 +22,7 @@ import { loadToastElement } from './page_kit/toast_layer';
 import { whenIdle } from './page_kit/when_idle';
 import { describeFailure } from './utils/failure';
 import { setGallerySource } from './utils/gallery_layer';
+import { applyStyle } from './utils/style';
 // The shared timeline follows every change of child and sign-out from the start.
 import './state/timeline_list';
 
@@ -31,6 +32,7 @@ const SUPPORTED_LOCALES: readonly AppLocale[] = [
 ];
 
 export function main(): void {
+  applyStyle();
   const ios = Capacitor.getPlatform() === 'ios';
   // The back key belongs to the app's own stack and dialogs, not to Ionic's overlays.
   setupIonicReact({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });

@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from '
 import { appState, useAppState } from '@/inherited';
 import { AndroidBackDesktop } from '@/android_back_desktop';
 import { Layout } from '@/utils/layout';
+import { Brand } from '@/utils/style';
 import { useBackInterceptor } from '@/page_kit/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
 import { LittleTimeData } from '@/state/timeline_list';
@@ -48,7 +49,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { label: '我的', selectedIcon: 'lib/assets/imgs/mine_icon2.png', icon: 'lib/assets/imgs/mine_icon1.png' },
 ];
 
-const SELECTED_COLOR = '#5F0AB2';
+const SELECTED_COLOR = Brand.purple;
 const UNSELECTED_COLOR = '#8E8E93';
 
 /** Pages that show at least a sliver of themselves at this scroll offset. */
