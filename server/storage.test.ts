@@ -273,13 +273,19 @@ describe('names longer than a file name may be', () => {
     ['a folder segment of 256 bytes', `${folder}${'a'.repeat(256)}/photo.jpg`],
   ])('refuses %s as an unusable name, upload, read and push alike', async (_, key) => {
     const upload = await client.upload('wrenfold-media', form(key));
-    expect([upload.status, xmlCode(upload)]).toEqual([400, 'InvalidObjectName']);
+    expect({ status: upload.status, code: xmlCode(upload) }).toEqual({
+      status: 400,
+      code: 'InvalidObjectName',
+    });
     for (const host of [
       `cdn.localhost:${standIn.port}`,
       `wrenfold-media.cn-local.localhost:${standIn.port}`,
     ]) {
       const read = await client.getObject(key, host);
-      expect([read.status, xmlCode(read)]).toEqual([400, 'InvalidObjectName']);
+      expect({ status: read.status, code: xmlCode(read) }).toEqual({
+        status: 400,
+        code: 'InvalidObjectName',
+      });
     }
     const before = standIn.store().media.size;
     for (const mediaUrls of [key, `${standIn.cdnPrefix}${encodeURI(key)}`]) {

@@ -1,13 +1,8 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { HomePage, LazyTimelineTab } from './page/home/home_page';
+import { page } from './page_kit/lazy_page';
 
 // Pages other than the main frame load on first use.
-function page<T extends Record<string, unknown>, K extends keyof T>(
-  load: () => Promise<T>,
-  name: K,
-): ComponentType<Record<string, never>> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<Record<string, never>> }));
-}
 
 const LoginPage = page(() => import('./page/login/login_page'), 'LoginPage');
 const FindPwdPage = page(() => import('./page/login/find_pwd_page'), 'FindPwdPage');

@@ -179,13 +179,13 @@ describe('authorized and logOut', () => {
     expect([...prefs.data.keys()].sort()).toEqual(['ADMIN_FAMILY', 'CURRENT_USER', 'SELECT_CHILD']);
 
     state.logOut();
-    expect([state.account, state.ossConfig, state.familyVos, state.child, state.adminFamily]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(state).toMatchObject({
+      account: undefined,
+      ossConfig: undefined,
+      familyVos: undefined,
+      child: undefined,
+      adminFamily: undefined,
+    });
     await settle();
     expect(prefs.data.size).toBe(0);
     // The password stays for the sign-in form; the ended session's token goes.

@@ -21,6 +21,8 @@ import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './page_kit/toast_layer';
 import { whenIdle } from './page_kit/when_idle';
 import { describeFailure } from './utils/failure';
+import { setGallerySource } from './utils/gallery_layer';
+import { applyStyle } from './utils/style';
 // The shared timeline follows every change of child and sign-out from the start.
 import './state/timeline_list';
 
@@ -30,6 +32,7 @@ const SUPPORTED_LOCALES: readonly AppLocale[] = [
 ];
 
 export function main(): void {
+  applyStyle();
   const ios = Capacitor.getPlatform() === 'ios';
   // The back key belongs to the app's own stack and dialogs, not to Ionic's overlays.
   setupIonicReact({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -42,6 +45,7 @@ export function main(): void {
   Navigation.setRoot(<HomePage />);
   BackKey.register(BackPriority.pages, () => Navigation.back());
   listenToBackKey();
+  setGallerySource(() => import('./platform/gallery').then((m) => m.platformGallery()));
   // Written on the build flag itself so that other builds drop the hooks entirely.
   if (import.meta.env.VITE_E2E === '1') void import('./platform/e2e_hooks').then((m) => m.installE2eHooks());
 

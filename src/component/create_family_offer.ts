@@ -1,10 +1,9 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { showDialog } from '@/page_kit/dialogs';
 import { ui_commons } from '@/utils/ui_commons';
+import { page } from '@/page_kit/lazy_page';
 
-const CreateFamilyPage = lazy(() =>
-  import('@/page/mine/family/create_family_page').then((m) => ({ default: m.CreateFamilyPage })),
-);
+const CreateFamilyPage = page(() => import('@/page/mine/family/create_family_page'), 'CreateFamilyPage');
 
 /** For a user without a family: "创建家庭"; "创建" opens the create-family page for that user. */
 export async function offerCreateFamily(userId: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { appState } from '@/inherited';
@@ -6,9 +5,10 @@ import { Navigation } from '@/page_kit/navigator/navigator';
 import { Toast } from '@/utils/toast_util';
 import { offerCreateFamily } from './create_family_offer';
 import { FabButton } from './fab_button';
+import { page } from '@/page_kit/lazy_page';
 import './open_upload.css';
 
-const UploadModal = lazy(() => import('./upload_modal').then((m) => ({ default: m.UploadModal })));
+const UploadModal = page(() => import('./upload_modal'), 'UploadModal');
 
 /**
  * An add button: the upload chooser over the page, for the signed-in user and the current

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useId, useState } from 'react';
+import { Suspense, useId, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { appState } from '@/inherited';
@@ -15,11 +15,10 @@ import { Toast } from '@/utils/toast_util';
 import { FORM_CLOSE_MS } from './form/form_close';
 import { CancelConfirm, CaptionInput, CaptionRow, FormLine, ModalForm } from './form/modal_form';
 import { RelationLine } from './relation_picker';
+import { page } from '@/page_kit/lazy_page';
 import './operate_child_modal.css';
 
-const DateWheelPicker = lazy(() =>
-  import('./date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
-);
+const DateWheelPicker = page(() => import('./date_wheel_picker'), 'DateWheelPicker');
 
 /** Longest name and nickname, in whole characters after trimming. */
 export const CHILD_NAME_MAX = 32;

@@ -1,18 +1,19 @@
-import { lazy, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { appState } from '@/inherited';
 import { Layout } from '@/utils/layout';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { ui_commons } from '@/utils/ui_commons';
+import { page } from '@/page_kit/lazy_page';
 import './upload_modal.css';
 
-const UploadAlbumPage = lazy(() =>
-  import('@/page/upload/upload_album_page').then((m) => ({ default: m.UploadAlbumPage })),
+const UploadAlbumPage = page(() => import('@/page/upload/upload_album_page'), 'UploadAlbumPage');
+const UploadAlbumVideoPage = page(
+  () => import('@/page/upload/upload_album_video_page'),
+  'UploadAlbumVideoPage',
 );
-const UploadAlbumVideoPage = lazy(() =>
-  import('@/page/upload/upload_album_video_page').then((m) => ({ default: m.UploadAlbumVideoPage })),
-);
-const UploadAlbumDiaryPage = lazy(() =>
-  import('@/page/upload/upload_album_diary_page').then((m) => ({ default: m.UploadAlbumDiaryPage })),
+const UploadAlbumDiaryPage = page(
+  () => import('@/page/upload/upload_album_diary_page'),
+  'UploadAlbumDiaryPage',
 );
 
 type Entry = {
@@ -67,7 +68,7 @@ export function UploadModal(_props: { userId: string; familyAccount: string }) {
       aria-label="上传"
       style={
         {
-          '--rv': Layout.referenceValue,
+          ...Layout.unitStyle(),
           '--arc': `${2 * Layout.width - 50}px ${2 * Layout.width}px`,
         } as CSSProperties
       }

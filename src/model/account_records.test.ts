@@ -199,7 +199,7 @@ describe('list loaders', () => {
     expect(Child.loadChildMapData(null)).toBeNull();
     expect(Child.loadChildMapData([])).toEqual([]);
     const [fromList] = Child.loadChildMapData([{ creatorId: 'c1', childCode: 'k1' }]) ?? [];
-    expect([fromList.familyCreatorId, fromList.childCode]).toEqual(['c1', 'k1']);
+    expect(fromList).toMatchObject({ familyCreatorId: 'c1', childCode: 'k1' });
     const element = { familyCreatorId: 'f1' };
     expect(Child.loadChildMapData([element])?.[0].familyCreatorId).toBeNull();
     expect(Child.fromJson(element).familyCreatorId).toBe('f1');
@@ -267,13 +267,13 @@ describe('copies between the family records', () => {
       familyImg: 'i',
     });
     const family = Family.fromFamilyVos(vos);
-    expect([
-      family.creatorId,
-      family.familyNickName,
-      family.relationTypeCn,
-      family.familyImg,
-      family.id,
-    ]).toEqual(['c', '小雨一家', '妈妈', 'i', null]);
+    expect(family).toMatchObject({
+      creatorId: 'c',
+      familyNickName: '小雨一家',
+      relationTypeCn: '妈妈',
+      familyImg: 'i',
+      id: null,
+    });
   });
 });
 

@@ -5,7 +5,12 @@
  * secret).
  */
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, kindOf, type JsonMap } from '@/utils/json_util';
+
+// The kind tests live with the JSON reader in utils/, the bottom layer; the records read them from here.
+export { isJsonObject, kindOf };
+
+export type JsonObject = JsonMap;
 
 export type FieldKind = 'text' | 'integer' | 'number' | 'list';
 
@@ -92,19 +97,6 @@ export function recordBase<V extends object>(
   return FieldRecord as unknown as new (
     init?: Partial<V>,
   ) => V & JsonRecord;
-}
-
-/** The JSON kind of a value, for failure messages (never the value itself: it may be a secret). */
-export function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number' && !Number.isInteger(value)) return 'a fractional number';
-  return `a ${typeof value}`;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The value when it is of the kind; a type error otherwise. */

@@ -69,7 +69,7 @@ describe('Media', () => {
 
   test('fromJson leaves likes and comments empty even when the object holds them', () => {
     const media = Media.fromJson({ isLove: 1, loveCn: 2, discussList: [] });
-    expect([media.isLove, media.loveCn, media.discussList]).toEqual([null, null, null]);
+    expect(media).toMatchObject({ isLove: null, loveCn: null, discussList: null });
   });
 
   test('the list loader fills the ten texts with "" and the comments with a new empty list', () => {
@@ -94,7 +94,7 @@ describe('Media', () => {
   test('the list loader reads likes and comments in their kinds', () => {
     const [item] =
       Media.loadChildMapData([{ isLove: 1, loveCn: 9, discussList: [{ txtContent: 'x' }] }]) ?? [];
-    expect([item.isLove, item.loveCn, item.discussList]).toEqual([1, 9, [new Discuss({ txtContent: 'x' })]]);
+    expect(item).toMatchObject({ isLove: 1, loveCn: 9, discussList: [new Discuss({ txtContent: 'x' })] });
     expect(item.discussList?.[0]).toBeInstanceOf(Discuss);
   });
 
@@ -124,7 +124,7 @@ describe('Media', () => {
     expect(set('isLove', '1')).toThrow(TypeError);
     expect(set('loveCn', 4.5)).toThrow(TypeError);
     expect(set('discussList', '')).toThrow(TypeError);
-    expect([media.isLove, media.loveCn, media.discussList]).toEqual([1, 4, []]);
+    expect(media).toMatchObject({ isLove: 1, loveCn: 4, discussList: [] });
   });
 
   test('toString shows the item line, its own childCode after ",childCode:"', () => {

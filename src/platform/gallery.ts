@@ -1,20 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Media } from '@capacitor-community/media';
-
-export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-
-/** What saving into the phone's gallery needs of the platform. */
-export interface GalleryLayer {
-  checkStoragePermission(): Promise<PermissionState>;
-  requestStoragePermission(): Promise<PermissionState>;
-  saveImage(bytes: Blob): Promise<void>;
-  /** The app's temporary directory. */
-  temporaryDirectory(): Promise<string>;
-  /** Downloads the address into the file at the path, replacing a file of that name. */
-  downloadToFile(url: string, path: string): Promise<void>;
-  saveVideoFile(path: string): Promise<void>;
-}
+import type { GalleryLayer, PermissionState } from '@/utils/gallery_layer';
 
 const ALBUM = 'Wrenfold';
 
@@ -101,12 +88,7 @@ export function recordingGallery(permission: PermissionState = 'granted'): Galle
 
 export const webGallery = recordingGallery();
 
-let gallery: GalleryLayer = Capacitor.isNativePlatform() ? nativeGallery : webGallery;
-
-export function galleryLayer(): GalleryLayer {
-  return gallery;
-}
-
-export function setGalleryLayer(next: GalleryLayer): void {
-  gallery = next;
+/** The gallery of the platform the app runs on. */
+export function platformGallery(): GalleryLayer {
+  return Capacitor.isNativePlatform() ? nativeGallery : webGallery;
 }

@@ -178,7 +178,8 @@ describe('a failed request', () => {
     await asked;
     expect(fake.pull).toHaveBeenCalledTimes(2);
     expect(toasts.map((t) => [t.text, t.position])).toEqual([['服务器忙', 'bottom']]);
-    expect([ids(list), list.page, list.isLoading]).toEqual([[1], 2, false]);
+    expect(ids(list)).toEqual([1]);
+    expect(list).toMatchObject({ page: 2, isLoading: false });
   });
 });
 
@@ -200,7 +201,8 @@ describe('answers that no longer belong to the list', () => {
     void list.requestPage();
     await vi.advanceTimersByTimeAsync(1000);
     void list.refresh();
-    expect([ids(list), list.page, list.selectedShootTime]).toEqual([[], 1, undefined]);
+    expect(ids(list)).toEqual([]);
+    expect(list).toMatchObject({ page: 1, selectedShootTime: undefined });
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls.map((c) => c.args[0])).toEqual([3, 1]);
     calls[1].answer.resolve([group('n1', 10)]);
@@ -256,7 +258,8 @@ describe('answers that no longer belong to the list', () => {
     const list = await listWithPages();
     list.currentChildName = '小雨';
     list.reset();
-    expect([ids(list), list.currentChildName, list.page]).toEqual([[], NO_CHILD_TITLE, 1]);
+    expect(ids(list)).toEqual([]);
+    expect(list).toMatchObject({ currentChildName: NO_CHILD_TITLE, page: 1 });
   });
 
   it.each([
@@ -268,8 +271,9 @@ describe('answers that no longer belong to the list', () => {
     list.currentChildName = '小雨';
     if (!hasChild) fake.state.child = undefined;
     list.familyLeft(left);
-    expect([ids(list), list.currentChildName, list.page]).toEqual(
-      kept ? [[1, 2, 3], '小雨', 3] : [[], NO_CHILD_TITLE, 1],
+    expect(ids(list)).toEqual(kept ? [1, 2, 3] : []);
+    expect(list).toMatchObject(
+      kept ? { currentChildName: '小雨', page: 3 } : { currentChildName: NO_CHILD_TITLE, page: 1 },
     );
   });
 });
@@ -311,7 +315,9 @@ describe('reload by the worker at a change of child', () => {
     fake.reload.mockResolvedValueOnce(null).mockRejectedValueOnce(new FailureText('网络不可用'));
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(list), list.page, toasts]).toEqual([[], 1, []]);
+    expect(ids(list)).toEqual([]);
+    expect(list).toMatchObject({ page: 1 });
+    expect(toasts).toEqual([]);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.map((t) => t.text)).toEqual(['网络不可用']);
@@ -351,7 +357,8 @@ describe('reload by the worker at a change of child', () => {
     // The ended worker's answer is not taken.
     calls[0].answer.resolve([group('late', 99)]);
     await vi.advanceTimersByTimeAsync(100_000);
-    expect([ids(list), toasts.length]).toEqual([[1, 2], 1]);
+    expect(ids(list)).toEqual([1, 2]);
+    expect(toasts).toHaveLength(1);
   });
 
   it('an answer before 80 s ends the limit', async () => {
@@ -361,7 +368,8 @@ describe('reload by the worker at a change of child', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     calls[0].answer.resolve([group('a', 1)]);
     await vi.advanceTimersByTimeAsync(100_000);
-    expect([ids(list), toasts]).toEqual([[1], []]);
+    expect(ids(list)).toEqual([1]);
+    expect(toasts).toEqual([]);
   });
 
   it('the limit of a reload that a later one replaced shows nothing', async () => {
@@ -373,7 +381,8 @@ describe('reload by the worker at a change of child', () => {
     await vi.advanceTimersByTimeAsync(0);
     calls[1].answer.resolve([group('b', 2)]);
     await vi.advanceTimersByTimeAsync(100_000);
-    expect([ids(list), toasts]).toEqual([[2], []]);
+    expect(ids(list)).toEqual([2]);
+    expect(toasts).toEqual([]);
   });
 
   it('a page request of the old child that answers after the reload is dropped', async () => {
@@ -486,7 +495,8 @@ describe('pull-down refresh', () => {
     expect(sent).toHaveBeenCalledTimes(1);
     calls[0].answer.resolve([group('b', 5, 6)]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(list), list.page, list.selectedShootTime]).toEqual([[5, 6], 2, undefined]);
+    expect(ids(list)).toEqual([5, 6]);
+    expect(list).toMatchObject({ page: 2, selectedShootTime: undefined });
   });
 });
 
@@ -504,10 +514,12 @@ describe('the loading flag during a pull-down', () => {
     expect(list.isLoading).toBe(true);
     calls[1].answer.resolve([group('pulled', 7)]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(list), list.isLoading]).toEqual([[7], true]);
+    expect(ids(list)).toEqual([7]);
+    expect(list).toMatchObject({ isLoading: true });
     calls[0].answer.resolve([group('old', 1)]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(list), list.isLoading]).toEqual([[7], false]);
+    expect(ids(list)).toEqual([7]);
+    expect(list).toMatchObject({ isLoading: false });
   });
 
   it('stays off when no page request is on its way', async () => {
@@ -532,15 +544,18 @@ describe('an empty first page', () => {
     fake.pull.mockRejectedValueOnce(new FailureText('服务器开小差'));
     ask(list);
     await vi.advanceTimersByTimeAsync(waitMs);
-    expect([ids(list), list.answeredEmpty]).toEqual([[], false]);
+    expect(ids(list)).toEqual([]);
+    expect(list).toMatchObject({ answeredEmpty: false });
     fake.pull.mockResolvedValueOnce([]);
     ask(list);
     await vi.advanceTimersByTimeAsync(waitMs);
-    expect([ids(list), list.answeredEmpty]).toEqual([[], true]);
+    expect(ids(list)).toEqual([]);
+    expect(list).toMatchObject({ answeredEmpty: true });
     fake.pull.mockResolvedValueOnce([group('a', 1)]);
     ask(list);
     await vi.advanceTimersByTimeAsync(waitMs);
-    expect([ids(list), list.answeredEmpty]).toEqual([[1], false]);
+    expect(ids(list)).toEqual([1]);
+    expect(list).toMatchObject({ answeredEmpty: false });
   });
 });
 
@@ -550,7 +565,8 @@ describe('a tab that starts', () => {
     fake.reload.mockResolvedValueOnce([group('a', 1)]);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(list), list.page]).toEqual([[1], 2]);
+    expect(ids(list)).toEqual([1]);
+    expect(list).toMatchObject({ page: 2 });
     const calls = answersByHand(fake.pull);
     void list.tabStarted();
     await vi.advanceTimersByTimeAsync(1000);
@@ -559,7 +575,8 @@ describe('a tab that starts', () => {
     expect(ids(list)).toEqual([1]);
     calls[0].answer.resolve([group('b', 2, 3)]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(list), list.page]).toEqual([[2, 3], 2]);
+    expect(ids(list)).toEqual([2, 3]);
+    expect(list).toMatchObject({ page: 2 });
   });
 
   it('starts over a list of another child', async () => {

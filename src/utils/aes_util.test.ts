@@ -19,7 +19,7 @@ describe('AesUtil', () => {
     // openssl enc -aes-128-cbc -K <hex of wrenfold-aes-k01> -iv <hex of wrenfold-aes-iv1> | base64
     const plain = '{"code":200,"data":{"token":"t"}}';
     const cipher = 'LYWVDkQfXhHmOrPg7/5tXn3c/eRhamOZ2YVass4KwUdmnJJvZ0wZmA8ZYTMESi3q';
-    expect([Settings.aesKey, Settings.aesIv]).toEqual(['wrenfold-aes-k01', 'wrenfold-aes-iv1']);
+    expect(Settings).toMatchObject({ aesKey: 'wrenfold-aes-k01', aesIv: 'wrenfold-aes-iv1' });
     expect(await AesUtil.encode(plain)).toBe(cipher);
     expect(await AesUtil.decode(cipher)).toBe(plain);
   });

@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUtil, safeFileName } from './file_util';
-import { recordingGallery, setGalleryLayer, type PermissionState } from '@/platform/gallery';
+import { setGallerySource, type PermissionState } from './gallery_layer';
+import { recordingGallery } from '@/platform/gallery';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import { recordToasts } from '../../tests/recorders';
 
@@ -31,9 +32,25 @@ beforeEach(() => {
 
 function gallery(permission: PermissionState = 'granted') {
   const g = recordingGallery(permission);
-  setGalleryLayer(g);
+  setGallerySource(async () => g);
   return g;
 }
+
+describe('the gallery given at start', () => {
+  it('is loaded with the first save, and a load that failed is tried again by the next save', async () => {
+    const g = recordingGallery();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(g);
+    setGallerySource(load);
+    expect(load).not.toHaveBeenCalled();
+
+    await FileUtil.saveImg(`${base}/a.jpg`);
+    await FileUtil.saveImg(`${base}/a.jpg`);
+    await FileUtil.saveVideo(`${base}/v/b.mp4`);
+    expect(toasts.map((t) => t.text)).toEqual(['保存失败!', '保存成功!', '保存成功!']);
+    expect(g.saves.map((s) => s.kind)).toEqual(['image', 'video']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('FileUtil.saveImg', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { galleryLayer } from '@/platform/gallery';
+import { galleryLayer } from './gallery_layer';
 import { OssUtil } from './oss_util';
 import { ToastUtil } from './toast_util';
 import { describeFailure } from './failure';
@@ -40,14 +40,14 @@ function failed(error: unknown): void {
 export const FileUtil = {
   /** Saves the image at the address into the gallery; never fails, it tells the user. */
   async saveImg(url: string): Promise<void> {
-    const gallery = galleryLayer();
-    gallery
-      .checkStoragePermission()
-      .then((status) => console.log(`permission status is ${status}`))
-      .catch(() => {});
-    // The download does not wait for the permission prompt; the gallery step does.
-    const permission = gallery.requestStoragePermission().catch(() => 'denied' as const);
     try {
+      const gallery = await galleryLayer();
+      gallery
+        .checkStoragePermission()
+        .then((status) => console.log(`permission status is ${status}`))
+        .catch(() => {});
+      // The download does not wait for the permission prompt; the gallery step does.
+      const permission = gallery.requestStoragePermission().catch(() => 'denied' as const);
       const bytes = await download(url);
       if ((await permission) !== 'granted') throw new Error('storage permission refused');
       await gallery.saveImage(bytes);
@@ -59,8 +59,8 @@ export const FileUtil = {
 
   /** Downloads the video into the temporary directory, then saves that file into the gallery. */
   async saveVideo(url: string): Promise<void> {
-    const gallery = galleryLayer();
     try {
+      const gallery = await galleryLayer();
       const name = safeFileName(url, `video_${Date.now()}.mp4`);
       const path = `${await gallery.temporaryDirectory()}/${name}`;
       await gallery.downloadToFile(url, path);

@@ -1,7 +1,20 @@
-import { isJsonObject, kindOf } from '@/model/json_fields';
 import { maskByPattern } from './mask';
 
 export type JsonMap = Record<string, unknown>;
+
+/** The JSON kind of a value, for failure messages (never the value itself: it may be a secret). */
+export function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number' && !Number.isInteger(value)) return 'a fractional number';
+  return `a ${typeof value}`;
+}
+
+/** A JSON object: neither null nor a list. */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** A text read as JSON: its value, or the format failure. */
 export type JsonRead =

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** Screen size and the scale factor (width / 375) by which pages size their parts. */
 export const Layout = {
   width: 375,
@@ -14,5 +16,13 @@ export const Layout = {
   /** n design units in CSS pixels. */
   r(n: number): number {
     return n * Layout.referenceValue;
+  },
+
+  /**
+   * The design unit for a page's CSS: `--r`, one unit in pixels, by which the stylesheets
+   * size their parts (`calc(20 * var(--r, 1px))`).
+   */
+  unitStyle(): CSSProperties {
+    return { '--r': `${Layout.referenceValue}px` } as CSSProperties;
   },
 };

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Settings } from '@/common/settings';
 import { OssUtil } from './oss_util';
 
@@ -29,6 +29,11 @@ describe('policy and signature', () => {
 });
 
 describe('names', () => {
+  // The helpers log every name they make; one test below checks those lines.
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
   test('getRandom gives n of the 52 letters, none for 0 or less', () => {
     expect(oss.getRandom(6)).toMatch(/^[a-zA-Z]{6}$/);
     expect(oss.getRandom(0)).toBe('');
@@ -62,9 +67,7 @@ describe('names', () => {
     ['.jpg', ''],
     ['/a/b.c/d', '.c/d'],
   ])('getMediaFileSuffix(%s) is "%s"', (path, suffix) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(oss.getMediaFileSuffix(path)).toBe(suffix);
-    expect(log.mock.calls).toEqual(suffix ? [[`getMediaFileSuffix:Suffix=${suffix}`]] : []);
   });
 
   test.each([
@@ -73,9 +76,7 @@ describe('names', () => {
     [null, ''],
     [undefined, ''],
   ])('getMediaNameByPath(%s) is "%s"', (path, name) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(oss.getMediaNameByPath(path)).toBe(name);
-    expect(log).toHaveBeenCalledWith(`getMediaNameByPath:fileName=${name}`);
   });
 
   test.each([
@@ -83,9 +84,22 @@ describe('names', () => {
     ['a.b-c', 7, 'a.b-7.b-c'],
     ['2020-05-09-12.mp4', 13, '2020-05-09-13.mp4'],
   ])('generateOSSMediaNameByPath(%s, %s) is %s', (name, n, result) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(oss.generateOSSMediaNameByPath(name, n)).toBe(result);
-    expect(log).toHaveBeenCalledWith(`generateOSSMediaNameByPath:fileName=${result}`);
+  });
+
+  test('each name helper logs its result on one line; a path without a suffix logs none', () => {
+    const log = vi.spyOn(console, 'log');
+    oss.getMediaFileSuffix('/a/b/c.mp4');
+    oss.getMediaFileSuffix('/a/b/c');
+    oss.getMediaNameByPath('/a/b/c.mp4');
+    oss.getMediaNameByPath(null);
+    oss.generateOSSMediaNameByPath('x-3.jpg', 4);
+    expect(log.mock.calls).toEqual([
+      ['getMediaFileSuffix:Suffix=.mp4'],
+      ['getMediaNameByPath:fileName=c.mp4'],
+      ['getMediaNameByPath:fileName='],
+      ['generateOSSMediaNameByPath:fileName=x-4.jpg'],
+    ]);
   });
 
   test.each(['x3.jpg', 'x-3'])('generateOSSMediaNameByPath fails for %s', (name) => {
@@ -129,10 +143,7 @@ describe('bucket address and form', () => {
       '200',
     ]);
     const file = entries[6][1] as File;
-    expect([file.name, file.type, await file.text()]).toEqual([
-      'IMG_1.jpg',
-      'application/octet-stream',
-      'jpeg-bytes',
-    ]);
+    expect(file).toMatchObject({ name: 'IMG_1.jpg', type: 'application/octet-stream' });
+    expect(await file.text()).toBe('jpeg-bytes');
   });
 });

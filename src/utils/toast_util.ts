@@ -35,8 +35,9 @@ export function setToastLayer(next: ToastLayer): void {
 }
 
 /**
- * The platform's plain toasts: a new one does not cancel the one on screen; it shows once
- * the toasts before it at its place have left.
+ * The platform's plain toasts. A `Toast` never cancels a toast on screen (`ToastUtil` does):
+ * a later one at the same place waits until the toasts before it there have left, and one at
+ * another place shows at once, clear of them.
  */
 export const Toast = {
   showLong(text: string, position: ToastPosition = 'bottom', tone?: 'warning'): void {
@@ -47,7 +48,11 @@ export const Toast = {
   },
 };
 
-/** Toasts that replace each other: each first cancels the toast on screen and those waiting. */
+/**
+ * Toasts that replace each other: each first cancels every toast on screen and every one
+ * waiting, `Toast`'s as well, and shows its own once the cancelled one has left its place.
+ * (A `Toast` never cancels.)
+ */
 export class ToastUtil {
   private static instance: ToastUtil | undefined;
 

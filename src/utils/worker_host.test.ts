@@ -48,12 +48,15 @@ describe('a worker with a time limit', () => {
   it('that never replies is stopped at the limit, once, and what it sends later is dropped', async () => {
     const { seen, events } = startLimited();
     await vi.advanceTimersByTimeAsync(79_999);
-    expect([events, seen.stops]).toEqual([[], 0]);
+    expect(events).toEqual([]);
+    expect(seen).toMatchObject({ stops: 0 });
     await vi.advanceTimersByTimeAsync(1);
-    expect([events, seen.stops]).toEqual([['timeout'], 1]);
+    expect(events).toEqual(['timeout']);
+    expect(seen).toMatchObject({ stops: 1 });
     seen.port?.post('late');
     await vi.advanceTimersByTimeAsync(200_000);
-    expect([events, seen.stops]).toEqual([['timeout'], 1]);
+    expect(events).toEqual(['timeout']);
+    expect(seen).toMatchObject({ stops: 1 });
   });
 
   it('that replies before the limit keeps running and never times out', async () => {
@@ -61,7 +64,8 @@ describe('a worker with a time limit', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     seen.port?.post('page 1');
     await vi.advanceTimersByTimeAsync(200_000);
-    expect([events, seen.stops]).toEqual([['reply:page 1'], 0]);
+    expect(events).toEqual(['reply:page 1']);
+    expect(seen).toMatchObject({ stops: 0 });
   });
 
   it('that its owner stops first never times out', async () => {
@@ -69,6 +73,7 @@ describe('a worker with a time limit', () => {
     handle.stop();
     handle.stop();
     await vi.advanceTimersByTimeAsync(200_000);
-    expect([events, seen.stops]).toEqual([[], 1]);
+    expect(events).toEqual([]);
+    expect(seen).toMatchObject({ stops: 1 });
   });
 });

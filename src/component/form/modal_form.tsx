@@ -32,7 +32,7 @@ export function ModalForm({
 }) {
   const page = usePage();
   const style = {
-    '--r': `${Layout.referenceValue}px`,
+    ...Layout.unitStyle(),
     ...(captionWidth ? { '--caption-w': `${captionWidth}em` } : {}),
   } as CSSProperties;
   return (

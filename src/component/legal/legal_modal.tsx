@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Layout } from '@/utils/layout';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import './legal_modal.css';
@@ -10,7 +9,7 @@ import './legal_modal.css';
 export function LegalModal({ title, paragraphs }: { title: string; paragraphs: readonly string[] }) {
   const page = usePage();
   const close = () => page.close();
-  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  const style = Layout.unitStyle();
   return (
     <div className="legal-modal" style={style}>
       <section className="legal-modal-box" role="dialog" aria-modal="true" aria-label={title}>

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { appState, useAppState } from '@/inherited';
 import { AndroidBackDesktop } from '@/android_back_desktop';
 import { Layout } from '@/utils/layout';
+import { Brand } from '@/utils/style';
 import { useBackInterceptor } from '@/page_kit/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
 import { LittleTimeData } from '@/state/timeline_list';
@@ -9,9 +10,10 @@ import { preloadable } from '@/page_kit/preloadable';
 import { loadAlertElement } from '@/page_kit/dialogs';
 import { whenIdle } from '@/page_kit/when_idle';
 import { describeFailure } from '@/utils/failure';
+import { page } from '@/page_kit/lazy_page';
 import './home_page.css';
 
-const MineTabPage = lazy(() => import('./mine_tab_page').then((m) => ({ default: m.MineTabPage })));
+const MineTabPage = page(() => import('./mine_tab_page'), 'MineTabPage');
 
 /** The timeline tab's title bar, empty below, for the moment its code may still be on its way. */
 function TimelineTabFrame() {
@@ -24,12 +26,12 @@ function TimelineTabFrame() {
   );
 }
 
+const logFailure = (error: unknown) => console.log(describeFailure(error));
+
 /**
  * The timeline tab shows only after a sign-in: its code loads once a signed-in frame is up
  * (`preload`), long before anyone can swipe to it.
  */
-const logFailure = (error: unknown) => console.log(describeFailure(error));
-
 export const LazyTimelineTab = preloadable(
   () => import('./little_time_tab_page').then((m) => m.LittleTimeTabPage),
   () => <TimelineTabFrame />,
@@ -47,7 +49,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { label: '我的', selectedIcon: 'lib/assets/imgs/mine_icon2.png', icon: 'lib/assets/imgs/mine_icon1.png' },
 ];
 
-const SELECTED_COLOR = '#5F0AB2';
+const SELECTED_COLOR = Brand.purple;
 const UNSELECTED_COLOR = '#8E8E93';
 
 /** Pages that show at least a sliver of themselves at this scroll offset. */
@@ -183,7 +185,7 @@ export function HomePage() {
   });
 
   return (
-    <div className="home-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="home-page" style={Layout.unitStyle()}>
       <div className="home-pager" ref={pager}>
         <section className="home-pager-page" aria-label="首页" aria-hidden={currentIndex !== 0}>
           <HomeTabPage active={currentIndex === 0} />

@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, memo, useCallback, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { appState, useAppState } from '@/inherited';
 import type { Banners } from '@/model/banners';
@@ -16,18 +16,15 @@ import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
 import { MediaCell, gridCellSize } from '@/component/media/media_cell';
 import { MediaGrid } from '@/component/media/media_grid';
 import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { page } from '@/page_kit/lazy_page';
 import './home_tab_page.css';
 
-const MediaListPage = lazy(() =>
-  import('@/page/media/media_list_page').then((m) => ({ default: m.MediaListPage })),
-);
-const WonderfulTimePage = lazy(() =>
-  import('@/page/media/wonderful_time_page').then((m) => ({ default: m.WonderfulTimePage })),
-);
-const InvitedForm = lazy(() => import('@/component/invited_form').then((m) => ({ default: m.InvitedForm })));
-const JoinForm = lazy(() => import('@/component/join_form').then((m) => ({ default: m.JoinForm })));
+const MediaListPage = page(() => import('@/page/media/media_list_page'), 'MediaListPage');
+const WonderfulTimePage = page(() => import('@/page/media/wonderful_time_page'), 'WonderfulTimePage');
+const InvitedForm = page(() => import('@/component/invited_form'), 'InvitedForm');
+const JoinForm = page(() => import('@/component/join_form'), 'JoinForm');
 // The carousel's library arrives a moment after the first screen, which draws its first frame.
-const BannerSwiper = lazy(() => import('./banner_swiper').then((m) => ({ default: m.BannerSwiper })));
+const BannerSwiper = page(() => import('./banner_swiper'), 'BannerSwiper');
 
 const BANNER_PLACEHOLDERS = ['lib/assets/imgs/invite_family.png', 'lib/assets/imgs/moments.png'] as const;
 /** The carousel turns by itself this often. */
@@ -233,11 +230,7 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
   const cell = gridCellSize(Layout.width);
 
   return (
-    <IonContent
-      scrollY={false}
-      className="htp-content"
-      style={{ '--rv': Layout.referenceValue } as React.CSSProperties}
-    >
+    <IonContent scrollY={false} className="htp-content" style={Layout.unitStyle()}>
       <div className="ion-content-scroll-host htp-scroll">
         <div className="htp-body">
           <Header />

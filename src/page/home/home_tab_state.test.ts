@@ -144,7 +144,7 @@ describe('start and the loaders', () => {
       [3, 10],
     ]);
     expect(tab.recommendList.map((m) => m.id)).toEqual([1, 2, 3]);
-    expect([tab.page, tab.isLoading]).toEqual([3, false]);
+    expect(tab).toMatchObject({ page: 3, isLoading: false });
     expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
     // The banners stayed empty: each of the three loads asked for them again.
     expect(svc.getBanner).toHaveBeenCalledTimes(3);
@@ -160,12 +160,12 @@ describe('start and the loaders', () => {
     expect(svc.getBanner).toHaveBeenCalledTimes(1);
     expect(tab.banners).toEqual([]);
     expect(toasts.map((t) => [t.text, t.position])).toEqual([['横幅加载失败', 'bottom']]);
-    expect([tab.page, tab.isLoading]).toEqual([2, false]);
+    expect(tab).toMatchObject({ page: 2, isLoading: false });
     tab.getHomeData();
     await vi.advanceTimersByTimeAsync(1000);
     expect(svc.getBanner).toHaveBeenCalledTimes(2);
     expect(tab.banners).toHaveLength(1);
-    expect([tab.page, tab.isLoading]).toEqual([3, false]);
+    expect(tab).toMatchObject({ page: 3, isLoading: false });
     svc.getTopFamily.mockRejectedValueOnce(new FailureText('服务器忙'));
     tab.getHomeData();
     await vi.advanceTimersByTimeAsync(1000);
@@ -175,7 +175,7 @@ describe('start and the loaders', () => {
       ['横幅加载失败', 'bottom'],
       ['服务器忙', 'bottom'],
     ]);
-    expect([tab.page, tab.isLoading]).toEqual([3, false]);
+    expect(tab).toMatchObject({ page: 3, isLoading: false });
   });
 
   it('a tab that goes before its loaders have waited sends nothing', async () => {
@@ -232,7 +232,9 @@ describe('current family and child', () => {
     svc.getFamilies.mockResolvedValueOnce([]);
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
-    expect([appState.familyVos, svc.getChildList.mock.calls.length, toasts]).toEqual([undefined, 0, []]);
+    expect(appState.familyVos).toBeUndefined();
+    expect(svc.getChildList).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it.each([[null], [[]]])(
@@ -257,7 +259,8 @@ describe('current family and child', () => {
     signIn('u9');
     families.resolve([family('F1')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([appState.familyVos, svc.getChildList.mock.calls.length]).toEqual([undefined, 0]);
+    expect(appState.familyVos).toBeUndefined();
+    expect(svc.getChildList).not.toHaveBeenCalled();
   });
 
   it('drops a families answer that arrives after the user chose a child', async () => {
@@ -272,7 +275,7 @@ describe('current family and child', () => {
     tab.chooseChild(1);
     families.resolve([family('F9')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([appState.child?.childCode, appState.familyVos?.familyAccount]).toEqual(['C2', 'F2']);
+    expect(appState).toMatchObject({ child: { childCode: 'C2' }, familyVos: { familyAccount: 'F2' } });
     expect(svc.getChildList).toHaveBeenCalledTimes(1);
   });
 
@@ -388,7 +391,8 @@ describe('the upgrade check', () => {
     svc.upgrade.mockRejectedValueOnce(new FailureText('升级检查失败'));
     makeTab();
     await vi.advanceTimersByTimeAsync(600);
-    expect([dialogs, toasts.map((t) => t.text)]).toEqual([[], ['升级检查失败']]);
+    expect(dialogs).toEqual([]);
+    expect(toasts.map((t) => t.text)).toEqual(['升级检查失败']);
   });
 
   it('a notice that cannot be shown says so like a failed check', async () => {

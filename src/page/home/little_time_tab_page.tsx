@@ -1,7 +1,6 @@
 import {
   Suspense,
   createElement,
-  lazy,
   useCallback,
   useEffect,
   useRef,
@@ -22,14 +21,11 @@ import { MediaCell, gridCellSize } from '@/component/media/media_cell';
 import { MediaGrid } from '@/component/media/media_grid';
 import { UploadButton } from '@/component/open_upload';
 import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { page } from '@/page_kit/lazy_page';
 import './little_time_tab_page.css';
 
-const MediaListPage = lazy(() =>
-  import('@/page/media/media_list_page').then((m) => ({ default: m.MediaListPage })),
-);
-const DateWheelPicker = lazy(() =>
-  import('@/component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
-);
+const MediaListPage = page(() => import('@/page/media/media_list_page'), 'MediaListPage');
+const DateWheelPicker = page(() => import('@/component/date_wheel_picker'), 'DateWheelPicker');
 
 // The elements themselves rather than the React wrappers, which all live in one module of the
 // first chunk: the pull-down then loads with this tab.
@@ -172,7 +168,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
   const hint = timelineEmptyHint(Boolean(state.child), LittleTimeData.dayInForce);
 
   return (
-    <div className="ltt-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="ltt-page" style={Layout.unitStyle()}>
       <IonHeader className="ion-no-border ltt-header">
         <IonToolbar>
           <IonTitle className="ltt-title">{LittleTimeData.currentChildName}</IonTitle>

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appState, useAppState } from '@/inherited';
@@ -17,14 +16,11 @@ import {
   joinedDaysText,
   storageLine,
 } from './mine_tab_state';
+import { page } from '@/page_kit/lazy_page';
 import './mine_tab_page.css';
 
-const EditUserInfoPage = lazy(() =>
-  import('@/page/mine/edit_user_info_page').then((m) => ({ default: m.EditUserInfoPage })),
-);
-const SettingPage = lazy(() =>
-  import('@/page/mine/setting/setting_page').then((m) => ({ default: m.SettingPage })),
-);
+const EditUserInfoPage = page(() => import('@/page/mine/edit_user_info_page'), 'EditUserInfoPage');
+const SettingPage = page(() => import('@/page/mine/setting/setting_page'), 'SettingPage');
 
 const ICONS = 'lib/assets/imgs/';
 
@@ -113,7 +109,7 @@ export function MineTabPage() {
   const storage = storageLine(adminFamily);
 
   return (
-    <div className="mtp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="mtp-page" style={Layout.unitStyle()}>
       <div className="mtp-scroll">
         <header className="mtp-header">
           <div className="mtp-header-text">

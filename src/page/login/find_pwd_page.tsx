@@ -101,7 +101,7 @@ export function FindPwdPage() {
   };
 
   const style = {
-    '--r': `${Layout.referenceValue}px`,
+    ...Layout.unitStyle(),
     '--screen-w': `${Layout.width}px`,
     '--screen-h': `${Layout.height}px`,
   } as CSSProperties;

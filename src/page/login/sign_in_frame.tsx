@@ -15,7 +15,7 @@ export function useScaleStyle(): CSSProperties {
   Layout.init();
   const tallest = useRef(0);
   tallest.current = Math.max(tallest.current, Layout.height);
-  return { '--r': `${Layout.referenceValue}px`, '--screen-h': `${tallest.current}px` } as CSSProperties;
+  return { ...Layout.unitStyle(), '--screen-h': `${tallest.current}px` } as CSSProperties;
 }
 
 /** A tap on no control takes the focus away from every input, which closes the keyboard. */

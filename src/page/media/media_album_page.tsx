@@ -1,4 +1,4 @@
-import { lazy, memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   downloadOutline,
@@ -27,17 +27,12 @@ import { ui_commons } from '@/utils/ui_commons';
 import { ALBUM_MENU, type AlbumMenuValue, MediaAlbumState } from './media_album_state';
 import { recordLine } from './media_list_state';
 import type { SharedMediaList } from './shared_media_list';
+import { page } from '@/page_kit/lazy_page';
 import './media_album_page.css';
 
-const EditDiscussForm = lazy(() =>
-  import('@/component/edit_discuss_form').then((m) => ({ default: m.EditDiscussForm })),
-);
-const PhotoBrowserPage = lazy(() =>
-  import('./photo_browser_page').then((m) => ({ default: m.PhotoBrowserPage })),
-);
-const VideoPlayerPage = lazy(() =>
-  import('./video_player_page').then((m) => ({ default: m.VideoPlayerPage })),
-);
+const EditDiscussForm = page(() => import('@/component/edit_discuss_form'), 'EditDiscussForm');
+const PhotoBrowserPage = page(() => import('./photo_browser_page'), 'PhotoBrowserPage');
+const VideoPlayerPage = page(() => import('./video_player_page'), 'VideoPlayerPage');
 
 /** Each page takes nine tenths of the width: the neighbours' edges show at both sides. */
 const PAGE_SHARE = 0.9;

@@ -126,7 +126,7 @@ describe('the album viewer pages', () => {
     list.items[5].isLove = 1;
     const state = viewer(list, 5);
     expect(state.title).toBe('6/12');
-    expect([list.items[5].isLove, list.items[5].loveCn, list.items[5].discussList]).toEqual([0, 0, []]);
+    expect(list.items[5]).toMatchObject({ isLove: 0, loveCn: 0, discussList: [] });
     expect(svc.pull.mock.calls).toEqual([[6]]);
   });
 
@@ -150,9 +150,9 @@ describe('the album viewer pages', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(shownTexts(list.items[0])).toEqual(['第一张，新']);
-    expect([list.items[0].loveCn, list.items[0].isLove]).toEqual([2, 0]);
+    expect(list.items[0]).toMatchObject({ loveCn: 2, isLove: 0 });
     expect(shownTexts(list.items[1])).toEqual(['第二张']);
-    expect([list.items[1].loveCn, list.items[1].isLove]).toEqual([1, 1]);
+    expect(list.items[1]).toMatchObject({ loveCn: 1, isLove: 1 });
     expect(state.current).toBe(list.items[0]);
   });
 
@@ -237,7 +237,7 @@ describe('likes and the menu', () => {
     const item = list.items[1];
     void state.like(item);
     void state.like(item);
-    expect([item.isLove, item.loveCn]).toEqual([1, 1]);
+    expect(item).toMatchObject({ isLove: 1, loveCn: 1 });
     svc.pull.mockClear();
     svc.pull.mockResolvedValue(pullOf([], ['u1']));
     answer.resolve(true);
@@ -254,7 +254,7 @@ describe('likes and the menu', () => {
     const state = viewer(list, 0);
     svc.push.mockRejectedValueOnce(new FailureText('无权查看该内容'));
     await state.like(list.items[0]);
-    expect([list.items[0].isLove, list.items[0].loveCn]).toEqual([0, 0]);
+    expect(list.items[0]).toMatchObject({ isLove: 0, loveCn: 0 });
     expect(toasts).toEqual([]);
     appState.logOut();
     await state.like(list.items[0]);

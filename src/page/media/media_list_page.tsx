@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '@/inherited';
@@ -12,12 +12,11 @@ import { Layout } from '@/utils/layout';
 import { useNotifier, usePageState } from '@/page_kit/page_state';
 import { ui_commons } from '@/utils/ui_commons';
 import { MediaListState, type MediaListArgs, recordLine } from './media_list_state';
+import { page } from '@/page_kit/lazy_page';
 import './media_list_page.css';
 
-const MediaAlbumPage = lazy(() => import('./media_album_page').then((m) => ({ default: m.MediaAlbumPage })));
-const DateWheelPicker = lazy(() =>
-  import('@/component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
-);
+const MediaAlbumPage = page(() => import('./media_album_page'), 'MediaAlbumPage');
+const DateWheelPicker = page(() => import('@/component/date_wheel_picker'), 'DateWheelPicker');
 
 export type MediaListPageProps = MediaListArgs;
 
@@ -56,7 +55,7 @@ export function MediaListPage(props: MediaListPageProps) {
   const signedIn = appState.checkLogin({ isShowMsg: false });
 
   return (
-    <div className="mlp-page" style={{ '--rv': Layout.referenceValue } as React.CSSProperties}>
+    <div className="mlp-page" style={Layout.unitStyle()}>
       <TitleBar
         title={state.title}
         className="media-title-bar"

@@ -155,7 +155,7 @@ describe('paging the media grid', () => {
       }
       expect(call.mock.calls).toEqual([asked(1), asked(2), asked(3), asked(3)]);
       expect(ids(state)).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
-      expect([state.page, state.isLoading]).toEqual([3, false]);
+      expect(state).toMatchObject({ page: 3, isLoading: false });
       expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT, NO_MORE_DATA_TEXT]);
     },
   );
@@ -183,7 +183,8 @@ describe('paging the media grid', () => {
     await vi.advanceTimersByTimeAsync(1500);
     void state.getMediaPull();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([ids(state).length, state.page, state.isLoading]).toEqual([10, 2, false]);
+    expect(ids(state)).toHaveLength(10);
+    expect(state).toMatchObject({ page: 2, isLoading: false });
     expect(toasts.map((t) => t.text)).toEqual(['服务器忙']);
     void state.getMediaPull();
     await vi.advanceTimersByTimeAsync(1000);
@@ -204,7 +205,8 @@ describe('paging the media grid', () => {
     state.pickerOpened();
     expect(state.showFab).toBe(false);
     void state.pickerConfirmed('2024-06-18');
-    expect([state.title, state.showFab, state.page, ids(state)]).toEqual(['2024年06月18日', true, 1, []]);
+    expect(state).toMatchObject({ title: '2024年06月18日', showFab: true, page: 1 });
+    expect(ids(state)).toEqual([]);
     late.resolve(items(11, 10));
     await vi.advanceTimersByTimeAsync(1000);
     expect(svc.oneDay.mock.calls[2]).toEqual([1, 10, 'F1', 'C1', '20240618']);
@@ -415,9 +417,9 @@ describe('the empty hint of the media grid', () => {
     svc.oneDay.mockRejectedValueOnce(new FailureText('服务器忙')).mockResolvedValueOnce([]);
     const state = open(oneDay);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([state.isLoading, state.showsEmptyHint]).toEqual([true, false]);
+    expect(state).toMatchObject({ isLoading: true, showsEmptyHint: false });
     await vi.advanceTimersByTimeAsync(500);
-    expect([state.isLoading, state.showsEmptyHint]).toEqual([false, false]);
+    expect(state).toMatchObject({ isLoading: false, showsEmptyHint: false });
     void state.getMediaPull();
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.showsEmptyHint).toBe(true);

@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useAppState } from '@/inherited';
 import { MediaKind } from '@/model/media';
@@ -12,9 +12,10 @@ import { Layout } from '@/utils/layout';
 import { usePageState } from '@/page_kit/page_state';
 import { ui_commons } from '@/utils/ui_commons';
 import { WonderfulTimeState, highlightDayArgs } from './wonderful_time_state';
+import { page } from '@/page_kit/lazy_page';
 import './wonderful_time_page.css';
 
-const MediaListPage = lazy(() => import('./media_list_page').then((m) => ({ default: m.MediaListPage })));
+const MediaListPage = page(() => import('./media_list_page'), 'MediaListPage');
 
 /** Left of the cards: the rail with its dot. */
 const RAIL_WIDTH = 34;

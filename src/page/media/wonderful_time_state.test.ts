@@ -58,7 +58,7 @@ describe('paging the highlights', () => {
       [2, 10, 'F1', '', 'u1'],
     ]);
     expect(state.list.map((m) => m.id)).toEqual([1, 2, 3]);
-    expect([state.page, state.isLoading]).toEqual([3, false]);
+    expect(state).toMatchObject({ page: 3, isLoading: false });
     expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
   });
 

@@ -1,14 +1,13 @@
-import { Suspense, lazy, useId, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useId, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
 import { Layout } from '@/utils/layout';
 import { useBackInterceptor, usePage } from '@/page_kit/navigator/navigator_view';
 import { MEDIA_LABELS, type RecordFormState } from './upload_form_state';
+import { page } from '@/page_kit/lazy_page';
 import './upload_pages.css';
 
-const DateWheelPicker = lazy(() =>
-  import('@/component/date_wheel_picker').then((m) => ({ default: m.DateWheelPicker })),
-);
+const DateWheelPicker = page(() => import('@/component/date_wheel_picker'), 'DateWheelPicker');
 
 /**
  * An upload page: the title bar with the back arrow and "提交", the content, and what
@@ -34,7 +33,7 @@ export function UploadPage({
   const page = usePage();
   useBackInterceptor(() => busy);
   return (
-    <div className={`upl-page ${className}`} style={{ '--rv': Layout.referenceValue } as CSSProperties}>
+    <div className={`upl-page ${className}`} style={Layout.unitStyle()}>
       <IonHeader className="ion-no-border upl-header">
         <IonToolbar>
           <IonButtons slot="start">

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import axios, { isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import {
   afterAll,
@@ -17,6 +15,7 @@ import { HttpManager, type ScheduleTimer } from './http_manager';
 import { LogsInterceptors, RequestInterceptors, ResponseInterceptors } from './interceptors';
 import { encrypt, send, startTestServer, type TestServer } from '../../../tests/test_server';
 import { failureOf } from '../../../tests/outcomes';
+import { SRC_ROOT, walkImports } from '../../../tests/import_scan';
 
 const PATH = '/usr/login.json?protocolVersion=1.0.1&platform=android&productCode=101&appName=wrenfold';
 const ENVELOPE = { code: 200, data: { userId: 'u1', token: 'tok-secret' } };
@@ -282,23 +281,12 @@ describe('time limits while a file uploads', () => {
 });
 
 test('the manager, its stages and both worker entries load no DOM, Ionic or Capacitor module', () => {
-  const seen = new Set<string>();
-  const visit = (file: string): void => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const source = readFileSync(file, 'utf8');
-    for (const [, specifier] of source.matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)) {
-      expect(specifier).not.toMatch(/@ionic|@capacitor|react|\/page\/|\/component\//);
-      if (specifier.startsWith('.')) visit(resolve(dirname(file), `${specifier}.ts`));
-      else if (specifier.startsWith('@/')) visit(resolve(srcRoot, `${specifier.slice(2)}.ts`));
-    }
+  const check = (specifier: string) => {
+    expect(specifier).not.toMatch(/@ionic|@capacitor|react|\/page\/|\/component\//);
   };
-  const here = dirname(fileURLToPath(import.meta.url));
-  const srcRoot = resolve(here, '../..');
-  visit(resolve(here, 'http_manager.ts'));
-  expect(seen.size).toBeGreaterThan(4);
+  expect(walkImports(resolve(SRC_ROOT, 'utils/http/http_manager.ts'), check).size).toBeGreaterThan(4);
   // The workers read their answers into records: the services and models they load count too.
-  visit(resolve(srcRoot, 'worker/timeline_reload.ts'));
-  visit(resolve(srcRoot, 'worker/auto_login.ts'));
-  expect(seen).toContain(resolve(srcRoot, 'model/media_vo.ts'));
+  const timeline = walkImports(resolve(SRC_ROOT, 'worker/timeline_reload.ts'), check);
+  walkImports(resolve(SRC_ROOT, 'worker/auto_login.ts'), check);
+  expect(timeline).toContain(resolve(SRC_ROOT, 'model/media_vo.ts'));
 });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { FabButton } from '@/component/fab_button';
 import { SimplePage } from '@/component/simple_page';
 import { offerCreateFamily } from '@/component/create_family_offer';
@@ -7,10 +6,9 @@ import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePageState } from '@/page_kit/page_state';
 import { MineList, MineListRow } from '@/page/mine/mine_list';
 import { ChildListState, type ChildListOpeners } from './child_list_state';
+import { page } from '@/page_kit/lazy_page';
 
-const OperateChildModal = lazy(() =>
-  import('@/component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
-);
+const OperateChildModal = page(() => import('@/component/operate_child_modal'), 'OperateChildModal');
 
 const openers: ChildListOpeners = {
   childForm: (props: OperateChildModalProps) =>

@@ -1,4 +1,4 @@
-import { lazy, useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { appState } from '@/inherited';
 import { FamilyVos } from '@/model/family_vos';
 import { AdminRole } from '@/model/family';
@@ -14,11 +14,10 @@ import { usePage } from '@/page_kit/navigator/navigator_view';
 import { usePendingRequest } from '@/page_kit/pending_request';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
+import { page } from '@/page_kit/lazy_page';
 import './create_family_page.css';
 
-const OperateChildModal = lazy(() =>
-  import('@/component/operate_child_modal').then((m) => ({ default: m.OperateChildModal })),
-);
+const OperateChildModal = page(() => import('@/component/operate_child_modal'), 'OperateChildModal');
 
 /** Longest family nickname, in whole characters after trimming. */
 export const FAMILY_NICKNAME_MAX = 32;
@@ -94,7 +93,7 @@ export function CreateFamilyPage({ userId }: { userId?: string }) {
     );
   };
 
-  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  const style = Layout.unitStyle();
   return (
     <SimplePage title="创建家庭">
       <div className="create-family" style={style}>

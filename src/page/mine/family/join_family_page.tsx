@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { appState } from '@/inherited';
 import type { Child } from '@/model/child';
 import { SimplePage } from '@/component/simple_page';
@@ -6,10 +5,9 @@ import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePageState } from '@/page_kit/page_state';
 import { MineList, MineListRow } from '@/page/mine/mine_list';
 import { JoinFamilyState } from './join_family_state';
+import { page } from '@/page_kit/lazy_page';
 
-const EditRelationForm = lazy(() =>
-  import('@/component/edit_relation_form').then((m) => ({ default: m.EditRelationForm })),
-);
+const EditRelationForm = page(() => import('@/component/edit_relation_form'), 'EditRelationForm');
 
 /** "修改关系": the form over this page; nothing waits for it, the row keeps its loaded code. */
 function openRelationForm(row: Child): void {

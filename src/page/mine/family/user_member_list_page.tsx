@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { appState } from '@/inherited';
 import { FabButton } from '@/component/fab_button';
 import { SimplePage } from '@/component/simple_page';
@@ -6,9 +5,10 @@ import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePageState } from '@/page_kit/page_state';
 import { MineList, MineListRow } from '@/page/mine/mine_list';
 import { UserMemberListState, listedFamily, memberLine } from './user_member_list_state';
+import { page } from '@/page_kit/lazy_page';
 import './user_member_list_page.css';
 
-const InvitedForm = lazy(() => import('@/component/invited_form').then((m) => ({ default: m.InvitedForm })));
+const InvitedForm = page(() => import('@/component/invited_form'), 'InvitedForm');
 
 /** "+邀请": the invitation form over this page; nothing waits for it. */
 function openInvite(): void {

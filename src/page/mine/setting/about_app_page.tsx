@@ -1,14 +1,13 @@
-import { lazy, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Layout } from '@/utils/layout';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePage } from '@/page_kit/navigator/navigator_view';
+import { page } from '@/page_kit/lazy_page';
 import './about_app_page.css';
 
-const PrivacyModal = lazy(() =>
-  import('@/component/privacy_modal').then((m) => ({ default: m.PrivacyModal })),
-);
+const PrivacyModal = page(() => import('@/component/privacy_modal'), 'PrivacyModal');
 
 /** The version the page shows, fixed. */
 export const APP_VERSION_TEXT = '版本号:1.0.1';
@@ -25,7 +24,7 @@ export function AboutAppPage(_props: object) {
   // Set once, just below the icon band, and kept.
   const [infoTop] = useState(() => Layout.r(ICON_BAND));
   const style = {
-    '--r': `${Layout.referenceValue}px`,
+    ...Layout.unitStyle(),
     '--info-top': `${infoTop}px`,
     '--link-top': `${Math.round(Layout.height * 0.75)}px`,
   } as CSSProperties;

@@ -1,4 +1,3 @@
-import { lazy, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appState } from '@/inherited';
@@ -6,12 +5,11 @@ import { SimplePage } from '@/component/simple_page';
 import { Layout } from '@/utils/layout';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { Toast } from '@/utils/toast_util';
+import { page } from '@/page_kit/lazy_page';
 import './setting_page.css';
 
-const FeedbackPage = lazy(() =>
-  import('@/page/upload/feedback_page').then((m) => ({ default: m.FeedbackPage })),
-);
-const UpdatePwdPage = lazy(() => import('./update_pwd_page').then((m) => ({ default: m.UpdatePwdPage })));
+const FeedbackPage = page(() => import('@/page/upload/feedback_page'), 'FeedbackPage');
+const UpdatePwdPage = page(() => import('./update_pwd_page'), 'UpdatePwdPage');
 
 interface Entry {
   readonly title: string;
@@ -61,7 +59,7 @@ function logout(): void {
 
 /** "设置": feedback, password, help, upgrade, about, and sign-out. */
 export function SettingPage(_props: { userId: string }) {
-  const style = { '--r': `${Layout.referenceValue}px` } as CSSProperties;
+  const style = Layout.unitStyle();
   return (
     <SimplePage title="设置">
       <div className="setting-body" style={style}>
