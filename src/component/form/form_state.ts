@@ -13,7 +13,7 @@ export type FormRequest<T> = Omit<SubmitOptions<T>, 'closeAfterMs' | 'close'>;
 export class FormState<F extends object> extends PageState {
   constructor(
     public fields: F,
-    private readonly closeForm: () => void,
+    protected readonly closeForm: () => void,
   ) {
     super();
   }
