@@ -80,7 +80,7 @@ export class ChildListState extends PageState {
   /** The add button: the form for a new child of the created family, or the offer to create one. */
   async createChildInfo(): Promise<void> {
     const userId = appState.account?.userId ?? '';
-    let created: string | null | undefined;
+    let created: string | undefined;
     // No dialog; the page stays busy from the question to the form it opens.
     const asked = await this.request.run(
       undefined,
@@ -96,7 +96,8 @@ export class ChildListState extends PageState {
       { holdAfterSuccess: true },
     );
     if (asked === undefined) return;
-    // Without a form (an offer, a failure, a gone page) the buttons take taps again.
+    // Answered: a form it opens keeps the page busy again; without one (an offer, a failure,
+    // a gone page) the buttons take taps again.
     this.request.release();
     if (!asked.ok || asked.value !== 'applied') return;
     // The created family, whose children this page lists, not the current one: the current
