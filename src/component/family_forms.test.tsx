@@ -7,8 +7,10 @@ import { FailureText } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { RelationType } from '@/common/relation_type';
 import { EditRelationForm } from './edit_relation_form';
-import { InvitedForm, invitedFormFailure } from './invited_form';
-import { JoinForm, inviteCodeToSend } from './join_form';
+import { InvitedForm } from './invited_form';
+import { invitedFormFailure } from './invited_form_state';
+import { JoinForm } from './join_form';
+import { inviteCodeToSend } from './join_form_state';
 import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode, relationLabel } from '../../tests/relation_wheel';
 

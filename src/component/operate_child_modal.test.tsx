@@ -6,14 +6,13 @@ import { Child } from '@/model/child';
 import { OssConfig } from '@/model/oss_config';
 import * as mine_service from '@/service/mine_service';
 import { Navigation } from '@/page_kit/navigator/navigator';
+import { OperateChildModal, type OperateChildModalProps } from './operate_child_modal';
 import {
   NO_CHILD_LIST_TEXT,
-  OperateChildModal,
-  type OperateChildModalProps,
   addChildFailure,
   shortenChildName,
   updateChildFailure,
-} from './operate_child_modal';
+} from './operate_child_state';
 import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../tests/relation_wheel';
 

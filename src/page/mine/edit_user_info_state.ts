@@ -1,7 +1,6 @@
 import { appState } from '@/inherited';
-import { FORM_CLOSE_MS } from '@/component/form/form_close';
+import { FormState } from '@/component/form/form_state';
 import { UserService } from '@/service/user_service';
-import { PageState } from '@/page_kit/page_state';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 
@@ -34,25 +33,16 @@ export interface ProfileFields {
  * What changes on the profile form: its three fields, and its one save. Only a save the
  * server confirms counts: the signed-in account then shows the new values everywhere.
  */
-export class EditUserInfoState extends PageState {
-  fields: ProfileFields;
-
+export class EditUserInfoState extends FormState<ProfileFields> {
   constructor(
     private readonly userId: string,
     shown: { [K in keyof ProfileFields]: string | null | undefined },
-    private readonly closePage: () => void,
+    closeForm: () => void,
   ) {
-    super();
-    this.fields = {
-      nickName: shown.nickName ?? '',
-      email: shown.email ?? '',
-      autograph: shown.autograph ?? '',
-    };
-  }
-
-  edit(field: keyof ProfileFields, text: string): void {
-    this.fields = { ...this.fields, [field]: text };
-    this.notify();
+    super(
+      { nickName: shown.nickName ?? '', email: shown.email ?? '', autograph: shown.autograph ?? '' },
+      closeForm,
+    );
   }
 
   /** "确认": the checks, then the save; the form closes a moment after a confirmed save. */
@@ -79,7 +69,7 @@ export class EditUserInfoState extends PageState {
       email: StringUtil.trim(email),
     };
     const userId = this.userId;
-    void this.request.submit({
+    this.send({
       text: '保存个人信息中...',
       init: true,
       call: () => UserService.updateUserInfo({ userId, ...profile }),
@@ -94,8 +84,6 @@ export class EditUserInfoState extends PageState {
         if (appState.account?.userId === userId) appState.profileSaved(profile);
         return undefined;
       },
-      closeAfterMs: FORM_CLOSE_MS,
-      close: () => this.closePage(),
     });
   }
 }

@@ -19,15 +19,12 @@ export interface ChildListOpeners {
 
 /**
  * The children of the family the user created, and the child form for one of them or a new
- * one. The list loads when the page opens and again whenever a form opened here ends.
+ * one. The list loads when the page opens and again whenever a form opened here ends. While
+ * the add button's question for the created family is on its way, or a form opened here is
+ * still open, the page is busy: another tap, on either button, opens nothing.
  */
 export class ChildListState extends PageState {
   children: readonly Child[] = [];
-  /**
-   * The add button's question for the created family is on its way, or a form opened here
-   * is still open: another tap, on either button, opens nothing.
-   */
-  private busy = false;
 
   constructor(private readonly openers: ChildListOpeners) {
     super();
@@ -59,7 +56,7 @@ export class ChildListState extends PageState {
 
   /** "编辑": the form for that child, in the child's own family. */
   editChild(child: Child): void {
-    if (this.busy) return;
+    if (this.request.busy()) return;
     const userId = appState.account?.userId ?? '';
     // The child's own family, not the current one: the current family may be one the user
     // only joined, and its account beside this child's code would name a child it does not hold.
@@ -82,37 +79,38 @@ export class ChildListState extends PageState {
 
   /** The add button: the form for a new child of the created family, or the offer to create one. */
   async createChildInfo(): Promise<void> {
-    if (this.busy) return;
     const userId = appState.account?.userId ?? '';
-    this.busy = true;
-    let formOpened = false;
-    try {
-      await this.load(
-        () => FamilyService.getFamilyInfoByCreatorId(userId),
-        (familyAccount) => {
-          console.log(`getFamilyInfoByCreatorId=====${maskForLog(familyAccount)}`);
-          // The created family, whose children this page lists, not the current one: the
-          // current family may be one the user only joined, where the server refuses the add
-          // and whose children this page never shows.
-          if (familyAccount) {
-            formOpened = true;
-            this.openForm({ type: 'add', userId, familyAccount });
-          } else {
-            this.openers.offerCreateFamily(userId);
-          }
-        },
-        { key: 'family' },
-      );
-    } finally {
-      // Without a form (an offer, a failure, a gone page) the buttons take taps again.
-      if (!formOpened) this.busy = false;
-    }
+    let created: string | undefined;
+    // No dialog; the page stays busy from the question to the form it opens.
+    const asked = await this.request.run(
+      undefined,
+      () =>
+        this.load(
+          () => FamilyService.getFamilyInfoByCreatorId(userId),
+          (familyAccount) => {
+            console.log(`getFamilyInfoByCreatorId=====${maskForLog(familyAccount)}`);
+            created = familyAccount;
+          },
+          { key: 'family' },
+        ),
+      { holdAfterSuccess: true },
+    );
+    if (asked === undefined) return;
+    // Answered: a form it opens keeps the page busy again; without one (an offer, a failure,
+    // a gone page) the buttons take taps again.
+    this.request.release();
+    if (!asked.ok || asked.value !== 'applied') return;
+    // The created family, whose children this page lists, not the current one: the current
+    // family may be one the user only joined, where the server refuses the add and whose
+    // children this page never shows.
+    if (created) this.openForm({ type: 'add', userId, familyAccount: created });
+    else this.openers.offerCreateFamily(userId);
   }
 
+  /** The page stays busy while the form is open; the list loads again when it ends. */
   private openForm(props: OperateChildModalProps): void {
-    this.busy = true;
-    void this.openers.childForm(props).then(() => {
-      this.busy = false;
+    void this.request.run(undefined, async () => {
+      await this.openers.childForm(props);
       void this.getChildrenByCreatorId();
     });
   }

@@ -4,7 +4,8 @@ import { appState } from '@/inherited';
 import { FamilyService } from '@/service/family_service';
 import { FailureText } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
-import { CreateFamilyPage, createFamilyFailure, familyNickNameToSend } from './create_family_page';
+import { CreateFamilyPage } from './create_family_page';
+import { createFamilyFailure, familyNickNameToSend } from './create_family_state';
 import { deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../../../tests/relation_wheel';
 

@@ -7,7 +7,8 @@ import { UserService } from '@/service/user_service';
 import { FailureText } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { SettingPage } from './setting_page';
-import { UpdatePwdPage, updatePwdFailure } from './update_pwd_page';
+import { UpdatePwdPage } from './update_pwd_page';
+import { updatePwdFailure } from './update_pwd_state';
 import {
   advance,
   deferred,
