@@ -122,6 +122,26 @@ describe('LoginPage button', () => {
     fireEvent.click(button());
     expect(kit.toasts).toEqual(['请输入账号密码']);
   });
+
+  it('stays lifted and inactive when the window, not the field, loses the focus', async () => {
+    kit = setUpKit({ preferences: { username: '13800000000' } });
+    openPage(<LoginPage />, 'page/login');
+    await settle();
+    const lifted = () => document.querySelector('.login-page')?.classList.contains('signin-lifted');
+    act(() => passwordInput().focus());
+    fireEvent.change(passwordInput(), { target: { value: '123456' } });
+    await settle();
+    expect(lifted()).toBe(true);
+    // A blur event while the field stays the document's active element.
+    fireEvent.blur(passwordInput());
+    await settle();
+    expect(lifted()).toBe(true);
+    expect(button()).toHaveAttribute('aria-disabled', 'true');
+    act(() => passwordInput().blur());
+    await settle();
+    expect(lifted()).toBe(false);
+    expect(button()).toHaveAttribute('aria-disabled', 'false');
+  });
 });
 
 describe('LoginPage sign-in', () => {

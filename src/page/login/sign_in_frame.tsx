@@ -1,21 +1,49 @@
-import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import type { CSSProperties, FocusEvent, MouseEvent, ReactNode } from 'react';
 import { PrivacyModal } from '@/component/privacy_modal';
 import { ServiceModal } from '@/component/service_modal';
-import { Layout } from '@/utils/layout';
+import { FormInput } from '@/component/form/form_widgets';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import './sign_in_frame.css';
 
+/** What the phone input uses of its page's state. */
+interface PhoneForm {
+  readonly fields: { readonly phone: string };
+  edit(field: 'phone', text: string): void;
+  focusChanged(held: boolean): void;
+}
+
 /**
- * Refreshes the screen scale (at every drawing, as the sign-in pages do) and gives it to
- * the page's CSS as `--r`, one design unit in pixels. `--screen-h` is the tallest screen
- * height seen while the page is open, so the soft keyboard shrinking the window does not
- * pull the bottom line up over the form.
+ * The focus handlers of an input that lifts the form. A blur that leaves the input the
+ * document's active element (the window lost the focus, not the input) keeps it in use.
  */
-export function useScaleStyle(): CSSProperties {
-  Layout.init();
-  const tallest = useRef(0);
-  tallest.current = Math.max(tallest.current, Layout.height);
-  return { ...Layout.unitStyle(), '--screen-h': `${tallest.current}px` } as CSSProperties;
+export function liftingInput(state: Pick<PhoneForm, 'focusChanged'>) {
+  return {
+    onFocus: () => state.focusChanged(true),
+    onBlur: (event: FocusEvent<HTMLInputElement>) =>
+      state.focusChanged(event.currentTarget === document.activeElement),
+  };
+}
+
+/** The phone number input of the sign-in forms; with `lifts` it lifts the form while in use. */
+export function PhoneInput({
+  state,
+  lifts = false,
+  autoComplete = 'username',
+}: {
+  state: PhoneForm;
+  lifts?: boolean;
+  autoComplete?: string;
+}) {
+  return (
+    <FormInput
+      value={state.fields.phone}
+      onChange={(text) => state.edit('phone', text)}
+      hint="请输入手机号码"
+      numeric
+      autoComplete={autoComplete}
+      {...(lifts ? liftingInput(state) : {})}
+    />
+  );
 }
 
 /** A tap on no control takes the focus away from every input, which closes the keyboard. */

@@ -6,7 +6,7 @@ import { saveFormFieldValues, type FormFieldValues } from '@/state/saved_form';
 import { UserService } from '@/service/user_service';
 import { failureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
-import type { RequestRunner, RunOutcome } from '@/page_kit/request_runner';
+import type { RequestRunner } from '@/page_kit/request_runner';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { Toast } from '@/utils/toast_util';
 
@@ -63,14 +63,19 @@ export async function sendSignIn(
 }
 
 /**
- * The end of a sign-in page's request: a completed sign-in opens the main frame; one
- * that could not be completed (the server said yes, the settings failed) shows its text,
- * leaves the user signed out and lets the page take taps again.
+ * A sign-in page's request under its dialog "登录中...", a second after the tap: `work`
+ * sends it (see `sendSignIn`). A completed sign-in opens the main frame; one that could not
+ * be completed (the server said yes, the settings failed) shows its text, leaves the user
+ * signed out and lets the page take taps again. Until then a second tap sends nothing.
  */
-export function finishSignIn(outcome: RunOutcome<AcceptedSignIn>, request: RequestRunner): void {
-  if (!outcome?.ok) return;
-  outcome.value.signedIn.then(openHomeAfterSignIn, (error: unknown) => {
-    Toast.showLong(failureText(error));
-    request.release();
-  });
+export function runSignIn(request: RequestRunner, work: () => Promise<AcceptedSignIn>): void {
+  void request
+    .run('登录中...', work, { delayMs: SIGN_IN_DELAY_MS, holdAfterSuccess: true })
+    .then((outcome) => {
+      if (!outcome?.ok) return;
+      outcome.value.signedIn.then(openHomeAfterSignIn, (error: unknown) => {
+        Toast.showLong(failureText(error));
+        request.release();
+      });
+    });
 }

@@ -17,7 +17,8 @@ import {
   type Kit,
   typeInto,
 } from '../../../tests/sign_in_kit';
-import { nicknameToSend, RegisterPage } from './register_page';
+import { RegisterPage } from './register_page';
+import { nicknameToSend } from './register_state';
 
 vi.mock('@/service/user_service', () => ({
   UserService: { register: vi.fn(), getOssConfig: vi.fn(), getCode: vi.fn() },
