@@ -236,12 +236,14 @@ if (wanted('start')) {
     for (const s of start.lateScripts)
       console.log(`      ${shortName(s.file)}: ${ms(s.start)} to ${ms(s.end)}`);
   }
-  const early = start.workerFetches.filter((d) => d !== undefined && d < 0).length;
-  const shown = start.workerFetches.map((d) =>
-    d === undefined ? 'not fetched' : `${d > 0 ? '+' : ''}${d.toFixed(0)} ms`,
+  const early = start.workerFetches.filter((w) => w && !w.afterDraw).length;
+  const shown = start.workerFetches.map((w) =>
+    w === undefined
+      ? 'not started'
+      : `${w.afterDraw ? 'after' : 'BEFORE'} (${w.ms >= 0 ? '+' : ''}${w.ms.toFixed(0)} ms)`,
   );
   console.log(
-    `  reload worker (${shortName(start.reloadWorker ?? 'none')}) fetched against the first signed-in frame: ${shown.join(', ')}`,
+    `  reload worker (${shortName(start.reloadWorker ?? 'none')}) started, and so fetched, against the first signed-in frame: ${shown.join(', ')}`,
   );
   console.log(
     `  restored runs that fetched it before that frame: ${goal('reload worker after the first signed-in frame', early, 0, String)}`,

@@ -48,8 +48,17 @@ function buildApp(standIn) {
  * held its app at all, its content (`drawnAt`), and its content alone (`settledAt`).
  */
 function watchStart(kind) {
-  const state = { kind, firstFrame: 0, drawnAt: 0, settledAt: 0, tasks: [] };
+  const state = { kind, firstFrame: 0, drawnAt: 0, drawnTaskAt: 0, settledAt: 0, tasks: [], workers: [] };
   window.__start = state;
+  // Each worker the page starts, and whether the frame with the page's content had been drawn
+  // by then (its fetch follows the start at once).
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      state.workers.push({ url: String(url), at: performance.now(), afterDraw: state.drawnAt > 0 });
+      super(url, options);
+    }
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       state.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
@@ -84,7 +93,11 @@ function watchStart(kind) {
     if (state.firstFrame === 0 && document.querySelector(kind === 'starter' ? 'ion-app' : '.nav-entry'))
       state.firstFrame = now;
     const seen = checks[kind]();
-    if (seen && state.drawnAt === 0) state.drawnAt = now;
+    if (seen && state.drawnAt === 0) {
+      // The frame's time, and when this callback ran in it: the frame is painted after it.
+      state.drawnAt = now;
+      state.drawnTaskAt = performance.now();
+    }
     if (seen === 'settled') {
       state.settledAt = now;
       return;
@@ -106,7 +119,6 @@ function readTimings() {
   }));
   return {
     ...window.__start,
-    timeOrigin: performance.timeOrigin,
     documentEnd: nav?.responseEnd ?? 0,
     firstPaint: paint?.startTime ?? 0,
     resources,
@@ -116,15 +128,9 @@ function readTimings() {
 /** One cold load in a fresh context; answers its timings once the page is interactive. */
 async function load(browser, url, kind, phone, { storageState }, interactiveAt) {
   const context = await browser.newContext({ ...phone, ...(storageState ? { storageState } : {}) });
-  const requests = [];
   try {
     await context.addInitScript(watchStart, kind);
     const page = await context.newPage();
-    // Worker scripts too: their start in wall-clock time, to set against the page's frames.
-    context.on('requestfinished', (request) => {
-      const started = request.timing().startTime;
-      requests.push({ url: request.url(), wallStart: started > 0 ? started : Date.now() });
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -148,7 +154,7 @@ async function load(browser, url, kind, phone, { storageState }, interactiveAt) 
       await page.waitForTimeout(100);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ...timings, requests };
+    return timings;
   } finally {
     await context.close();
   }
@@ -257,11 +263,10 @@ export async function benchStart() {
       label,
       median(profiles.map((p) => p.phases[i][1])),
     ]);
-    // The reload worker's script against the first frame that showed the user's name.
+    // The reload worker's start against the first frame that showed the user's name.
     const workerFetches = runs.restored.map((r) => {
-      const fetched = r.requests.find((q) => reloadWorker && fileOf(q.url) === reloadWorker);
-      const drawnWall = r.timeOrigin + r.drawnAt;
-      return fetched ? fetched.wallStart - drawnWall : undefined;
+      const started = r.workers.find((w) => reloadWorker && fileOf(w.url) === reloadWorker);
+      return started ? { afterDraw: started.afterDraw, ms: started.at - r.drawnTaskAt } : undefined;
     });
     const paintScripts = runs.signedOut.map((r) =>
       r.resources.filter((x) => x.name.endsWith('.js') && x.start < r.firstPaint).map((x) => fileOf(x.name)),
