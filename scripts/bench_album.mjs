@@ -1,25 +1,36 @@
-// The album viewer on a list of 1,000 items, measured in Chromium at a phone's viewport: it
-// opens on item 500 and is swiped through 50 items. Printed: the pager's slides and DOM nodes
-// (only the pages near the one shown may be in the DOM), frames over 16 ms per 100 frames
-// while swiping, and the time from a swipe's end (the finger lifted) to the comments of the
-// item it turned to on screen. The 1,000 items are real items of the stand-in's model (each
-// with a comment of its own, so the comment pulls are answered from the model); the day's
-// grid gets them in one answer (its test switch), so the viewer has the whole list at once.
+// The album viewer on a list of 1,000 items over camera photos, measured in Chromium at a
+// phone's viewport: it opens on item 300 and is swiped on in runs of 20 swipes, with the CPU
+// slowed 4x and at 1x in turn (a first run at 4x warms the engine up and is not counted).
+// Printed: the pager's slides and DOM nodes (only the pages near the one shown may be in the
+// DOM), frames over 16 ms per 100 frames of each run and their medians, how many of the
+// pictures turned to had finished loading before the next swipe, and the time from a swipe's
+// end (the finger lifted) to the comments of the item it turned to on screen. The 1,000 items
+// are real items of the stand-in's model (each with a comment of its own, so the comment pulls
+// are answered from the model) whose pictures are camera photos seeded in the album, each item
+// at an address of its own; the day's grid gets them in one answer (its test switch), so the
+// viewer has the whole list at once.
 import { register } from 'tsx/esm/api';
 import { signIn } from './bench_sign_in.mjs';
 
 const ITEMS = 1000;
-const START = 500;
-const SWIPES = 50;
+const START = 300;
+/** Swipes per run. */
+const SWIPES = 20;
+/** Runs counted at each CPU rate. */
+const ROUNDS = Number(process.env.BENCH_ALBUM_ROUNDS ?? 5);
+export const CPU_SLOWDOWN = 4;
+const PHOTO_DAY = { y: 2025, m: 11, d: 9 };
 /** A frame that misses its 60 Hz slot: the interval between two frames beyond 16.7 ms (1 ms slack). */
 const FRAME_BUDGET_MS = 1000 / 60 + 1;
 
 const commentOf = (n) => `第${n}条的评论`;
 
-/** Files 1,000 items of 小雨 on tomorrow's date, each with one comment; answers their list maps. */
-function fileItems(standIn, family, childCode, demo, grandma) {
+/**
+ * Files 1,000 items of 小雨 on tomorrow's date, each with one comment, over the camera photos
+ * (`photos`: their keys and listed addresses); answers their list maps.
+ */
+function fileItems(standIn, family, childCode, demo, grandma, photos, withRunTag) {
   const store = standIn.store();
-  const photos = [...store.media.values()].filter((m) => m.mediaType === 1 && m.imageKey);
   const date = new Date(Date.now() + 86_400_000);
   const day = { y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() };
   const pad = (n) => String(n).padStart(2, '0');
@@ -35,7 +46,7 @@ function fileItems(standIn, family, childCode, demo, grandma) {
       publisherId: poster.userId,
       relationType: 2,
       mediaType: 1,
-      imageKey: photo.imageKey,
+      imageKey: photo.key,
       videoKey: null,
       description: `第${i + 1}张`,
       txtDiary: '',
@@ -49,7 +60,7 @@ function fileItems(standIn, family, childCode, demo, grandma) {
     store.addDiscuss({ mediaId: item.id, publisher: fan, discussType: 2, txtContent: commentOf(i + 1) });
     maps.push({
       id: item.id,
-      imageUrl: `${standIn.cdnPrefix}${photo.imageKey}?bench=${i}`,
+      imageUrl: withRunTag(photo.address, `a-${i}`),
       description: `第${i + 1}张`,
       mediaType: 1,
       videoUrl: '',
@@ -89,33 +100,48 @@ async function openAt(page, index) {
   );
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 };
 
-/** `build: false` when the end-to-end build is already there (the timeline bench made it). */
+/** `build: false` when the end-to-end build is already there (an earlier part made it). */
 export async function benchAlbum({ build = true } = {}) {
   const unregister = register();
   const { default: buildForE2e } = await import('../e2e/global-setup.ts');
   const { openApp } = await import('../e2e/harness.ts');
   const { swipe } = await import('../e2e/gestures.ts');
   const { SEED_ACCOUNTS, SEED_FAMILIES } = await import('../server/standin.ts');
+  const { median, per100 } = await import('./bench/figures.ts');
+  const camera = await import('./bench/camera_photos.ts');
+  const { CAMERA_PHOTOS } = await import('./bench_timeline.mjs');
   if (build) buildForE2e();
   const app = await openApp();
   const { page, standIn } = app;
   try {
     const family = SEED_FAMILIES.xiaoyu;
+    const place = {
+      familyAccount: family.familyAccount,
+      childCode: family.children.xiaoyu,
+      publisherId: SEED_ACCOUNTS.demo.userId,
+      day: PHOTO_DAY,
+    };
+    const ids = await camera.seedCameraPhotos(standIn, place, CAMERA_PHOTOS);
+    const addresses = await camera.listedAddresses(standIn, place, ids);
+    await camera.checkRunTagIgnored(standIn, addresses[0]);
+    const listed = await Promise.all(addresses.map((a) => camera.delivered(standIn, a)));
+    const photos = ids.map((id, i) => ({
+      key: standIn.store().media.get(id).imageKey,
+      address: addresses[i],
+    }));
     const maps = fileItems(
       standIn,
       family,
       family.children.xiaoyu,
       SEED_ACCOUNTS.demo,
       SEED_ACCOUNTS.grandma,
+      photos,
+      camera.withRunTag,
     );
     standIn.setSwitch('/media/pullOneDay.json', { mode: 'encrypted', envelope: { code: 200, data: maps } });
 
@@ -133,7 +159,7 @@ export async function benchAlbum({ build = true } = {}) {
     // Later pages of the grid come back empty: the list stays at 1,000.
     standIn.setSwitch('/media/pullOneDay.json', { mode: 'encrypted', envelope: { code: 200, data: [] } });
 
-    await page.evaluate((budget) => {
+    await page.evaluate(() => {
       const bench = {
         intervals: [],
         last: 0,
@@ -167,69 +193,101 @@ export async function benchAlbum({ build = true } = {}) {
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-      bench.budget = budget;
-    }, FRAME_BUDGET_MS);
+    });
 
+    const cdp = await page.context().newCDPSession(page);
     const box = await page.locator('.album-body').last().boundingBox();
     const y = box.y + box.height / 2;
-    const latencies = [];
-    const pulls = [];
-    let early = 0;
-    for (let i = 1; i <= SWIPES; i++) {
-      await page.evaluate(
-        ([text, title]) => {
-          Object.assign(window.__album, {
-            wanted: text,
-            wantedTitle: title,
-            shownAt: 0,
-            turnedAt: 0,
-            liftedAt: 0,
+    const budget = FRAME_BUDGET_MS;
+    let at = START;
+    /** One run of SWIPES swipes on from the item shown; its frames, picture loads and delays. */
+    const run = async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      try {
+        await page.evaluate(() => {
+          window.__album.intervals = [];
+          window.__album.last = 0;
+        });
+        const latencies = [];
+        const pulls = [];
+        let early = 0;
+        let loaded = 0;
+        for (let i = 1; i <= SWIPES; i++) {
+          at++;
+          await page.evaluate(
+            ([text, title]) => {
+              Object.assign(window.__album, {
+                wanted: text,
+                wantedTitle: title,
+                shownAt: 0,
+                turnedAt: 0,
+                liftedAt: 0,
+              });
+            },
+            [commentOf(at), `${at}/${ITEMS}`],
+          );
+          await swipe(page, { x: 330, y }, { x: 50, y }, 6);
+          await page.waitForFunction(() => window.__album.shownAt > 0, null, { timeout: 20000 });
+          const times = await page.evaluate(() => ({ ...window.__album, intervals: undefined }));
+          // The pager turns once the drag has passed half a page: the comments may be there before the lift.
+          latencies.push(Math.max(0, times.shownAt - times.liftedAt));
+          early += times.shownAt <= times.liftedAt ? 1 : 0;
+          pulls.push(times.shownAt - times.turnedAt);
+          // The page settles before the next swipe; by then its picture has loaded, or not.
+          await page.waitForTimeout(320);
+          const done = await page.evaluate(() => {
+            const img = document.querySelector('.swiper-slide-active img.album-picture');
+            return !!img && img.complete && img.naturalWidth > 0;
           });
-        },
-        [commentOf(START + i), `${START + i}/${ITEMS}`],
-      );
-      await swipe(page, { x: 330, y }, { x: 50, y }, 6);
-      await page.waitForFunction(() => window.__album.shownAt > 0, null, { timeout: 10000 });
-      const times = await page.evaluate(() => ({ ...window.__album, intervals: undefined }));
-      // The pager turns once the drag has passed half a page: the comments may be there before the lift.
-      latencies.push(Math.max(0, times.shownAt - times.liftedAt));
-      early += times.shownAt <= times.liftedAt ? 1 : 0;
-      pulls.push(times.shownAt - times.turnedAt);
+          if (done) loaded++;
+        }
+        const frames = await page.evaluate((limit) => {
+          const list = window.__album.intervals;
+          return {
+            frames: list.length,
+            slow: list.filter((d) => d > limit).length,
+            longest: Math.max(...list),
+          };
+        }, budget);
+        return { ...frames, per100: per100(frames.slow, frames.frames), latencies, pulls, early, loaded };
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    };
 
-      // The page settles before the next swipe.
-      await page.waitForTimeout(320);
+    // A first run warms the engine up; then the two rates take turns.
+    await run(CPU_SLOWDOWN);
+    const runs = { slow: [], fast: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.slow.push(await run(CPU_SLOWDOWN));
+      runs.fast.push(await run(1));
     }
-    const result = await page.evaluate(() => {
-      const bench = window.__album;
-      bench.running = false;
-      const slow = bench.intervals.filter((d) => d > bench.budget).length;
+    const pager = await page.evaluate(() => {
+      window.__album.running = false;
       return {
-        frames: bench.intervals.length,
-        slow,
-        longest: Math.max(...bench.intervals),
-        slides: bench.slides,
-        nodes: bench.nodes,
+        slides: window.__album.slides,
+        nodes: window.__album.nodes,
         title: document.querySelector('.album-title')?.textContent,
       };
     });
+    const latencies = [...runs.slow, ...runs.fast].flatMap((r) => r.latencies);
+    const pulls = [...runs.slow, ...runs.fast].flatMap((r) => r.pulls);
+    const early = [...runs.slow, ...runs.fast].reduce((sum, r) => sum + r.early, 0);
     return {
-      'items in the list': ITEMS,
-      'opened on': `${START}/${ITEMS}, swiped through ${SWIPES} items to ${result.title}`,
-      'pager slides in the DOM (most)': result.slides,
-      'pager DOM nodes (most)': result.nodes,
-      'frames over 16 ms while swiping': `${((result.slow / result.frames) * 100).toFixed(1)} per 100 frames (${result.slow} of ${result.frames}, longest ${result.longest.toFixed(1)} ms)`,
-      "swipe's end to its comments on screen": `median ${median(latencies).toFixed(0)} ms, 90th percentile ${percentile(latencies, 90).toFixed(0)} ms, longest ${Math.max(...latencies).toFixed(0)} ms (already there at the lift in ${early} of ${SWIPES})`,
-      'page turn to its comments on screen': `median ${median(pulls).toFixed(0)} ms, 90th percentile ${percentile(pulls, 90).toFixed(0)} ms, longest ${Math.max(...pulls).toFixed(0)} ms`,
+      swipedOver: `${CAMERA_PHOTOS} camera photos as the list gives them, ${camera.describePictures(listed)}, each item at an address of its own`,
+      runs,
+      medians: { slow: median(runs.slow.map((r) => r.per100)), fast: median(runs.fast.map((r) => r.per100)) },
+      figures: {
+        'items in the list': ITEMS,
+        'opened on': `${START}/${ITEMS}, swiped on in runs of ${SWIPES} to ${pager.title}`,
+        'pager slides in the DOM (most)': pager.slides,
+        'pager DOM nodes (most)': pager.nodes,
+        "swipe's end to its comments on screen, every run": `median ${median(latencies).toFixed(0)} ms, 90th percentile ${percentile(latencies, 90).toFixed(0)} ms, longest ${Math.max(...latencies).toFixed(0)} ms (already there at the lift in ${early} of ${latencies.length})`,
+        'page turn to its comments on screen, every run': `median ${median(pulls).toFixed(0)} ms, 90th percentile ${percentile(pulls, 90).toFixed(0)} ms, longest ${Math.max(...pulls).toFixed(0)} ms`,
+      },
     };
   } finally {
     await app.close();
     await unregister();
   }
-}
-
-// Run alone: node scripts/bench_album.mjs
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const figures = await benchAlbum();
-  console.log('\nAlbum viewer:');
-  for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
 }

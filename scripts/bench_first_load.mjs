@@ -71,11 +71,12 @@ function naturalSizes(page, paths) {
   );
 }
 
-export async function benchFirstLoad() {
+/** `build: false` when the end-to-end build is there already. */
+export async function benchFirstLoad({ build = true } = {}) {
   const unregister = register();
   const { default: buildForE2e } = await import('../e2e/global-setup.ts');
   const { openApp, E2E_BUILD_DIR } = await import('../e2e/harness.ts');
-  buildForE2e();
+  if (build) buildForE2e();
   const app = await openApp();
   const { page, context } = app;
   try {

@@ -1,4 +1,4 @@
 export function serveFolder(
   folder: string,
-  options?: { spa?: boolean },
+  options?: { spa?: boolean; gzip?: boolean },
 ): Promise<{ url: string; close(): Promise<void> }>;

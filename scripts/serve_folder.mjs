@@ -1,7 +1,8 @@
 // Serves a built folder on 127.0.0.1 (a secure origin, so Web Crypto works there).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -13,9 +14,26 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Unknown paths answer index.html when `spa` is set, 404 otherwise. */
-export async function serveFolder(folder, { spa = true } = {}) {
+/** Kinds a web server sends gzipped; pictures and fonts are compressed already. */
+const COMPRESSED_KINDS = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+/**
+ * Unknown paths answer index.html when `spa` is set, 404 otherwise. With `gzip` set, text
+ * files go out gzipped to browsers that accept it, as a web server sends them (the bench's
+ * throttled loads count the bytes a phone really receives).
+ */
+export async function serveFolder(folder, { spa = true, gzip = false } = {}) {
   const root = resolve(folder);
+  /** Gzipped bodies by path, made once per file version. */
+  const zipped = new Map();
+  const gzipped = (file) => {
+    const stamp = statSync(file).mtimeMs;
+    const known = zipped.get(file);
+    if (known?.stamp === stamp) return known.body;
+    const body = gzipSync(readFileSync(file), { level: 9 });
+    zipped.set(file, { stamp, body });
+    return body;
+  };
   const server = createServer((req, res) => {
     let path;
     try {
@@ -37,7 +55,20 @@ export async function serveFolder(folder, { spa = true } = {}) {
       }
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip && accepts && COMPRESSED_KINDS.has(extname(file))) {
+      const body = gzipped(file);
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
@@ -45,6 +76,10 @@ export async function serveFolder(folder, { spa = true } = {}) {
   await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
   return {
     url: `http://127.0.0.1:${server.address().port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }

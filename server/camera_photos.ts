@@ -30,7 +30,8 @@ export const CAMERA_SIZES: Record<CameraOrientation, { width: number; height: nu
 
 /** Bumped whenever the drawing changes, so cached files of an older drawing are not used. */
 const DRAWING_VERSION = 1;
-const JPEG_QUALITY = 92;
+/** A phone camera's JPEG quality: about 4 MB for 12 MP of this detail. */
+export const CAMERA_JPEG_QUALITY = 92;
 
 export const DEFAULT_CACHE_DIR = join(tmpdir(), 'wrenfold-camera-photos');
 
@@ -167,9 +168,10 @@ export async function cameraPhoto(
   seed: number,
   orientation: CameraOrientation,
   cacheDir: string = DEFAULT_CACHE_DIR,
+  quality: number = CAMERA_JPEG_QUALITY,
 ): Promise<CameraPhoto> {
   const { width, height } = CAMERA_SIZES[orientation];
-  const file = join(cacheDir, `v${DRAWING_VERSION}-${orientation}-${seed}.jpg`);
+  const file = join(cacheDir, `v${DRAWING_VERSION}-${orientation}-${seed}-q${quality}.jpg`);
   const photo = { file, width, height, orientation, seed };
   try {
     return { ...photo, data: readFileSync(file) };
@@ -178,7 +180,7 @@ export async function cameraPhoto(
   }
   const pixels = drawCameraPixels(seed, width, height);
   const data = await sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: JPEG_QUALITY })
+    .jpeg({ quality })
     .toBuffer();
   mkdirSync(cacheDir, { recursive: true });
   // Written aside first: a run stopped halfway leaves no broken photo in the cache.
@@ -188,15 +190,16 @@ export async function cameraPhoto(
   return { ...photo, data };
 }
 
-/** `count` photos from `seed` on, portrait and landscape in turn. */
+/** `count` photos from `seed` on, portrait and landscape in turn (JPEG quality 1-100). */
 export async function cameraPhotos(
   count: number,
-  options: { seed?: number; cacheDir?: string } = {},
+  options: { seed?: number; cacheDir?: string; quality?: number } = {},
 ): Promise<CameraPhoto[]> {
   const first = options.seed ?? 1;
   const photos: CameraPhoto[] = [];
   for (let i = 0; i < count; i++) {
-    photos.push(await cameraPhoto(first + i, i % 2 === 0 ? 'portrait' : 'landscape', options.cacheDir));
+    const orientation = i % 2 === 0 ? 'portrait' : 'landscape';
+    photos.push(await cameraPhoto(first + i, orientation, options.cacheDir, options.quality));
   }
   return photos;
 }

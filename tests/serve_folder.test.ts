@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveFolder } from '../scripts/serve_folder.mjs';
 
@@ -40,5 +42,50 @@ describe('serveFolder', () => {
   it('keeps serving after a bad request', async () => {
     await fetch(`${site.url}%E0%A4%A`);
     expect((await fetch(`${site.url}app.js`)).status).toBe(200);
+  });
+});
+
+/** A GET that says it accepts gzip, with the answer's bytes as sent. */
+function rawGet(url: string): Promise<{ encoding: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'Accept-Encoding': 'gzip, deflate' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+describe('serveFolder with gzip', () => {
+  let zipping: { url: string; close: () => Promise<void> };
+  const script = `export const text = '${'吃饭了 '.repeat(400)}';`;
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+  beforeAll(async () => {
+    writeFileSync(join(base, 'site', 'big.js'), script);
+    writeFileSync(join(base, 'site', 'pic.png'), picture);
+    zipping = await serveFolder(join(base, 'site'), { spa: true, gzip: true });
+  });
+  afterAll(() => zipping.close());
+
+  it('sends text gzipped, the bytes unchanged once inflated; the SPA fallback too', async () => {
+    const js = await rawGet(`${zipping.url}big.js`);
+    expect(js.encoding).toBe('gzip');
+    expect(js.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    expect(gunzipSync(js.body).toString('utf8')).toBe(script);
+    const page = await rawGet(`${zipping.url}tab1`);
+    expect(gunzipSync(page.body).toString('utf8')).toBe('<p>app</p>');
+  });
+
+  it('sends pictures as they are, and nothing gzipped without the option', async () => {
+    const png = await rawGet(`${zipping.url}pic.png`);
+    expect(png.encoding).toBeUndefined();
+    expect(png.body.equals(picture)).toBe(true);
+    const plain = await rawGet(`${site.url}app.js`);
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe('export {};');
   });
 });
