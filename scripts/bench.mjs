@@ -164,7 +164,9 @@ if (wanted('decode')) {
   for (const { label, rounds, medians, lines } of decode) {
     const { raw, decode: decoded, whole } = medians;
     console.log(`  ${label}, ${rounds} rounds:`);
-    console.log(`    raw bound (engine base64, Web Crypto with the key imported once, TextDecoder, JSON.parse): ${raw.toFixed(3)} ms`);
+    console.log(
+      `    raw bound (engine base64, Web Crypto with the key imported once, TextDecoder, JSON.parse): ${raw.toFixed(3)} ms`,
+    );
     console.log(
       `    check, decrypt and decode: ${decoded.toFixed(3)} ms = ${goal(`${label}: decode`, decoded / raw, 1.1, times)}`,
     );
