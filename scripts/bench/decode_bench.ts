@@ -8,23 +8,19 @@ type Work = (envelope: string) => Promise<unknown>;
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** The AES key, imported once: a tuned decoder keeps it rather than importing it per answer. */
-let rawKey: Promise<CryptoKey> | undefined;
-
 /**
  * The least any decoder must do with an answer, as fast as this engine does it: its base64
- * decoder, Web Crypto with the key imported once, TextDecoder and JSON.parse.
+ * decoder, Web Crypto with a key imported once (as a tuned decoder keeps it), TextDecoder and
+ * JSON.parse.
  */
+let rawKey: Promise<CryptoKey> | undefined;
+const rawIv = utf8(Settings.aesIv);
 const raw: Work = async (envelope) => {
   const bytes = (Uint8Array as unknown as { fromBase64(t: string): Uint8Array<ArrayBuffer> }).fromBase64(
     envelope,
   );
   rawKey ??= crypto.subtle.importKey('raw', utf8(Settings.aesKey), { name: 'AES-CBC' }, false, ['decrypt']);
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-CBC', iv: utf8(Settings.aesIv) },
-    await rawKey,
-    bytes,
-  );
+  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: rawIv }, await rawKey, bytes);
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
 };
 

@@ -13,6 +13,7 @@ async function loadServices() {
     { UserService },
     { MediaService },
     { HttpManager },
+    { XhrApiManager },
     { OssUtil },
     { Media },
     { User },
@@ -22,13 +23,25 @@ async function loadServices() {
     import('@/service/user_service'),
     import('@/service/media_service'),
     import('@/utils/http/http_manager'),
+    import('@/utils/http/xhr_api_manager'),
     import('@/utils/oss_util'),
     import('@/model/media'),
     import('@/model/user'),
     import('@/model/family_vos'),
     import('@/utils/aes_util'),
   ]);
-  return { UserService, MediaService, HttpManager, OssUtil, Media, User, FamilyVos, base64ToBytes, appState };
+  return {
+    UserService,
+    MediaService,
+    HttpManager,
+    XhrApiManager,
+    OssUtil,
+    Media,
+    User,
+    FamilyVos,
+    base64ToBytes,
+    appState,
+  };
 }
 
 export type E2eServices = Awaited<ReturnType<typeof loadServices>>;

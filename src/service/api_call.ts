@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
 import { FailureText } from '@/utils/failure';
-import { clientFailure } from '@/utils/http/client_failure';
 import { isJsonObject, kindOf } from '@/model/json_fields';
-import { HttpManager, joinUrl } from '@/utils/http/http_manager';
+import { joinUrl } from '@/utils/http/api_wire';
+import { currentApiClient } from '@/utils/http/clients';
 import { decodeTextBody, type ApiAnswer } from '@/utils/http/interceptors';
 import type { JsonMap } from '@/utils/json_util';
 import { maskForLog } from '@/utils/mask';
@@ -113,8 +112,8 @@ export function callApi(call: ApiCall, result: 'envelope'): Promise<ApiReply>;
 export function callApi<T>(call: ApiCall, result: DataReader<T>): Promise<T>;
 
 /**
- * One service operation: checks, post through the API client current at this moment,
- * envelope, result. Failures with a text are `FailureText` (server text, check text,
+ * One service operation: checks, post through the API client current at this moment
+ * (`currentApiClient`: the UI loop's or a worker's), envelope, result. Failures with a text are `FailureText` (server text, check text,
  * the HTTP client's message); the rest (no client, no envelope, data of the wrong kind)
  * are plain errors.
  */
@@ -126,17 +125,12 @@ export async function callApi(
     const text = check();
     if (typeof text === 'string') throw new FailureText(text);
   }
-  const client = HttpManager.instance.apiClient;
-  if (client === undefined) throw new Error('no API client: HttpManager.init has not run yet');
+  const client = currentApiClient();
+  if (client === undefined)
+    throw new Error("no API client: HttpManager.init (a worker's XhrApiManager.init) has not run yet");
 
-  call.hooks?.beforePost?.(joinUrl(client.defaults.baseURL ?? '', call.address), call.body);
-  let answer: ApiAnswer;
-  try {
-    answer = await client.request<unknown, ApiAnswer>({ url: call.address, data: call.body });
-  } catch (error) {
-    if (isAxiosError(error)) throw clientFailure(error);
-    throw error;
-  }
+  call.hooks?.beforePost?.(joinUrl(client.baseUrl, call.address), call.body);
+  const answer: ApiAnswer = await client.post(call.address, call.body);
 
   let body: unknown = answer.data;
   call.hooks?.answer?.(body, answer);

@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-import { clientFailure } from '@/utils/http/client_failure';
-import { HttpManager } from '@/utils/http/http_manager';
+import { currentStorageClient } from '@/utils/http/clients';
 
 /** Names the form's parts only: the signature and the access id stay out of the console. */
 function describeForm(form: FormData): string {
@@ -22,21 +20,11 @@ export interface StorageHooks {
  * message.
  */
 export async function postStorageForm(form: FormData, hooks: StorageHooks = {}): Promise<number> {
-  const client = HttpManager.instance.ossClient;
+  const client = currentStorageClient();
   if (client === undefined) throw new Error('no storage client: HttpManager.initOss has not run yet');
-  console.log(`${client.defaults.baseURL ?? ''},上传到oss`);
+  console.log(`${client.bucketAddress},上传到oss`);
   console.log(`data====${describeForm(form)}`);
-  try {
-    const { onProgress } = hooks;
-    const answer = await client.request({
-      url: '',
-      data: form,
-      onUploadProgress: onProgress && ((event) => onProgress(event.progress ?? 0)),
-    });
-    if (answer.status === 200) hooks.onStored?.();
-    return answer.status;
-  } catch (error) {
-    if (isAxiosError(error)) throw clientFailure(error);
-    throw error;
-  }
+  const status = await client.postForm(form, hooks.onProgress);
+  if (status === 200) hooks.onStored?.();
+  return status;
 }

@@ -64,6 +64,55 @@ describe('AesUtil', () => {
   });
 });
 
+describe('the imported key', () => {
+  const defaults = { aesKey: Settings.aesKey, aesIv: Settings.aesIv };
+  afterEach(() => Object.assign(Settings, defaults));
+
+  /** Counts the key imports from here on; the answers of a fresh key text need one of their own. */
+  const countImports = () => vi.spyOn(globalThis.crypto.subtle, 'importKey');
+
+  test('is imported once per key, for answers decoded together and one after another and for encoding', async () => {
+    const log = logLines();
+    Object.assign(Settings, { aesKey: 'fresh-key-000001' });
+    const imports = countImports();
+    const cipher = nodeEncrypt('{"code":200}');
+    const together = await Promise.all([1, 2, 3].map(() => AesUtil.decode(cipher)));
+    const after = [await AesUtil.decode(cipher), await AesUtil.encode('{"code":200}')];
+
+    expect([...together, ...after]).toEqual([...Array(4).fill('{"code":200}'), cipher]);
+    expect(imports).toHaveBeenCalledTimes(1);
+    const lines = log.mock.calls.map((call) => String(call[0])).join('\n');
+    expect(lines).not.toContain('fresh-key-000001');
+  });
+
+  test.each([
+    ['a new key', { aesKey: 'second-key-00002' }],
+    ['a new IV', { aesIv: 'second-iv-000002' }],
+  ])('%s is taken at the next answer: the old cipher no longer reads', async (_name, next) => {
+    logLines();
+    Object.assign(Settings, { aesKey: 'first-key-000001' });
+    const oldCipher = nodeEncrypt('{"n":1}');
+    expect(await AesUtil.decode(oldCipher)).toBe('{"n":1}');
+    const imports = countImports();
+    Object.assign(Settings, next);
+
+    expect(await AesUtil.decode(nodeEncrypt('{"n":2}'))).toBe('{"n":2}');
+    expect(await AesUtil.decode(oldCipher)).toBe(oldCipher);
+    expect(imports).toHaveBeenCalledTimes(1);
+  });
+
+  test('an import that failed is tried again at the next answer', async () => {
+    logLines();
+    Object.assign(Settings, { aesKey: 'retry-key-000001' });
+    const imports = countImports().mockRejectedValueOnce(new DOMException('busy', 'OperationError'));
+    const cipher = nodeEncrypt('{"n":3}');
+
+    expect(await AesUtil.decode(cipher)).toBe(cipher);
+    expect(await AesUtil.decode(cipher)).toBe('{"n":3}');
+    expect(imports).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the base64 check', () => {
   test.each(REFUSED_BASE64)('the fallback refuses %s', (_name, text) => {
     expect(() => base64ToBytes(text, undefined)).toThrow('not a base64 text');

@@ -35,8 +35,8 @@ export type EngineBase64Decoder = (
 
 const engineDecoder = (Uint8Array as unknown as { fromBase64?: EngineBase64Decoder }).fromBase64;
 
-/** What the engine's decoder lets through but the server never sends. */
-const WHITE_SPACE = ['\t', '\n', '\f', '\r', ' '];
+/** What the engine's decoder lets through but the server never sends (one pass over the text). */
+const WHITE_SPACE = /[\t\n\f\r ]/;
 
 /**
  * Bytes of a standard base64 text; anything else (other alphabets, breaks, missing padding)
@@ -48,7 +48,7 @@ export function base64ToBytes(
 ): Uint8Array<ArrayBuffer> {
   if (engine === undefined) return checkedAtob(text);
   // The engine's decoder skips white space and takes an unpadded last group: refused first.
-  if (typeof text !== 'string' || text.length % 4 !== 0 || WHITE_SPACE.some((c) => text.includes(c))) {
+  if (typeof text !== 'string' || text.length % 4 !== 0 || WHITE_SPACE.test(text)) {
     throw new Error('not a base64 text');
   }
   try {
@@ -67,13 +67,40 @@ function checkedAtob(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+const encoder = new TextEncoder();
+// Not streaming, so one fatal decoder serves every answer.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 function utf8(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text);
+  return encoder.encode(text);
 }
 
-/** A new key object per call: nothing is kept between answers. */
-async function importKey(usage: KeyUsage): Promise<CryptoKey> {
-  return subtleCrypto().importKey('raw', utf8(Settings.aesKey), { name: 'AES-CBC' }, false, [usage]);
+/** The cipher of one key and IV text: the imported key (shared by calls made meanwhile) and the IV's bytes. */
+interface CipherParams {
+  readonly keyText: string;
+  readonly ivText: string;
+  readonly key: Promise<CryptoKey>;
+  readonly iv: Uint8Array<ArrayBuffer>;
+}
+
+let cached: CipherParams | undefined;
+
+/**
+ * The key and IV of the current settings, imported once per key text: importing costs as
+ * much as decrypting a small answer. The key is not extractable, and the cache is never
+ * written anywhere; a failed import is forgotten so the next call tries again.
+ */
+function cipherParams(): CipherParams {
+  const subtle = subtleCrypto();
+  const { aesKey, aesIv } = Settings;
+  if (cached?.keyText === aesKey && cached.ivText === aesIv) return cached;
+  const key = subtle.importKey('raw', utf8(aesKey), { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
+  const params: CipherParams = { keyText: aesKey, ivText: aesIv, key, iv: utf8(aesIv) };
+  key.catch(() => {
+    if (cached === params) cached = undefined;
+  });
+  cached = params;
+  return params;
 }
 
 export const AesUtil = {
@@ -100,19 +127,15 @@ export const AesUtil = {
     if (cipher.length === 0 || cipher.length % BLOCK !== 0) {
       throw new Error(`cipher length ${cipher.length} is not a positive multiple of ${BLOCK}`);
     }
-    const key = await importKey('decrypt');
-    const plain = await subtleCrypto().decrypt({ name: 'AES-CBC', iv: utf8(Settings.aesIv) }, key, cipher);
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    const { key, iv } = cipherParams();
+    const plain = await subtleCrypto().decrypt({ name: 'AES-CBC', iv }, await key, cipher);
+    return strictUtf8.decode(plain);
   },
 
   /** The inverse of `decode`: base64 of the AES-128-CBC encryption of the UTF-8 text. */
   async encode(plain: string): Promise<string> {
-    const key = await importKey('encrypt');
-    const cipher = await subtleCrypto().encrypt(
-      { name: 'AES-CBC', iv: utf8(Settings.aesIv) },
-      key,
-      utf8(plain),
-    );
+    const { key, iv } = cipherParams();
+    const cipher = await subtleCrypto().encrypt({ name: 'AES-CBC', iv }, await key, utf8(plain));
     return bytesToBase64(new Uint8Array(cipher));
   },
 };

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json_fields';
-import { HttpManager } from '@/utils/http/http_manager';
+import { XhrApiManager } from '@/utils/http/xhr_api_manager';
 import { UserService } from '@/service/user_service';
 import { StringUtil } from '@/utils/string_util';
 import { failureText } from '@/utils/failure';
@@ -19,13 +19,13 @@ export interface AutoLoginStart {
  */
 export type AutoLoginReply = { kind: 'renewed'; data: JsonObject | null } | { kind: 'failed'; text: string };
 
-/** Renews the sign-in every period with the worker's own HTTP manager. */
+/** Renews the sign-in every period with the worker's own API client. */
 export const autoLoginEntry: WorkerEntry<AutoLoginStart, AutoLoginReply> = (start, port) => {
   const { token, periodMs } = start;
   const timer = setInterval(() => {
     if (StringUtil.isEmpty(token)) return;
     // A tick does not wait for the request of the one before.
-    HttpManager.instance
+    XhrApiManager.instance
       .init()
       .then(() => UserService.autoLogin(token))
       .then(

@@ -1,5 +1,6 @@
 import type { MediaVOData } from '@/model/media_vo';
-import { HttpManager, RECEIVE_TIMEOUT_MS, receiveTimeoutText } from '@/utils/http/http_manager';
+import { RECEIVE_TIMEOUT_MS, receiveTimeoutText } from '@/utils/http/request_limits';
+import { XhrApiManager } from '@/utils/http/xhr_api_manager';
 import { MediaService } from '@/service/media_service';
 import { StringUtil } from '@/utils/string_util';
 import { failureText } from '@/utils/failure';
@@ -29,12 +30,12 @@ export interface TimelineReloadStart {
 export type TimelineReloadReply =
   { kind: 'data'; groups: MediaVOData[] | null } | { kind: 'failed'; text: string };
 
-/** Fetches page 1 of one child's timeline with the worker's own HTTP manager. */
+/** Fetches page 1 of one child's timeline with the worker's own API client. */
 export const timelineReloadEntry: WorkerEntry<TimelineReloadStart, TimelineReloadReply> = (start, port) => {
   const { familyAccount, childCode } = start;
   if (StringUtil.isEmpty(familyAccount) || StringUtil.isEmpty(childCode)) return undefined;
   let stopped = false;
-  HttpManager.instance
+  XhrApiManager.instance
     .init()
     .then(() => MediaService.getChildMediaList(1, TIMELINE_RELOAD_PAGE_SIZE, familyAccount, childCode))
     .then(

@@ -290,3 +290,17 @@ test('the manager, its stages and both worker entries load no DOM, Ionic or Capa
   walkImports(resolve(SRC_ROOT, 'worker/auto_login.ts'), check);
   expect(timeline).toContain(resolve(SRC_ROOT, 'model/media_vo.ts'));
 });
+
+test.each(['worker/auto_login.worker.ts', 'worker/timeline_reload.worker.ts'])(
+  'the worker %s posts with the XHR client alone: neither axios nor the UI loop manager is in its bundle',
+  (entry) => {
+    const packages = new Set<string>();
+    const files = walkImports(resolve(SRC_ROOT, entry), (specifier) => {
+      if (!specifier.startsWith('.') && !specifier.startsWith('@/')) packages.add(specifier);
+    });
+    expect([...packages]).toEqual([]);
+    expect(files).toContain(resolve(SRC_ROOT, 'utils/http/xhr_api_manager.ts'));
+    expect(files).not.toContain(resolve(SRC_ROOT, 'utils/http/http_manager.ts'));
+    expect(files).not.toContain(resolve(SRC_ROOT, 'utils/http/xhr_transport.ts'));
+  },
+);

@@ -7,46 +7,45 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { Settings } from '@/common/settings';
-import { toJsonText } from '@/utils/mask';
+import { API_CONTENT_TYPE, decodeJsonLabelled, joinUrl, jsonBody } from './api_wire';
+import { clientFailure } from './client_failure';
+import { serveApiClient, serveStorageClient, type ApiClient, type StorageClient } from './clients';
+import { HttpError, statusFailure } from './http_error';
 import {
-  installInterceptors,
-  LogsInterceptors,
-  RequestInterceptors,
-  ResponseInterceptors,
+  apiStages,
+  runErrorStages,
+  runRequestStages,
+  runResponseStages,
+  type ApiAnswer,
+  type Interceptor,
 } from './interceptors';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  defaultSchedule,
+  underTimeLimits,
+  type ScheduleTimer,
+  type TimeLimits,
+} from './request_limits';
 import { xhrTransport } from './xhr_transport';
 
-// Imports nothing of the DOM, Ionic or Capacitor: the workers make their own manager.
+// Imports nothing of the DOM, Ionic or Capacitor. The UI loop's clients; the workers post
+// with the lighter `XhrApiManager`.
 
-export type CancelTimer = () => void;
-/** Starts a one-shot timer and returns its cancel; tests may compress time with it. */
-export type ScheduleTimer = (run: () => void, ms: number) => CancelTimer;
+export { joinUrl } from './api_wire';
+export {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  connectTimeoutText,
+  receiveTimeoutText,
+  type CancelTimer,
+  type ScheduleTimer,
+} from './request_limits';
 
 export interface HttpInitOptions {
   baseUrl?: string;
   method?: string;
 }
-
-const defaultSchedule: ScheduleTimer = (run, ms) => {
-  const handle = setTimeout(run, ms);
-  return () => clearTimeout(handle);
-};
-
-const noop: CancelTimer = () => {};
-
-/** The limits of both clients and the texts their time-outs fail with. */
-export const CONNECT_TIMEOUT_MS = 25000;
-export const RECEIVE_TIMEOUT_MS = 50000;
-export const connectTimeoutText = (ms: number): string => `Connecting timed out [${ms}ms]`;
-export const receiveTimeoutText = (ms: number): string => `Receiving data timeout[${ms}ms]`;
-
-/** Base address directly followed by the path; a doubled slash where they meet becomes one. */
-export function joinUrl(base: string, path: string): string {
-  if (base.endsWith('/') && path.startsWith('/')) return base + path.slice(1);
-  return base + path;
-}
-
-const JSON_LABEL = /^\s*(?:application\/json|text\/json|[\w.+-]+\/[\w.+-]+\+json)\s*(?:;|$)/i;
 
 function contentTypeOf(response: AxiosResponse): string {
   const headers = response.headers as { get?: (name: string) => unknown } | undefined;
@@ -54,43 +53,9 @@ function contentTypeOf(response: AxiosResponse): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A body labelled JSON is decoded here; one that is not valid JSON stays text for the decoder. */
-function decodeJsonLabelled(response: AxiosResponse): unknown {
-  const { data } = response;
-  if (typeof data !== 'string' || !JSON_LABEL.test(contentTypeOf(response))) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
-
-function isBinaryOrForm(data: object): boolean {
-  return (
-    (typeof FormData !== 'undefined' && data instanceof FormData) ||
-    (typeof Blob !== 'undefined' && data instanceof Blob) ||
-    (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams) ||
-    data instanceof ArrayBuffer ||
-    ArrayBuffer.isView(data)
-  );
-}
-
-/** Request bodies travel as JSON text, keys in their order, absent values as null. */
-function jsonBody(data: unknown): unknown {
-  if (data === undefined || data === null) return undefined;
-  if (typeof data === 'string') return data;
-  if (typeof data === 'object' && isBinaryOrForm(data)) return data;
-  return toJsonText(data);
-}
-
 const keepText = (data: unknown): unknown => data;
 
-interface Limits {
-  connectMs: number;
-  receiveMs: number;
-  schedule: ScheduleTimer;
-  /** The receive limit runs from the last upload progress (storage posts). */
-  trackUpload: boolean;
+interface Limits extends TimeLimits {
   decodeJson: boolean;
 }
 
@@ -106,107 +71,77 @@ function transportFor(config: InternalAxiosRequestConfig, taken: () => void): Pr
   return Promise.resolve(chosen(config));
 }
 
+/** A time-out of the limits as axios names it; axios' own failures keep their request's config. */
+function asAxiosError(error: unknown, config: InternalAxiosRequestConfig): unknown {
+  if (error instanceof HttpError) return new AxiosError(error.message, error.code, config);
+  if (isAxiosError(error)) error.config = config;
+  return error;
+}
+
 /**
- * The time limits of both clients. The connect limit runs until the first sign that the
- * server has taken the request (upload progress, the end of the body's upload, the head
- * or the first bytes of the answer); the receive limit bounds the whole answer, and for
- * storage posts runs from their last upload progress. Axios' own time-out and status
- * check are off: the failure texts are the ones the app shows.
+ * The time limits of both clients (`underTimeLimits`) around axios' transport. Axios' own
+ * time-out and status check are off: the failure texts are the ones the app shows.
  */
 function timedAdapter(limits: Limits): AxiosAdapter {
-  const { connectMs, receiveMs, schedule } = limits;
   return (config: InternalAxiosRequestConfig) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const controller = new AbortController();
-      let settled = false;
-      let cancelConnect: CancelTimer = noop;
-      let cancelReceive: CancelTimer = noop;
-      const outer = config.signal as AbortSignal | undefined;
-      const abortFromOuter = (): void => controller.abort();
-
-      const finish = (): boolean => {
-        if (settled) return false;
-        settled = true;
-        cancelConnect();
-        cancelReceive();
-        outer?.removeEventListener?.('abort', abortFromOuter);
-        return true;
-      };
-      const timeOut = (message: string): void => {
-        if (!finish()) return;
-        controller.abort();
-        reject(new AxiosError(message, AxiosError.ETIMEDOUT, config));
-      };
-      const taken = (): void => {
-        cancelConnect();
-        cancelConnect = noop;
-      };
-      const armReceive = (): void => {
-        cancelReceive();
-        cancelReceive = schedule(() => timeOut(receiveTimeoutText(receiveMs)), receiveMs);
-      };
-
-      cancelConnect = schedule(() => timeOut(connectTimeoutText(connectMs)), connectMs);
-      armReceive();
-      if (outer?.aborted) controller.abort();
-      else outer?.addEventListener?.('abort', abortFromOuter);
-
+    underTimeLimits(limits, config.signal as AbortSignal | undefined, (signal, signs) => {
       const { onDownloadProgress, onUploadProgress } = config;
-      const sent: InternalAxiosRequestConfig = {
-        ...config,
-        url: joinUrl(config.baseURL ?? '', config.url ?? ''),
-        baseURL: undefined,
-        timeout: 0,
-        signal: controller.signal,
-        validateStatus: null,
-        onDownloadProgress: (event: AxiosProgressEvent) => {
-          taken();
-          onDownloadProgress?.(event);
+      return transportFor(
+        {
+          ...config,
+          url: joinUrl(config.baseURL ?? '', config.url ?? ''),
+          baseURL: undefined,
+          timeout: 0,
+          signal,
+          validateStatus: null,
+          onDownloadProgress: (event: AxiosProgressEvent) => {
+            signs.taken();
+            onDownloadProgress?.(event);
+          },
+          onUploadProgress: (event: AxiosProgressEvent) => {
+            signs.uploaded();
+            onUploadProgress?.(event);
+          },
         },
-        onUploadProgress: (event: AxiosProgressEvent) => {
-          if (!settled) {
-            taken();
-            if (limits.trackUpload) armReceive();
-          }
-          onUploadProgress?.(event);
-        },
-      };
-
-      let started: Promise<AxiosResponse>;
-      try {
-        started = transportFor(sent, taken);
-      } catch (error) {
-        finish();
-        reject(error);
-        return;
-      }
-      started.then(
-        (response) => {
-          if (!finish()) return;
-          const answer: AxiosResponse = { ...response, config };
-          if (limits.decodeJson) answer.data = decodeJsonLabelled(answer);
-          const { status } = answer;
-          if (status >= 200 && status <= 299) {
-            resolve(answer);
-            return;
-          }
-          const code =
-            status >= 400 && status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-          reject(new AxiosError(`Http status error [${status}]`, code, config, response.request, answer));
-        },
-        (error: unknown) => {
-          if (!finish()) return;
-          if (isAxiosError(error)) error.config = config;
-          reject(error);
-        },
+        signs.taken,
       );
-    });
+    }).then(
+      (response) => {
+        const answer: AxiosResponse = { ...response, config };
+        if (limits.decodeJson) answer.data = decodeJsonLabelled(answer.data, contentTypeOf(answer));
+        const refused = statusFailure(answer.status);
+        if (refused === undefined) return answer;
+        throw new AxiosError(refused.message, refused.code, config, response.request, answer);
+      },
+      (error: unknown) => {
+        throw asAxiosError(error, config);
+      },
+    );
+}
+
+/**
+ * Puts the stages on a client as one request and one answer handler, so they run in
+ * the listed order both ways (axios itself runs request handlers last-added first).
+ */
+function installInterceptors(client: AxiosInstance, stages: readonly Interceptor[]): void {
+  client.interceptors.request.use((request) => runRequestStages(stages, request));
+  client.interceptors.response.use(
+    async (answer) => (await runResponseStages(stages, answer)) as AxiosResponse,
+    (error: unknown) => runErrorStages(stages, error),
+  );
+}
+
+/** Axios' failures as the services take them; other errors pass unchanged. */
+function asClientFailure(error: unknown): never {
+  if (isAxiosError(error)) throw clientFailure(error);
+  throw error;
 }
 
 /**
  * The HTTP clients of this memory space: `apiClient` for the API server and `ossClient`
  * for the storage bucket. Every `init` builds a new client; a request already under way
- * finishes on the client it started on.
+ * finishes on the client it started on. The services post through whichever client was
+ * built last.
  */
 export class HttpManager {
   private static current: HttpManager | undefined;
@@ -242,18 +177,15 @@ export class HttpManager {
       baseURL: baseUrl,
       method,
       timeout: 0,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': API_CONTENT_TYPE },
       responseType: 'text',
       transformRequest: [jsonBody],
       transformResponse: [keepText],
       adapter: timedAdapter(this.limits(false, true)),
     });
-    installInterceptors(client, [
-      new RequestInterceptors(),
-      new LogsInterceptors(),
-      new ResponseInterceptors(),
-    ]);
+    installInterceptors(client, apiStages());
     this.apiClient = client;
+    serveApiClient(() => this.currentApiClient());
     return this;
   }
 
@@ -268,6 +200,37 @@ export class HttpManager {
       transformResponse: [keepText],
       adapter: timedAdapter(this.limits(true, false)),
     });
+    serveStorageClient(() => this.currentStorageClient());
     return this;
+  }
+
+  /** The API client as the services post through it. */
+  currentApiClient(): ApiClient | undefined {
+    const client = this.apiClient;
+    if (client === undefined) return undefined;
+    return {
+      baseUrl: client.defaults.baseURL ?? '',
+      post: (address, body) =>
+        client.request<unknown, ApiAnswer>({ url: address, data: body }).catch(asClientFailure),
+    };
+  }
+
+  /** The storage client as the services post through it. */
+  currentStorageClient(): StorageClient | undefined {
+    const client = this.ossClient;
+    if (client === undefined) return undefined;
+    return {
+      bucketAddress: client.defaults.baseURL ?? '',
+      postForm: async (form, onProgress) => {
+        const answer = await client
+          .request({
+            url: '',
+            data: form,
+            onUploadProgress: onProgress && ((event) => onProgress(event.progress ?? 0)),
+          })
+          .catch(asClientFailure);
+        return answer.status;
+      },
+    };
   }
 }

@@ -1,20 +1,19 @@
-import { isAxiosError } from 'axios';
 import { errorMessage } from '@/utils/failure';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AesUtil } from '@/utils/aes_util';
 import { JsonUtil, type JsonMap } from '@/utils/json_util';
 import { maskAnswerText, maskByPattern, maskForLog, maskParsedJson } from '@/utils/mask';
 
+// Imports nothing of axios: the workers' client runs the same stages.
+
 /**
- * One stage of the API client's pipeline. A stage that leaves an operation out passes
- * the value on unchanged; `onError` hands the error on (the pipeline rethrows it).
+ * A request as the stages see it: axios' request in the UI loop, the XHR client's own in a
+ * worker.
  */
-export interface Interceptor {
-  onRequest?(
-    request: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(answer: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  onError?(error: unknown): unknown;
+export interface StageRequest {
+  baseURL?: string;
+  url?: string;
+  headers?: unknown;
+  data?: unknown;
 }
 
 /**
@@ -23,13 +22,36 @@ export interface Interceptor {
  */
 export interface ApiAnswer {
   data: unknown;
-  config: InternalAxiosRequestConfig;
+  config: StageRequest;
+}
+
+/**
+ * One stage of the API client's pipeline. A stage that leaves an operation out passes
+ * the value on unchanged; `onError` hands the error on (the pipeline rethrows it).
+ */
+export interface Interceptor {
+  onRequest?<R extends StageRequest>(request: R): R | Promise<R>;
+  onResponse?(answer: ApiAnswer): ApiAnswer | Promise<ApiAnswer>;
+  onError?(error: unknown): unknown;
+}
+
+/** The code a client's failure carries ("ETIMEDOUT", "ERR_NETWORK"…), if any. */
+function codeOf(error: Error): string | undefined {
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/** The answer that came with a client's failure (a refused status); none for other errors. */
+function answerOf(error: unknown): { data: unknown } | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { response } = error as { response?: unknown };
+  return typeof response === 'object' && response !== null ? (response as { data: unknown }) : undefined;
 }
 
 /** The error as the client names it: kind, code and message. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) {
-    const code = isAxiosError(error) && error.code ? ` [${error.code}]` : '';
+    const code = codeOf(error) ? ` [${codeOf(error)}]` : '';
     return maskByPattern(`${error.name}${code}: ${error.message}`);
   }
   return maskByPattern(String(error));
@@ -73,14 +95,14 @@ export async function decodeTextBody(text: string, label: string): Promise<JsonM
 
 /** Passes requests on. */
 export class RequestInterceptors implements Interceptor {
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest<R extends StageRequest>(request: R): R {
     return request;
   }
 }
 
 /** Writes every request and every failure to the console, masked. */
 export class LogsInterceptors implements Interceptor {
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest<R extends StageRequest>(request: R): R {
     console.log(`请求baseUrl：${request.baseURL ?? ''}`);
     console.log(`请求url：${request.url ?? ''}`);
     console.log(`请求头: ${headersText(request.headers)}`);
@@ -90,13 +112,13 @@ export class LogsInterceptors implements Interceptor {
     return request;
   }
 
-  onResponse(answer: AxiosResponse): AxiosResponse {
+  onResponse(answer: ApiAnswer): ApiAnswer {
     return answer;
   }
 
   async onError(error: unknown): Promise<unknown> {
     console.log(`请求异常: ${errorText(error)}`);
-    const response = isAxiosError(error) ? error.response : undefined;
+    const response = answerOf(error);
     console.log(`请求异常信息: ${response === undefined ? '' : await answerBodyText(response.data)}`);
     return error;
   }
@@ -104,7 +126,7 @@ export class LogsInterceptors implements Interceptor {
 
 /** Decrypts and decodes a text body; a body the client already decoded passes as it is. */
 export class ResponseInterceptors implements Interceptor {
-  async onResponse(answer: AxiosResponse): Promise<AxiosResponse> {
+  async onResponse(answer: ApiAnswer): Promise<ApiAnswer> {
     let body: unknown = answer.data;
     if (typeof body === 'string') {
       const text = body;
@@ -115,31 +137,38 @@ export class ResponseInterceptors implements Interceptor {
         body = text;
       }
     }
-    const handed: ApiAnswer = { data: body, config: answer.config };
-    return handed as AxiosResponse;
+    return { data: body, config: answer.config };
   }
 }
 
-/**
- * Puts the stages on a client as one request and one answer handler, so they run in
- * the listed order both ways (axios itself runs request handlers last-added first).
- */
-export function installInterceptors(client: AxiosInstance, stages: readonly Interceptor[]): void {
-  client.interceptors.request.use(async (request) => {
-    let current = request;
-    for (const stage of stages) if (stage.onRequest) current = await stage.onRequest(current);
-    return current;
-  });
-  client.interceptors.response.use(
-    async (answer) => {
-      let current = answer;
-      for (const stage of stages) if (stage.onResponse) current = await stage.onResponse(current);
-      return current;
-    },
-    async (error: unknown) => {
-      let current = error;
-      for (const stage of stages) if (stage.onError) current = await stage.onError(current);
-      throw current;
-    },
-  );
+/** The stages of every API client, in their order: request, log, response. */
+export function apiStages(): readonly Interceptor[] {
+  return [new RequestInterceptors(), new LogsInterceptors(), new ResponseInterceptors()];
+}
+
+/** The request through every stage, in the listed order. */
+export async function runRequestStages<R extends StageRequest>(
+  stages: readonly Interceptor[],
+  request: R,
+): Promise<R> {
+  let current = request;
+  for (const stage of stages) if (stage.onRequest) current = await stage.onRequest(current);
+  return current;
+}
+
+/** The answer through every stage, in the listed order. */
+export async function runResponseStages(
+  stages: readonly Interceptor[],
+  answer: ApiAnswer,
+): Promise<ApiAnswer> {
+  let current = answer;
+  for (const stage of stages) if (stage.onResponse) current = await stage.onResponse(current);
+  return current;
+}
+
+/** The failure through every stage, in the listed order; throws what the last hands on. */
+export async function runErrorStages(stages: readonly Interceptor[], error: unknown): Promise<never> {
+  let current = error;
+  for (const stage of stages) if (stage.onError) current = await stage.onError(current);
+  throw current;
 }

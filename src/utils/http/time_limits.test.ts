@@ -1,6 +1,8 @@
-import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { callApi } from '@/service/api_call';
+import { FailureText, NoAnswerFailure, TransportFailure } from '@/utils/failure';
 import { HttpManager } from './http_manager';
+import { XhrApiManager } from './xhr_api_manager';
 
 /** An upload side that counts its listeners: browsers report upload events only to listeners set before send(). */
 class ScriptedUpload extends EventTarget {
@@ -88,15 +90,15 @@ class ScriptedXhr extends EventTarget {
     this.upload.dispatchEvent(this.progress('loadend', this.total));
   }
 
-  head(): void {
-    this.status = 200;
-    this.statusText = 'OK';
+  head(status = 200): void {
+    this.status = status;
+    this.statusText = status === 200 ? 'OK' : 'Refused';
     this.readyState = ScriptedXhr.HEADERS_RECEIVED;
     this.dispatchEvent(new Event('readystatechange'));
   }
 
-  finish(text: string): void {
-    if (this.readyState < ScriptedXhr.HEADERS_RECEIVED) this.head();
+  finish(text: string, status = 200): void {
+    if (this.readyState < ScriptedXhr.HEADERS_RECEIVED) this.head(status);
     this.responseText = text;
     this.readyState = ScriptedXhr.LOADING;
     this.dispatchEvent(new Event('readystatechange'));
@@ -104,6 +106,13 @@ class ScriptedXhr extends EventTarget {
     this.readyState = ScriptedXhr.DONE;
     this.dispatchEvent(new Event('readystatechange'));
     this.dispatchEvent(new ProgressEvent('load'));
+    this.dispatchEvent(new ProgressEvent('loadend'));
+  }
+
+  /** The connection drops before any answer. */
+  drop(): void {
+    this.readyState = ScriptedXhr.DONE;
+    this.dispatchEvent(new ProgressEvent('error'));
     this.dispatchEvent(new ProgressEvent('loadend'));
   }
 
@@ -117,17 +126,27 @@ type Script = [atMs: number, step: (xhr: ScriptedXhr) => void][];
 const ENVELOPE = { code: 200, data: { ok: true } };
 const answer = (xhr: ScriptedXhr) => xhr.finish(JSON.stringify(ENVELOPE));
 const manager = HttpManager.instance;
+const workerManager = XhrApiManager.instance;
+
+/**
+ * The clients under test: the UI loop's API client (axios), the workers' API client (XHR
+ * alone) and the UI loop's storage client.
+ */
+type Client = 'api' | 'worker' | 'storage';
+
+function post(client: Client): Promise<{ data: unknown }> {
+  if (client === 'api') return manager.apiClient!.request({ url: '/x.json', data: { a: 1 } });
+  if (client === 'worker') return workerManager.apiClient!.post('/x.json', { a: 1 });
+  return manager.ossClient!.post('', new FormData());
+}
 
 /** Posts through a client and plays the script at its simulated times; follows how the post settles. */
-async function play(client: 'api' | 'storage', script: Script) {
+async function play(client: Client, script: Script) {
   if (client === 'api') await manager.init({ baseUrl: 'http://api.test' });
+  else if (client === 'worker') await workerManager.init({ baseUrl: 'http://api.test' });
   else await manager.initOss('http://bucket.test');
-  const post =
-    client === 'api'
-      ? manager.apiClient!.request({ url: '/x.json', data: { a: 1 } })
-      : manager.ossClient!.post('', new FormData());
   const outcome: { settled: boolean; data?: unknown; error?: unknown } = { settled: false };
-  void post.then(
+  void post(client).then(
     (reply) => Object.assign(outcome, { settled: true, data: reply.data }),
     (error: unknown) => Object.assign(outcome, { settled: true, error }),
   );
@@ -143,7 +162,8 @@ async function play(client: 'api' | 'storage', script: Script) {
   return { outcome, xhr, now };
 }
 
-const message = (error: unknown) => (isAxiosError(error) ? error.message : String(error));
+/** The client's message; the workers' client fails as the services take it, with no answer here. */
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -156,23 +176,31 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const API_CLIENTS = ['api', 'worker'] as const;
+
 describe('the connect limit ends when the server has taken the request', () => {
   test.each<[string, Script]>([
     ['the body went out at once', [[5, (xhr) => xhr.bodySent()]]],
     ['only the end of a small body is reported', [[5, (xhr) => xhr.bodySent({ withProgress: false })]]],
     ['the head of the answer came at once', [[5, (xhr) => xhr.head()]]],
   ])('an answer 30 s after the request is received: %s', async (_name, taken) => {
-    const { outcome } = await play('api', [...taken, [30_000, answer]]);
-    expect(outcome).toEqual({ settled: true, data: ENVELOPE });
+    for (const client of API_CLIENTS) {
+      ScriptedXhr.made = [];
+      const { outcome } = await play(client, [...taken, [30_000, answer]]);
+      expect(outcome, client).toEqual({ settled: true, data: ENVELOPE });
+    }
   });
 
-  test('upload listeners are in place before the request is sent', async () => {
-    const { xhr } = await play('api', []);
-    expect(xhr.upload.listeners).toBeGreaterThan(0);
-  });
+  test.each(API_CLIENTS)(
+    'upload listeners are in place before the request is sent: %s client',
+    async (client) => {
+      const { xhr } = await play(client, []);
+      expect(xhr.upload.listeners).toBeGreaterThan(0);
+    },
+  );
 
   // The start of the upload, which comes at once, is no sign.
-  test.each(['api', 'storage'] as const)(
+  test.each(['api', 'worker', 'storage'] as const)(
     'a server that never takes the request fails at 25 s: %s client',
     async (client) => {
       const { outcome, xhr } = await play(client, []);
@@ -184,14 +212,17 @@ describe('the connect limit ends when the server has taken the request', () => {
     },
   );
 
-  test('a taken request without an answer fails at 50 s with the receive text', async () => {
-    const { outcome, xhr } = await play('api', [[5, (x) => x.bodySent()]]);
-    await vi.advanceTimersByTimeAsync(49_994);
-    expect(outcome.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(message(outcome.error)).toBe('Receiving data timeout[50000ms]');
-    expect(xhr.aborted).toBe(true);
-  });
+  test.each(API_CLIENTS)(
+    'a taken request without an answer fails at 50 s with the receive text: %s client',
+    async (client) => {
+      const { outcome, xhr } = await play(client, [[5, (x) => x.bodySent()]]);
+      await vi.advanceTimersByTimeAsync(49_994);
+      expect(outcome.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(message(outcome.error)).toBe('Receiving data timeout[50000ms]');
+      expect(xhr.aborted).toBe(true);
+    },
+  );
 });
 
 describe('a long upload', () => {
@@ -209,8 +240,58 @@ describe('a long upload', () => {
     expect(outcome).toMatchObject({ settled: true, data: JSON.stringify(ENVELOPE) });
   });
 
-  test('the API client bounds the whole request by its receive limit', async () => {
-    const { outcome } = await play('api', slowBody);
-    expect(message(outcome.error)).toBe('Receiving data timeout[50000ms]');
+  test.each(API_CLIENTS)(
+    'the API client bounds the whole request by its receive limit: %s client',
+    async (client) => {
+      const { outcome } = await play(client, slowBody);
+      expect(message(outcome.error)).toBe('Receiving data timeout[50000ms]');
+    },
+  );
+});
+
+describe("the services see the same failures through the UI loop's client and the workers' client", () => {
+  /** Sends one service call through the manager's client while the script plays. */
+  async function callThrough(client: 'api' | 'worker', script: Script) {
+    if (client === 'api') await manager.init({ baseUrl: 'http://api.test' });
+    else await workerManager.init({ baseUrl: 'http://api.test' });
+    const settled = callApi({ address: '/x.json', body: { a: 1 }, errorKey: 'erroMsg' }).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const xhr = ScriptedXhr.made.at(-1)!;
+    let now = 0;
+    for (const [at, step] of script) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      step(xhr);
+    }
+    await vi.advanceTimersByTimeAsync(80_000);
+    return settled;
+  }
+
+  const refused = { code: 500, erroMsg: 'boom' };
+  test.each<[string, Script, FailureText]>([
+    ['never taken', [], new NoAnswerFailure('Connecting timed out [25000ms]')],
+    [
+      'taken, no answer',
+      [[5, (xhr) => xhr.bodySent()]],
+      new NoAnswerFailure('Receiving data timeout[50000ms]'),
+    ],
+    ['a dropped connection', [[5, (xhr) => xhr.drop()]], new NoAnswerFailure('Network Error')],
+    [
+      'a status of 500',
+      [[5, (xhr) => xhr.finish(JSON.stringify(refused), 500)]],
+      new TransportFailure('Http status error [500]'),
+    ],
+    ['a server error text', [[5, (xhr) => xhr.finish(JSON.stringify(refused))]], new FailureText('boom')],
+  ])('%s', async (_name, script, failure) => {
+    const seen = [];
+    for (const client of API_CLIENTS) {
+      const { error } = (await callThrough(client, script)) as { error?: unknown };
+      expect(error, client).toEqual(failure);
+      seen.push(error?.constructor);
+    }
+    expect(seen).toEqual([failure.constructor, failure.constructor]);
   });
 });

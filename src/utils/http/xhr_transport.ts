@@ -1,92 +1,58 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { CANCELED, HttpError } from './http_error';
+import { sendXhr } from './xhr_send';
 
-// Imports nothing of the DOM, Ionic or Capacitor: workers have XHR too.
+// Imports nothing of the DOM, Ionic or Capacitor.
 
 /**
- * Posts one request with XHR and tells when the server has taken it: at the first upload
- * progress or the end of the body's upload, or when the answer's head arrives, whichever
- * comes first. Axios' own XHR adapter reports neither the end of a small upload nor the
- * head of the answer. Time limits and the status check are the caller's.
+ * Axios' request posted with the app's XHR sender (`sendXhr`), which tells when the server has
+ * taken it: axios' own XHR adapter reports neither the end of a small upload nor the head of
+ * the answer. Failures come as axios names them. Time limits and the status check are the
+ * caller's.
  */
-export function xhrTransport(config: InternalAxiosRequestConfig, taken: () => void): Promise<AxiosResponse> {
-  return new Promise<AxiosResponse>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    const signal = config.signal as AbortSignal | undefined;
-    let done = false;
-    const settle = (): boolean => {
-      if (done) return false;
-      done = true;
-      signal?.removeEventListener?.('abort', onAbort);
-      return true;
+export async function xhrTransport(
+  config: InternalAxiosRequestConfig,
+  taken: () => void,
+): Promise<AxiosResponse> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON(true))) {
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const downloaded = progressReporter(false);
+  const uploaded = progressReporter(true);
+  const { onDownloadProgress, onUploadProgress } = config;
+  try {
+    const answer = await sendXhr(
+      {
+        method: config.method ?? 'get',
+        url: axios.getUri(config),
+        headers,
+        body: (config.data ?? null) as XMLHttpRequestBodyInit | null,
+        responseType:
+          config.responseType && config.responseType !== 'json'
+            ? (config.responseType as XMLHttpRequestResponseType)
+            : undefined,
+        withCredentials: config.withCredentials,
+        signal: config.signal as AbortSignal | undefined,
+        onDownloadProgress: onDownloadProgress && ((event) => onDownloadProgress(downloaded(event))),
+        onUploadProgress: onUploadProgress && ((event) => onUploadProgress(uploaded(event))),
+      },
+      taken,
+    );
+    return {
+      data: answer.data,
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: AxiosHeaders.from(answer.headers),
+      config,
+      request: answer.xhr,
     };
-    function onAbort(): void {
-      if (!settle()) return;
-      reject(new CanceledError(undefined, config, xhr));
-      xhr.abort();
-    }
-
-    xhr.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true);
-    if (config.responseType && config.responseType !== 'json') {
-      xhr.responseType = config.responseType as XMLHttpRequestResponseType;
-    }
-    if (config.withCredentials !== undefined) xhr.withCredentials = config.withCredentials;
-
-    const body = config.data ?? null;
-    const headers = AxiosHeaders.from(config.headers);
-    // The browser writes a form's content type itself, with its boundary.
-    if (body === null || (typeof FormData !== 'undefined' && body instanceof FormData)) {
-      headers.setContentType(null);
-    }
-    for (const [name, value] of Object.entries(headers.toJSON(true))) {
-      if (typeof value === 'string') xhr.setRequestHeader(name, value);
-    }
-
-    xhr.addEventListener('readystatechange', () => {
-      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) taken();
-    });
-    const downloaded = progressReporter(false);
-    xhr.addEventListener('progress', (event) => {
-      taken();
-      config.onDownloadProgress?.(downloaded(event));
-    });
-    // Browsers report upload events only to listeners that were there before send().
-    // The start of an upload says nothing yet; its progress or its end does.
-    if (body !== null) {
-      const uploaded = progressReporter(true);
-      xhr.upload.addEventListener('progress', (event) => {
-        taken();
-        config.onUploadProgress?.(uploaded(event));
-      });
-      xhr.upload.addEventListener('load', taken);
-    }
-
-    xhr.addEventListener('load', () => {
-      if (!settle()) return;
-      const text = xhr.responseType === '' || xhr.responseType === 'text';
-      resolve({
-        data: text ? xhr.responseText : xhr.response,
-        status: xhr.status,
-        statusText: xhr.statusText,
-        headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
-        config,
-        request: xhr,
-      });
-    });
-    xhr.addEventListener('error', () => {
-      if (settle()) reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr));
-    });
-    xhr.addEventListener('abort', () => {
-      if (settle()) reject(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr));
-    });
-
-    if (signal?.aborted) {
-      onAbort();
-      return;
-    }
-    signal?.addEventListener?.('abort', onAbort);
-    xhr.send(body as XMLHttpRequestBodyInit | null);
-  });
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    if (error.code === CANCELED) throw new CanceledError(undefined, config, error.request);
+    throw new AxiosError(error.message, error.code, config, error.request);
+  }
 }
 
 /** Turns XHR progress into axios' form; `bytes` counts from the side's previous event. */
