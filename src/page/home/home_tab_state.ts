@@ -107,12 +107,12 @@ export class HomeTabState extends PageState {
    * Also runs at every end of the community grid. While a community page is on its way
    * nothing starts, not even the banners or the highlights probe.
    */
-  getHomeData(): void {
+  getHomeData = (): void => {
     if (this.isLoading) return;
     if (this.banners.length === 0) void this.getBannerData();
     if (this.wonderfulList.length === 0) void this.getWonderfulTimeData();
     void this.pager.next(this.community);
-  }
+  };
 
   async getBannerData(): Promise<void> {
     await this.wait(LOADER_WAIT_MS);
