@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { flushSync } from 'react-dom';
 import type { Media } from '@/model/media';
 import { Layout } from '@/utils/layout';
-import { MediaCellPlaceholder, gridCellSize } from './media_cell';
+import { MediaCell, MediaCellPlaceholder, type MediaCellProps, gridCellSize } from './media_cell';
 import './media_grid.css';
 
 /**
@@ -191,5 +191,35 @@ export function MediaGrid({ scroller, data, className, renderItem }: MediaGridPr
         {items}
       </div>
     </div>
+  );
+}
+
+export interface MediaCellGridProps extends Omit<MediaGridProps, 'renderItem'> {
+  /** The text lines of an item's cell. */
+  lines: (item: Media) => Pick<MediaCellProps, 'primary' | 'secondary' | 'tertiary'>;
+  onOpen: (item: Media) => void;
+  /** The height of the band the lines stand on. */
+  bandHeight: number;
+  linesTakeNoTap?: boolean;
+}
+
+/** A media grid of the app's cells, each of the grid's cell size for the screen. */
+export function MediaCellGrid({ lines, onOpen, bandHeight, linesTakeNoTap, ...grid }: MediaCellGridProps) {
+  const cell = gridCellSize(Layout.width);
+  return (
+    <MediaGrid
+      {...grid}
+      renderItem={(item) => (
+        <MediaCell
+          item={item}
+          width={cell.width}
+          height={cell.height}
+          {...lines(item)}
+          onOpen={onOpen}
+          linesTakeNoTap={linesTakeNoTap}
+          bandHeight={bandHeight}
+        />
+      )}
+    />
   );
 }

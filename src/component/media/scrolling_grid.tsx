@@ -34,10 +34,8 @@ export function LoadingFooter({ loading, text = LOADING_TEXT, roomBelow = false 
 }
 
 export interface ScrollingGridProps extends LoadingFooterProps {
-  /** The page's own name for the scroller. */
+  /** The page's own name for the scroller; what scrolls in it is named so with "-body". */
   className: string;
-  /** The page's own name for what scrolls in it (its padding). */
-  bodyClassName?: string;
   /**
    * A box of this height inside the page's own scroll (the home tab's community grid);
    * without it the frame fills the page's content and is its scroll host.
@@ -54,14 +52,7 @@ export interface ScrollingGridProps extends LoadingFooterProps {
  * list can still be scrolled to its end, which asks for the next page), the list, and the
  * loading footer under it.
  */
-export function ScrollingGrid({
-  className,
-  bodyClassName,
-  height,
-  onEnd,
-  children,
-  ...footer
-}: ScrollingGridProps) {
+export function ScrollingGrid({ className, height, onEnd, children, ...footer }: ScrollingGridProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useScrollEnd(scroller, onEnd);
   const place = height === undefined ? 'ion-content-scroll-host scrolling-grid-fill' : 'scrolling-grid-box';
@@ -71,7 +62,7 @@ export function ScrollingGrid({
       className={`scrolling-grid ${place} ${className}`}
       style={height === undefined ? undefined : { height }}
     >
-      <div className={`scrolling-grid-body${bodyClassName ? ` ${bodyClassName}` : ''}`}>
+      <div className={`scrolling-grid-body ${className}-body`}>
         {scroller && children(scroller)}
         <LoadingFooter {...footer} />
       </div>

@@ -13,8 +13,7 @@ import { usePageState } from '@/page_kit/page_state';
 import { openChildChooser } from '@/component/child_chooser';
 import { offerCreateFamily } from '@/component/create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
-import { MediaCell, gridCellSize } from '@/component/media/media_cell';
-import { MediaGrid } from '@/component/media/media_grid';
+import { MediaCellGrid } from '@/component/media/media_grid';
 import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { page } from '@/page_kit/lazy_page';
 import './home_tab_page.css';
@@ -222,7 +221,6 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
   const state = useAppState();
   const page = usePage();
   const tab = usePageState(() => new HomeTabState(openChildChooser));
-  const cell = gridCellSize(Layout.width);
 
   return (
     <IonContent scrollY={false} className="htp-content" style={Layout.unitStyle()}>
@@ -251,28 +249,19 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
           {/* Half a screen high, scrolling on its own; its end asks for the next page. */}
           <ScrollingGrid
             className="htp-grid-box"
-            bodyClassName="htp-grid-body"
             height={Math.round(Layout.height * 0.5)}
             loading={tab.isLoading}
             onEnd={tab.getHomeData}
           >
             {(scroller) => (
-              <MediaGrid
+              <MediaCellGrid
                 scroller={scroller}
                 data={tab.recommendList}
                 className="htp-grid"
-                renderItem={(item) => (
-                  <MediaCell
-                    item={item}
-                    width={cell.width}
-                    height={cell.height}
-                    primary={item.description}
-                    secondary={item.showShootTime}
-                    onOpen={openCommunityItem}
-                    linesTakeNoTap
-                    bandHeight={66}
-                  />
-                )}
+                lines={(item) => ({ primary: item.description, secondary: item.showShootTime })}
+                onOpen={openCommunityItem}
+                linesTakeNoTap
+                bandHeight={66}
               />
             )}
           </ScrollingGrid>

@@ -8,8 +8,7 @@ import type { Media } from '@/model/media';
 import { Layout } from '@/utils/layout';
 import { ui_commons } from '@/utils/ui_commons';
 import { LittleTimeData } from '@/state/timeline_list';
-import { MediaCell, gridCellSize } from '@/component/media/media_cell';
-import { MediaGrid } from '@/component/media/media_grid';
+import { MediaCellGrid } from '@/component/media/media_grid';
 import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { UploadButton } from '@/component/open_upload';
 import { useNotifier, usePageState } from '@/page_kit/page_state';
@@ -75,7 +74,6 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
     return () => state.show(false);
   }, [state, active]);
 
-  const cell = gridCellSize(Layout.width);
   const hint = state.emptyHint;
 
   return (
@@ -95,13 +93,7 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
       </IonHeader>
       <IonContent scrollY={false} className="ltt-content">
         <PullToRefresh onRefresh={(complete) => void list.pullRefresh(complete)} />
-        <ScrollingGrid
-          className="ltt-scroll"
-          bodyClassName="ltt-scroll-body"
-          loading={list.isLoading}
-          roomBelow
-          onEnd={state.pageEnd}
-        >
+        <ScrollingGrid className="ltt-scroll" loading={list.isLoading} roomBelow onEnd={state.pageEnd}>
           {(scroller) => (
             <>
               {hint && (
@@ -115,21 +107,13 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
                   ))}
                 </div>
               )}
-              <MediaGrid
+              <MediaCellGrid
                 scroller={scroller}
                 data={list.listData}
                 className="ltt-grid"
-                renderItem={(item) => (
-                  <MediaCell
-                    item={item}
-                    width={cell.width}
-                    height={cell.height}
-                    primary={item.yearMonth}
-                    secondary={item.shootTime}
-                    onOpen={openDay}
-                    bandHeight={52}
-                  />
-                )}
+                lines={(item) => ({ primary: item.yearMonth, secondary: item.shootTime })}
+                onOpen={openDay}
+                bandHeight={52}
               />
             </>
           )}

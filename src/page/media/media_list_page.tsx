@@ -3,8 +3,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '@/inherited';
 import type { Media } from '@/model/media';
-import { MediaCell, gridCellSize } from '@/component/media/media_cell';
-import { MediaGrid } from '@/component/media/media_grid';
+import { MediaCellGrid } from '@/component/media/media_grid';
 import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { TitleBar } from '@/component/title_bar';
 import { UploadButton } from '@/component/open_upload';
@@ -46,7 +45,6 @@ export function MediaListPage(props: MediaListPageProps) {
     setPickerOpen(true);
   };
 
-  const cell = gridCellSize(Layout.width);
   // One array per add or remove (a like in the viewer changes none): the list stays one object.
   const shown = list.shown;
   const signedIn = appState.checkLogin({ isShowMsg: false });
@@ -64,13 +62,7 @@ export function MediaListPage(props: MediaListPageProps) {
         }
       />
       <IonContent scrollY={false} className="mlp-content">
-        <ScrollingGrid
-          className="mlp-scroll"
-          bodyClassName="mlp-scroll-body"
-          loading={state.isLoading}
-          roomBelow
-          onEnd={state.getMediaPull}
-        >
+        <ScrollingGrid className="mlp-scroll" loading={state.isLoading} roomBelow onEnd={state.getMediaPull}>
           {(scroller) => (
             <>
               {state.showsEmptyHint && (
@@ -79,22 +71,17 @@ export function MediaListPage(props: MediaListPageProps) {
                   <p>{state.community ? '还没有分享到社区的记录' : '这一天还没有记录'}</p>
                 </div>
               )}
-              <MediaGrid
+              <MediaCellGrid
                 scroller={scroller}
                 data={shown}
                 className="mlp-grid"
-                renderItem={(item) => (
-                  <MediaCell
-                    item={item}
-                    width={cell.width}
-                    height={cell.height}
-                    primary={recordLine(item)}
-                    secondary={item.description ?? ''}
-                    tertiary={item.shootTime}
-                    onOpen={openAlbum}
-                    bandHeight={70}
-                  />
-                )}
+                lines={(item) => ({
+                  primary: recordLine(item),
+                  secondary: item.description ?? '',
+                  tertiary: item.shootTime,
+                })}
+                onOpen={openAlbum}
+                bandHeight={70}
               />
             </>
           )}

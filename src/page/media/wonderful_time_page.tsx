@@ -77,7 +77,6 @@ export function WonderfulTimePage() {
       <IonContent scrollY={false} className="wtp-content">
         <ScrollingGrid
           className="wtp-scroll"
-          bodyClassName="wtp-scroll-body"
           loading={state.isLoading}
           text="加载中..."
           onEnd={state.getMediaPull}
