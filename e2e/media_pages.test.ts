@@ -161,7 +161,7 @@ describe('photo, video, highlights and mine pages', () => {
       )
       .toBeGreaterThanOrEqual(2);
     expect(asked()[1]).toMatchObject({ pageNum: first === 10 ? 2 : 1, pageSize: 10 });
-    await expect.poll(() => highlights.locator('.wtp-footer-on').count(), { timeout: 6000 }).toBe(0);
+    await expect.poll(() => highlights.locator('.media-grid-footer-on').count(), { timeout: 6000 }).toBe(0);
     const store = standIn.store();
     const total = [...store.media.values()].filter(
       (m) => m.childCode === 'C20001' && m.label !== null,

@@ -3,23 +3,23 @@ import type { User } from '@/model/user';
 import { Media } from '@/model/media';
 import { MediaVO } from '@/model/media_vo';
 import { MediaService } from '@/service/media_service';
-import { NO_MORE_DATA_TEXT, PAGE_REQUEST_WAIT_MS } from '@/common/paging';
-import { describeFailure } from '@/utils/failure';
+import { PageCount } from '@/common/paging';
+import { type PageSource, Pager } from '@/page_kit/pager';
 import { maskForLog } from '@/utils/mask';
 import { HttpManager } from '@/utils/http/http_manager';
 import { PageState } from '@/page_kit/page_state';
 import { StringUtil } from '@/utils/string_util';
 import { toShootDate } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
-import { startWorker, type WorkerHandle } from '@/utils/worker_host';
+import type { WorkerHandle } from '@/utils/worker_host';
 import {
-  TIMELINE_RELOAD_LIMIT_MS,
   TIMELINE_RELOAD_PAGE_SIZE,
-  TIMELINE_RELOAD_TIMEOUT_TEXT,
-  timelineReloadEntry,
   type TimelineReloadReply,
   type TimelineReloadStart,
 } from '@/worker/timeline_reload';
+import { Hold } from './hold';
+import { flattenGroups } from './timeline_groups';
+import { startTimelineReload } from './timeline_reload_start';
 
 /** Items per timeline request, for the whole life of the list (the reload asks for the same). */
 export const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;
@@ -31,63 +31,56 @@ interface ListOwner {
   readonly childCode: string;
 }
 
-/** A group as the console shows it: its three keys, the items in their text form. */
-function groupText(group: MediaVO): string {
-  const items = (group.mediaPOs ?? []).map((m) => (m === null ? 'null' : m.toString())).join(', ');
-  return `{yearMonth: ${group.yearMonth}, shootTime: ${group.shootTime}, mediaPOs: [${items}]}`;
+/** The current family and child, the empty text for either that is missing. */
+function currentOwner(): ListOwner {
+  return {
+    familyAccount: appState.familyVos?.familyAccount ?? '',
+    childCode: appState.child?.childCode ?? '',
+  };
 }
 
-/**
- * The items of a timeline answer's age groups in display order; the first item of each
- * group carries the group's age text. A group without items adds nothing.
- */
-export function flattenGroups(groups: readonly MediaVO[]): Media[] {
-  const items: Media[] = [];
-  for (const group of groups) {
-    console.log(groupText(group));
-    const media = (group.mediaPOs ?? []).filter((m): m is Media => m !== null);
-    if (media.length === 0) continue;
-    media[0].yearMonth = group.yearMonth;
-    items.push(...media);
-  }
-  return items;
+function sameOwner(a: ListOwner, b: ListOwner): boolean {
+  return a.familyAccount === b.familyAccount && a.childCode === b.childCode;
 }
 
-export { toShootDate };
+export { flattenGroups, toShootDate };
 
 /**
  * The timeline's media list, shared by every timeline tab and refilled by the reload
  * worker when the current child changes; it lives for the whole run. Paging and the shoot
  * date belong to the list, so a refill for another child can never be continued with the
- * old child's page number or date. Every start-over opens a new generation: an answer
- * asked for in an older one (before a sign-out, a change of child, a refresh, a new date or
- * a pull-down) is dropped.
+ * old child's page number or date. Its pages come through a pager; a start-over (a
+ * sign-out, a change of child, a refresh, a new date) drops every answer on its way, and
+ * the pull-down and the reload, which go outside the pager's wait and loading flag, drop
+ * the page answers on their way.
  */
 export class TimelineList extends PageState implements SessionListener {
   /** The shown items, in display order; replaced, never changed in place. */
   listData: readonly Media[] = [];
   /** The tab's title. */
   currentChildName = NO_CHILD_TITLE;
-  /** The next page to ask for. */
-  page = 1;
   /** Sent with each page request: none until a date is picked, eight digits after. */
   selectedShootTime: string | undefined;
   /** The server answered the list's first page with nothing to show. */
   answeredEmpty = false;
 
-  private generation = 0;
-  /** The page request that holds the loading flag; a start-over lets it go. */
-  private pageRequest: object | undefined;
+  private readonly count = new PageCount<Media>(TIMELINE_PAGE_SIZE);
+  private readonly pager = new Pager(this.host, this.count);
   private owner: ListOwner | undefined;
   /** An open date picker, with the date in force when it opened (a cancel goes back to it). */
   private pick: { before: string | undefined } | undefined;
-  private wheelHolds = 0;
-  private wheelWaiters: (() => void)[] = [];
+  /** Held while a date wheel turns: a page request waits for the day it stops on. */
+  private readonly wheel = new Hold();
   private readonly reloads = new Set<WorkerHandle>();
+
+  /** The next page to ask for. */
+  get page(): number {
+    return this.pager.page;
+  }
 
   /** A page request is on its way. */
   get isLoading(): boolean {
-    return this.pageRequest !== undefined;
+    return this.pager.isLoading;
   }
 
   /** The list is of one picked day; wheels still turning leave the day it was asked with. */
@@ -103,101 +96,75 @@ export class TimelineList extends PageState implements SessionListener {
    * without a current family and child, or while a page request is on its way.
    */
   requestPage = async (): Promise<void> => {
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const childCode = appState.child?.childCode ?? '';
-    if (StringUtil.isEmpty(familyAccount) || StringUtil.isEmpty(childCode)) return;
-    if (this.isLoading) return;
-    const token = {};
-    const generation = this.generation;
-    const account = appState.account;
-    this.pageRequest = token;
-    this.notify();
-    try {
-      await this.wait(PAGE_REQUEST_WAIT_MS);
-      if (generation !== this.generation) return;
-      // A date wheel still turning decides the date when it stops.
-      await this.wheelAtRest();
-      if (generation !== this.generation) return;
-      const pageNum = this.page;
-      const shootTime = this.selectedShootTime;
-      await this.load(
-        () =>
-          MediaService.getChildMediaListPullService(
-            pageNum,
-            TIMELINE_PAGE_SIZE,
-            familyAccount,
-            childCode,
-            shootTime,
-          ),
-        (groups) => {
-          if (!groups || groups.length === 0) {
-            Toast.showLong(NO_MORE_DATA_TEXT);
-            if (pageNum === 1) this.answeredEmpty = true;
-            return;
-          }
-          const items = flattenGroups(groups);
-          if (pageNum === 1) {
-            this.replaceWithFirstPage(items, { familyAccount, childCode }, shootTime);
-            this.page = 2;
-          } else {
-            this.listData = [...this.listData, ...Media.shownTo(items, appState.account?.userId)];
-            this.page = pageNum + 1;
-          }
-        },
-        {
-          init: true,
-          key: 'page',
-          stillWanted: () => this.answersNow(generation, account, familyAccount, childCode),
-        },
-      );
-    } finally {
-      if (this.pageRequest === token) {
-        this.pageRequest = undefined;
-        this.notify();
-      }
-    }
+    const owner = currentOwner();
+    if (StringUtil.isEmpty(owner.familyAccount) || StringUtil.isEmpty(owner.childCode)) return;
+    await this.pager.next(this.pagesOf(owner, appState.account));
   };
 
   /**
-   * The list from a first page (of a page request, a pull-down or the reload worker): it
-   * belongs to that child now, goes on with page 2 and keeps the date it was asked with.
+   * The pages of the child current when the request was made: an answer for it lands
+   * only while that child is still current for the same user. Each page sends the date
+   * in force when it goes out; page 1 replaces the list.
    */
-  private replaceWithFirstPage(
-    items: readonly Media[],
-    owner: ListOwner,
-    shootTime: string | undefined,
-  ): void {
+  private pagesOf(owner: ListOwner, account: User | undefined): PageSource<Media, MediaVO[] | null> {
+    let shootTime: string | undefined;
+    return {
+      // A date wheel still turning decides the date when it stops.
+      beforeAsk: () => this.wheel.whenFree(),
+      request: (page, pageSize) => {
+        shootTime = this.selectedShootTime;
+        return () =>
+          MediaService.getChildMediaListPullService(
+            page,
+            pageSize,
+            owner.familyAccount,
+            owner.childCode,
+            shootTime,
+          );
+      },
+      isEnd: (groups) => !groups || groups.length === 0,
+      read: (groups) => flattenGroups(groups ?? []),
+      replace: (items) => this.showFirstPage(items, owner, shootTime),
+      add: (items) => {
+        this.listData = [...this.listData, ...Media.shownTo(items, appState.account?.userId)];
+      },
+      ended: (page) => {
+        if (page === 1) this.answeredEmpty = true;
+      },
+      stillWanted: () => this.belongsToList(account, owner),
+    };
+  }
+
+  /**
+   * The list from a first page: it belongs to that child now and keeps the date it was
+   * asked with.
+   */
+  private showFirstPage(items: readonly Media[], owner: ListOwner, shootTime: string | undefined): void {
     this.listData = Media.shownTo(items, appState.account?.userId);
     this.owner = owner;
-    this.page = items.length > 0 ? 2 : 1;
     this.answeredEmpty = this.listData.length === 0;
     this.setListDate(shootTime);
     this.notify();
   }
 
-  /** True when an answer asked for in `generation` still belongs to the shown list. */
-  private answersNow(
-    generation: number,
-    account: User | undefined,
-    familyAccount: string,
-    childCode: string,
-  ): boolean {
-    const current =
-      generation === this.generation &&
-      appState.account === account &&
-      (appState.familyVos?.familyAccount ?? '') === familyAccount &&
-      (appState.child?.childCode ?? '') === childCode;
-    if (!current) console.log(`timeline answer for ${childCode} dropped: the list has started over`);
+  /** A first page from outside the pager (a pull-down, the reload): the list goes on with page 2. */
+  private refill(items: readonly Media[], owner: ListOwner): void {
+    this.count.continueAt(items.length > 0 ? 2 : 1);
+    this.showFirstPage(items, owner, undefined);
+  }
+
+  /** True while the user and the current family and child are still those an answer was asked for. */
+  private belongsToList(account: User | undefined, owner: ListOwner): boolean {
+    const current = appState.account === account && sameOwner(currentOwner(), owner);
+    if (!current) console.log(`timeline answer for ${owner.childCode} dropped: the list has started over`);
     return current;
   }
 
-  /** Starts the list over: a new generation, the list emptied, page 1. */
+  /** Starts the list over: every answer on its way dropped, the list emptied, page 1. */
   private startOver(shootTime: string | undefined): void {
-    this.generation++;
-    this.pageRequest = undefined;
+    this.pager.startOver();
     this.listData = [];
     this.owner = undefined;
-    this.page = 1;
     this.answeredEmpty = false;
     this.setListDate(shootTime);
     this.notify();
@@ -222,11 +189,9 @@ export class TimelineList extends PageState implements SessionListener {
    * until the answer replaces it; a failure leaves it as it was.
    */
   pullRefresh = async (onSent: () => void = () => {}): Promise<void> => {
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const childCode = appState.child?.childCode ?? '';
+    const owner = currentOwner();
     const account = appState.account;
-    this.generation++;
-    const generation = this.generation;
+    const stillCurrent = this.pager.supersede();
     let sent = false;
     const call = async () => {
       try {
@@ -234,8 +199,8 @@ export class TimelineList extends PageState implements SessionListener {
         const request = MediaService.getChildMediaListPullService(
           1,
           TIMELINE_PAGE_SIZE,
-          familyAccount,
-          childCode,
+          owner.familyAccount,
+          owner.childCode,
           undefined,
         );
         sent = true;
@@ -245,13 +210,10 @@ export class TimelineList extends PageState implements SessionListener {
         if (!sent) onSent();
       }
     };
-    await this.load(
-      call,
-      (groups) => {
-        this.replaceWithFirstPage(flattenGroups(groups ?? []), { familyAccount, childCode }, undefined);
-      },
-      { key: 'pull', stillWanted: () => this.answersNow(generation, account, familyAccount, childCode) },
-    );
+    await this.load(call, (groups) => this.refill(flattenGroups(groups ?? []), owner), {
+      key: 'pull',
+      stillWanted: () => stillCurrent() && this.belongsToList(account, owner),
+    });
   };
 
   // ---- the date picker ------------------------------------------------------------
@@ -285,24 +247,7 @@ export class TimelineList extends PageState implements SessionListener {
   };
 
   /** While a wheel turns, requests wait for it; the returned function ends the hold. */
-  holdForWheel = (): (() => void) => {
-    this.wheelHolds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.wheelHolds--;
-      if (this.wheelHolds > 0) return;
-      const waiters = this.wheelWaiters;
-      this.wheelWaiters = [];
-      for (const resolve of waiters) resolve();
-    };
-  };
-
-  private wheelAtRest(): Promise<void> {
-    if (this.wheelHolds === 0) return Promise.resolve();
-    return new Promise((resolve) => this.wheelWaiters.push(resolve));
-  }
+  holdForWheel = (): (() => void) => this.wheel.take();
 
   // ---- the tab's start --------------------------------------------------------------
 
@@ -312,14 +257,11 @@ export class TimelineList extends PageState implements SessionListener {
    * until the answer comes.
    */
   tabStarted = (): Promise<void> => {
-    const familyAccount = appState.familyVos?.familyAccount ?? '';
-    const childCode = appState.child?.childCode ?? '';
-    const owner = this.owner;
-    if (owner && owner.familyAccount === familyAccount && owner.childCode === childCode) {
-      this.page = 1;
+    if (this.owner && sameOwner(this.owner, currentOwner())) {
+      this.count.continueAt(1);
       return this.requestPage();
     }
-    // An empty list at page 1 needs no new generation (a reload on its way still lands).
+    // An empty list at page 1 needs no start-over (a reload on its way still lands).
     if (this.listData.length > 0 || this.page !== 1) this.startOver(undefined);
     return this.requestPage();
   };
@@ -342,70 +284,42 @@ export class TimelineList extends PageState implements SessionListener {
   }
 
   async reLoadLittleTimePageDataByChildCode(familyAccount: string, childCode: string): Promise<void> {
-    // A change of child starts the list over; the old child's media go at once.
-    const owner = this.owner;
-    const sameChild = owner?.familyAccount === familyAccount && owner?.childCode === childCode;
-    if (sameChild) this.generation++;
-    else this.startOver(undefined);
-    const generation = this.generation;
     const start: TimelineReloadStart = { familyAccount, childCode };
+    // A change of child starts the list over; the old child's media go at once.
+    if (!this.owner || !sameOwner(this.owner, start)) this.startOver(undefined);
+    const stillCurrent = this.pager.supersede();
+    // A worker run in this thread may answer before its handle is returned.
     let handle: WorkerHandle | undefined;
-    const onReply = (reply: TimelineReloadReply) => {
-      if (handle) {
-        handle.stop();
-        this.reloads.delete(handle);
-      }
-      this.applyReload(generation, start, reply);
-    };
-    try {
-      handle = startWorker<TimelineReloadStart, TimelineReloadReply>(
-        {
-          entry: timelineReloadEntry,
-          create: () =>
-            new Worker(new URL('../worker/timeline_reload.worker.ts', import.meta.url), {
-              type: 'module',
-            }),
-        },
-        start,
-        onReply,
-        // A worker that never answers fails like a request without an answer.
-        {
-          limitMs: TIMELINE_RELOAD_LIMIT_MS,
-          onTimeout: () => onReply({ kind: 'failed', text: TIMELINE_RELOAD_TIMEOUT_TEXT }),
-        },
-      );
-      this.reloads.add(handle);
-    } catch (error) {
-      console.log(describeFailure(error));
-    }
+    handle = startTimelineReload(start, (reply) => {
+      if (handle) this.reloads.delete(handle);
+      this.applyReload(stillCurrent, start, reply);
+    });
+    if (handle) this.reloads.add(handle);
   }
 
-  private applyReload(generation: number, start: TimelineReloadStart, reply: TimelineReloadReply): void {
+  private applyReload(
+    stillCurrent: () => boolean,
+    start: TimelineReloadStart,
+    reply: TimelineReloadReply,
+  ): void {
     if (reply.kind === 'failed') {
       console.log(reply.text);
-      if (generation === this.generation) Toast.showLong(reply.text);
+      if (stillCurrent()) Toast.showLong(reply.text);
       return;
     }
     console.log(`更新小时光媒体集数据:${maskForLog(reply.groups)}`);
-    if (!this.answersNow(generation, appState.account, start.familyAccount, start.childCode)) return;
+    if (!stillCurrent() || !this.belongsToList(appState.account, start)) return;
     // The worker sent the groups as plain data: the records are built again on this side.
     const groups = (reply.groups ?? []).map((group) => MediaVO.fromData(group));
-    this.replaceWithFirstPage(flattenGroups(groups), start, undefined);
+    this.refill(flattenGroups(groups), start);
   }
 
   /** Sign-out: the list, its title and its paging go; every answer on its way is dropped. */
   reset = (): void => {
     for (const handle of this.reloads) handle.stop();
     this.reloads.clear();
-    this.generation++;
-    this.pageRequest = undefined;
-    this.listData = [];
-    this.owner = undefined;
     this.currentChildName = NO_CHILD_TITLE;
-    this.page = 1;
-    this.answeredEmpty = false;
-    this.setListDate(undefined);
-    this.notify();
+    this.startOver(undefined);
   };
 
   /** The app state signed the user out. */

@@ -34,12 +34,11 @@ describe('the grid in a scroller', () => {
     vi.useRealTimers();
   });
 
-  const renderGrid = (loading = false) =>
+  const renderGrid = () =>
     render(
       <MediaGrid
         scroller={scroller}
         data={items}
-        context={{ loading }}
         className="test-grid"
         renderItem={(item) => <span className="test-cell">{item.id}</span>}
       />,
@@ -54,14 +53,13 @@ describe('the grid in a scroller', () => {
     });
   const shown = () => [...scroller.querySelectorAll('.test-cell')].map((c) => Number(c.textContent));
 
-  it('shows the cells near the screen, follows the scroll, and keeps the footer last', () => {
-    renderGrid(true);
+  it('shows the cells near the screen and follows the scroll', () => {
+    renderGrid();
     // 382 px cells and their 10 px of padding: rows of 392 px.
     expect(shown()).toEqual(items.slice(0, 8).map((m) => m.id));
     scrollTo(3920, 2000);
     expect(shown()[0]).toBe(19); // row 9, the first that reaches within 200 px above
     expect(scroller.querySelector('.media-grid')?.getAttribute('style')).toContain('padding-top: 3528px');
-    expect(scroller.querySelector('.media-grid-box')?.lastElementChild).toHaveClass('media-grid-footer-on');
   });
 
   it('shows placeholders while flung fast and the cells again once it stops', () => {

@@ -2,11 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { flushSync } from 'react-dom';
 import type { Media } from '@/model/media';
 import { Layout } from '@/utils/layout';
-import { MediaCellPlaceholder, gridCellSize } from './media_cell';
-import { MediaGridFooter, type MediaGridContext } from './media_grid_footer';
+import { MediaCell, MediaCellPlaceholder, type MediaCellProps, gridCellSize } from './media_cell';
 import './media_grid.css';
-
-export type { MediaGridContext } from './media_grid_footer';
 
 /**
  * While a grid flies past faster than anyone can look (px per 100 ms), its cells are
@@ -36,7 +33,6 @@ export interface MediaGridProps {
   /** The page's scroller: the grid scrolls with what stands above it. */
   scroller: HTMLElement;
   data: readonly Media[];
-  context: MediaGridContext;
   /** The page's own name for the grid, beside the shared one. */
   className: string;
   renderItem: (item: Media) => ReactNode;
@@ -66,14 +62,14 @@ export function rowsInView(
 
 /**
  * A virtualised two-column media grid: only the rows near the screen are in the page,
- * with placeholders during a fast fling and the loading line under the last row. The page
- * asks for its next page when its scroller reaches its very end (`useScrollEnd`).
+ * with placeholders during a fast fling. It stands in a `ScrollingGrid`, whose footer
+ * follows its last row and whose end asks for the next page.
  *
  * Every cell has the same box, so the rows follow from the scroll offset alone: a scroll
  * event reads the offset and redraws only when another row comes into reach (every few
  * frames of a steady scroll), and measures nothing.
  */
-export function MediaGrid({ scroller, data, context, className, renderItem }: MediaGridProps) {
+export function MediaGrid({ scroller, data, className, renderItem }: MediaGridProps) {
   const list = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(() => gridCellSize(Layout.width).height + ITEM_PADDING_PX);
@@ -194,7 +190,36 @@ export function MediaGrid({ scroller, data, context, className, renderItem }: Me
       >
         {items}
       </div>
-      <MediaGridFooter context={context} />
     </div>
+  );
+}
+
+export interface MediaCellGridProps extends Omit<MediaGridProps, 'renderItem'> {
+  /** The text lines of an item's cell. */
+  lines: (item: Media) => Pick<MediaCellProps, 'primary' | 'secondary' | 'tertiary'>;
+  onOpen: (item: Media) => void;
+  /** The height of the band the lines stand on. */
+  bandHeight: number;
+  linesTakeNoTap?: boolean;
+}
+
+/** A media grid of the app's cells, each of the grid's cell size for the screen. */
+export function MediaCellGrid({ lines, onOpen, bandHeight, linesTakeNoTap, ...grid }: MediaCellGridProps) {
+  const cell = gridCellSize(Layout.width);
+  return (
+    <MediaGrid
+      {...grid}
+      renderItem={(item) => (
+        <MediaCell
+          item={item}
+          width={cell.width}
+          height={cell.height}
+          {...lines(item)}
+          onOpen={onOpen}
+          linesTakeNoTap={linesTakeNoTap}
+          bandHeight={bandHeight}
+        />
+      )}
+    />
   );
 }

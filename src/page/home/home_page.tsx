@@ -1,5 +1,5 @@
-import { Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { appState, useAppState } from '@/inherited';
+import { Suspense } from 'react';
+import { useAppState } from '@/inherited';
 import { AndroidBackDesktop } from '@/android_back_desktop';
 import { Layout } from '@/utils/layout';
 import { Brand } from '@/utils/style';
@@ -7,10 +7,9 @@ import { useBackInterceptor } from '@/page_kit/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
 import { LittleTimeData } from '@/state/timeline_list';
 import { preloadable } from '@/page_kit/preloadable';
-import { loadAlertElement } from '@/page_kit/dialogs';
-import { whenIdle } from '@/page_kit/when_idle';
-import { describeFailure } from '@/utils/failure';
+import { usePageState } from '@/page_kit/page_state';
 import { page } from '@/page_kit/lazy_page';
+import { HomeFrameState } from './home_page_state';
 import './home_page.css';
 
 const MineTabPage = page(() => import('./mine_tab_page'), 'MineTabPage');
@@ -25,8 +24,6 @@ function TimelineTabFrame() {
     </div>
   );
 }
-
-const logFailure = (error: unknown) => console.log(describeFailure(error));
 
 /**
  * The timeline tab shows only after a sign-in: its code loads once a signed-in frame is up
@@ -43,6 +40,8 @@ interface TabItem {
   readonly icon: string;
 }
 
+export { pagesInView } from './home_page_state';
+
 export const TAB_ITEMS: readonly TabItem[] = [
   { label: '首页', selectedIcon: 'lib/assets/imgs/home_icon2.png', icon: 'lib/assets/imgs/home_icon1.png' },
   { label: '小时光', selectedIcon: 'lib/assets/imgs/time_icon2.png', icon: 'lib/assets/imgs/time_icon1.png' },
@@ -51,17 +50,6 @@ export const TAB_ITEMS: readonly TabItem[] = [
 
 const SELECTED_COLOR = Brand.purple;
 const UNSELECTED_COLOR = '#8E8E93';
-
-/** Pages that show at least a sliver of themselves at this scroll offset. */
-export function pagesInView(scrollLeft: number, pageWidth: number, count: number): number[] {
-  if (pageWidth <= 0) return [0];
-  const shown: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const start = i * pageWidth;
-    if (start < scrollLeft + pageWidth - 1 && start + pageWidth > scrollLeft + 1) shown.push(i);
-  }
-  return shown;
-}
 
 function TabBarItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
   const size = selected ? 32 : 22;
@@ -83,118 +71,36 @@ function TabBarItem({ item, selected, onTap }: { item: TabItem; selected: boolea
   );
 }
 
+/** The back key never closes the main frame; on Android it sends the app to the phone's home screen. */
+function backToHomeScreen(): boolean {
+  if (AndroidBackDesktop.isAndroid()) void AndroidBackDesktop.backToDesktop();
+  return true;
+}
+
 /**
  * The main frame: the home tab, the timeline and "我的" side by side in a swipeable pager
  * with a bottom tab bar. Only the home tab may be shown while nobody is signed in. The
  * back key never closes it; on Android it sends the app to the phone's home screen.
  */
 export function HomePage() {
+  // The scale every tab multiplies its sizes by, read again at each drawing.
   Layout.init();
   useAppState();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pager = useRef<HTMLDivElement>(null);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const indexRef = useRef(0);
-  // The timeline is made when its page first comes into view and then kept; "我的" is made
-  // afresh each time it comes into view (it is dropped while out of view).
-  const [timelineMade, setTimelineMade] = useState(false);
-  const [inView, setInView] = useState<readonly number[]>([0]);
-  const inViewRef = useRef<readonly number[]>([0]);
-
-  const select = useCallback((index: number) => {
-    indexRef.current = index;
-    setCurrentIndex(index);
-  }, []);
-
-  const jumpTo = useCallback((index: number) => {
-    const el = pager.current;
-    if (!el) return;
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
-  }, []);
-
-  const onItemTapped = (index: number) => {
-    if (!appState.checkLogin()) return;
-    select(index);
-    jumpTo(index);
-  };
-
-  const onPageChanged = useCallback(
-    (index: number) => {
-      if (index === indexRef.current) return;
-      if (!appState.checkLogin()) {
-        select(0);
-        jumpTo(0);
-        return;
-      }
-      select(index);
-    },
-    [jumpTo, select],
-  );
-
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    let settleTimer: ReturnType<typeof setTimeout> | undefined;
-    const settled = () => {
-      const width = el.clientWidth;
-      if (width > 0) onPageChanged(Math.round(el.scrollLeft / width));
-    };
-    const onScroll = () => {
-      const shown = pagesInView(el.scrollLeft, el.clientWidth, TAB_ITEMS.length);
-      const before = inViewRef.current;
-      if (before.length !== shown.length || before.some((v, i) => v !== shown[i])) {
-        inViewRef.current = shown;
-        setInView(shown);
-        if (shown.includes(1)) setTimelineMade(true);
-      }
-      if (!('onscrollend' in window)) {
-        clearTimeout(settleTimer);
-        settleTimer = setTimeout(settled, 120);
-      }
-    };
-    const onResize = () => {
-      Layout.init();
-      jumpTo(indexRef.current);
-      redraw();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', settled);
-    window.addEventListener('resize', onResize);
-    return () => {
-      clearTimeout(settleTimer);
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', settled);
-      window.removeEventListener('resize', onResize);
-    };
-  }, [jumpTo, onPageChanged]);
-
-  const signedIn = appState.account !== undefined;
-  useEffect(() => {
-    // What a signed-in user soon opens: the timeline tab and the dialogs.
-    if (!signedIn) return;
-    // A piece that fails to arrive now is fetched again when it is first used.
-    whenIdle(() => {
-      LazyTimelineTab.preload().catch(logFailure);
-      loadAlertElement().catch(logFailure);
-    });
-  }, [signedIn]);
-
-  useBackInterceptor(() => {
-    if (AndroidBackDesktop.isAndroid()) void AndroidBackDesktop.backToDesktop();
-    return true;
-  });
+  const state = usePageState(() => new HomeFrameState(LazyTimelineTab.preload));
+  useBackInterceptor(backToHomeScreen);
+  const { currentIndex } = state;
 
   return (
     <div className="home-page" style={Layout.unitStyle()}>
-      <div className="home-pager" ref={pager}>
+      <div className="home-pager" ref={state.attachPager}>
         <section className="home-pager-page" aria-label="首页" aria-hidden={currentIndex !== 0}>
           <HomeTabPage active={currentIndex === 0} />
         </section>
         <section className="home-pager-page" aria-label="小时光" aria-hidden={currentIndex !== 1}>
-          {timelineMade && <LazyTimelineTab active={currentIndex === 1} />}
+          {state.timelineMade && <LazyTimelineTab active={currentIndex === 1} />}
         </section>
         <section className="home-pager-page" aria-label="我的" aria-hidden={currentIndex !== 2}>
-          {inView.includes(2) && (
+          {state.inView.includes(2) && (
             <Suspense fallback={null}>
               <MineTabPage />
             </Suspense>
@@ -207,7 +113,7 @@ export function HomePage() {
             key={item.label}
             item={item}
             selected={index === currentIndex}
-            onTap={() => onItemTapped(index)}
+            onTap={() => state.tapItem(index)}
           />
         ))}
       </div>

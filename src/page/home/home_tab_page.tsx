@@ -1,4 +1,4 @@
-import { Suspense, memo, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, memo, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { appState, useAppState } from '@/inherited';
 import type { Banners } from '@/model/banners';
@@ -13,9 +13,8 @@ import { usePageState } from '@/page_kit/page_state';
 import { openChildChooser } from '@/component/child_chooser';
 import { offerCreateFamily } from '@/component/create_family_offer';
 import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
-import { MediaCell, gridCellSize } from '@/component/media/media_cell';
-import { MediaGrid } from '@/component/media/media_grid';
-import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { MediaCellGrid } from '@/component/media/media_grid';
+import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { page } from '@/page_kit/lazy_page';
 import './home_tab_page.css';
 
@@ -222,12 +221,6 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
   const state = useAppState();
   const page = usePage();
   const tab = usePageState(() => new HomeTabState(openChildChooser));
-  const [gridBox, setGridBox] = useState<HTMLDivElement | null>(null);
-
-  const onEnd = useCallback(() => tab.getHomeData(), [tab]);
-  useScrollEnd(gridBox, onEnd);
-
-  const cell = gridCellSize(Layout.width);
 
   return (
     <IonContent scrollY={false} className="htp-content" style={Layout.unitStyle()}>
@@ -254,30 +247,24 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
             <h2 className="htp-section-title">萌宝社区</h2>
           </section>
           {/* Half a screen high, scrolling on its own; its end asks for the next page. */}
-          <div className="htp-grid-box" ref={setGridBox} style={{ height: Math.round(Layout.height * 0.5) }}>
-            <div className="htp-grid-body">
-              {gridBox && (
-                <MediaGrid
-                  scroller={gridBox}
-                  data={tab.recommendList}
-                  context={{ loading: tab.isLoading }}
-                  className="htp-grid"
-                  renderItem={(item) => (
-                    <MediaCell
-                      item={item}
-                      width={cell.width}
-                      height={cell.height}
-                      primary={item.description}
-                      secondary={item.showShootTime}
-                      onOpen={openCommunityItem}
-                      linesTakeNoTap
-                      bandHeight={66}
-                    />
-                  )}
-                />
-              )}
-            </div>
-          </div>
+          <ScrollingGrid
+            className="htp-grid-box"
+            height={Math.round(Layout.height * 0.5)}
+            loading={tab.isLoading}
+            onEnd={tab.getHomeData}
+          >
+            {(scroller) => (
+              <MediaCellGrid
+                scroller={scroller}
+                data={tab.recommendList}
+                className="htp-grid"
+                lines={(item) => ({ primary: item.description, secondary: item.showShootTime })}
+                onOpen={openCommunityItem}
+                linesTakeNoTap
+                bandHeight={66}
+              />
+            )}
+          </ScrollingGrid>
         </div>
       </div>
     </IonContent>

@@ -15,7 +15,8 @@ import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 import type { ChildChooser } from '@/component/child_chooser';
 import { PageState } from '@/page_kit/page_state';
-import { NO_MORE_DATA_TEXT } from '@/common/paging';
+import { PageCount } from '@/common/paging';
+import { type PageSource, Pager } from '@/page_kit/pager';
 import { LittleTimeData } from '@/state/timeline_list';
 
 /** From the tab's start to its loaders. */
@@ -53,13 +54,25 @@ export class HomeTabState extends PageState {
   recommendList: readonly Media[] = [];
   wonderfulList: readonly Media[] = [];
   banners: readonly Banners[] = [];
-  isLoading = false;
-  readonly pageSize = COMMUNITY_PAGE_SIZE;
-  page = 1;
   children: readonly Child[] = [];
+
+  private readonly pager = new Pager(this.host, new PageCount<Media>(COMMUNITY_PAGE_SIZE), {
+    waitMs: LOADER_WAIT_MS,
+    key: 'community',
+  });
 
   constructor(private readonly chooser: ChildChooser) {
     super();
+  }
+
+  /** A community page request is on its way; while it is, the grid's end starts nothing. */
+  get isLoading(): boolean {
+    return this.pager.isLoading;
+  }
+
+  /** The next community page to ask for. */
+  get page(): number {
+    return this.pager.page;
   }
 
   private stopListening: (() => void) | undefined;
@@ -90,15 +103,16 @@ export class HomeTabState extends PageState {
 
   // ---- banners, highlights probe, community grid ------------------------------------
 
-  /** Also runs at every end of the community grid. */
-  getHomeData(): void {
+  /**
+   * Also runs at every end of the community grid. While a community page is on its way
+   * nothing starts, not even the banners or the highlights probe.
+   */
+  getHomeData = (): void => {
     if (this.isLoading) return;
-    this.isLoading = true;
-    this.notify();
     if (this.banners.length === 0) void this.getBannerData();
     if (this.wonderfulList.length === 0) void this.getWonderfulTimeData();
-    void this.getTopFamiliesData();
-  }
+    void this.pager.next(this.community);
+  };
 
   async getBannerData(): Promise<void> {
     await this.wait(LOADER_WAIT_MS);
@@ -125,24 +139,14 @@ export class HomeTabState extends PageState {
     );
   }
 
-  async getTopFamiliesData(): Promise<void> {
-    await this.wait(LOADER_WAIT_MS);
-    const pageNum = this.page;
-    await this.load(
-      () => HomeService.getTopFamily(pageNum, this.pageSize),
-      (items) => {
-        if (items.length > 0) {
-          this.recommendList = [...this.recommendList, ...Media.shownTo(items, appState.account?.userId)];
-          this.page = pageNum + 1;
-        } else {
-          Toast.showLong(NO_MORE_DATA_TEXT);
-        }
-      },
-      { init: true, key: 'community' },
-    );
-    this.isLoading = false;
-    this.notify();
-  }
+  /** The community grid's pages, one fixed size; an empty page asks the same one again next time. */
+  private readonly community: PageSource<Media, Media[]> = {
+    request: (page, pageSize) => () => HomeService.getTopFamily(page, pageSize),
+    read: (items) => items,
+    add: (items) => {
+      this.recommendList = [...this.recommendList, ...Media.shownTo(items, appState.account?.userId)];
+    },
+  };
 
   // ---- current family and child ------------------------------------------------------
 

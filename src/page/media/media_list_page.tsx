@@ -3,9 +3,8 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '@/inherited';
 import type { Media } from '@/model/media';
-import { MediaCell, gridCellSize } from '@/component/media/media_cell';
-import { MediaGrid } from '@/component/media/media_grid';
-import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { MediaCellGrid } from '@/component/media/media_grid';
+import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { TitleBar } from '@/component/title_bar';
 import { UploadButton } from '@/component/open_upload';
 import { Layout } from '@/utils/layout';
@@ -29,10 +28,7 @@ export function MediaListPage(props: MediaListPageProps) {
   useAppState();
   const state = usePageState(() => new MediaListState(props));
   const list = useNotifier(state.list);
-  const [host, setHost] = useState<HTMLDivElement | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-
-  useScrollEnd(host, state.getMediaPull);
 
   const openAlbum = useCallback(
     (item: Media) => {
@@ -49,7 +45,6 @@ export function MediaListPage(props: MediaListPageProps) {
     setPickerOpen(true);
   };
 
-  const cell = gridCellSize(Layout.width);
   // One array per add or remove (a like in the viewer changes none): the list stays one object.
   const shown = list.shown;
   const signedIn = appState.checkLogin({ isShowMsg: false });
@@ -67,36 +62,30 @@ export function MediaListPage(props: MediaListPageProps) {
         }
       />
       <IonContent scrollY={false} className="mlp-content">
-        <div className="ion-content-scroll-host mlp-scroll" ref={setHost}>
-          <div className="mlp-scroll-body">
-            {state.showsEmptyHint && (
-              <div className="mlp-empty">
-                <img src="lib/assets/imgs/img_bg.png" alt="" width={120} height={120} />
-                <p>{state.community ? '还没有分享到社区的记录' : '这一天还没有记录'}</p>
-              </div>
-            )}
-            {host && (
-              <MediaGrid
-                scroller={host}
+        <ScrollingGrid className="mlp-scroll" loading={state.isLoading} roomBelow onEnd={state.getMediaPull}>
+          {(scroller) => (
+            <>
+              {state.showsEmptyHint && (
+                <div className="mlp-empty">
+                  <img src="lib/assets/imgs/img_bg.png" alt="" width={120} height={120} />
+                  <p>{state.community ? '还没有分享到社区的记录' : '这一天还没有记录'}</p>
+                </div>
+              )}
+              <MediaCellGrid
+                scroller={scroller}
                 data={shown}
-                context={{ loading: state.isLoading, roomBelow: true }}
                 className="mlp-grid"
-                renderItem={(item) => (
-                  <MediaCell
-                    item={item}
-                    width={cell.width}
-                    height={cell.height}
-                    primary={recordLine(item)}
-                    secondary={item.description ?? ''}
-                    tertiary={item.shootTime}
-                    onOpen={openAlbum}
-                    bandHeight={70}
-                  />
-                )}
+                lines={(item) => ({
+                  primary: recordLine(item),
+                  secondary: item.description ?? '',
+                  tertiary: item.shootTime,
+                })}
+                onOpen={openAlbum}
+                bandHeight={70}
               />
-            )}
-          </div>
-        </div>
+            </>
+          )}
+        </ScrollingGrid>
         {state.showFab && signedIn && <UploadButton className="mlp-fab" />}
         {pickerOpen && (
           <Suspense fallback={null}>

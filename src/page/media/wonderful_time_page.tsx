@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useAppState } from '@/inherited';
 import { MediaKind } from '@/model/media';
 import type { MomentMedia } from '@/model/moment_media';
 import { LazyImage } from '@/component/lazy_image';
 import { IMG_PLACEHOLDER, VIDEO_PLAY_MARK } from '@/component/media/media_cell';
-import { useScrollEnd } from '@/component/media/use_scroll_end';
+import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { TitleBar } from '@/component/title_bar';
 import { UploadButton } from '@/component/open_upload';
 import { Layout } from '@/utils/layout';
@@ -70,31 +69,27 @@ function HighlightCard({ item, size }: { item: MomentMedia; size: number }) {
 export function WonderfulTimePage() {
   useAppState();
   const state = usePageState(() => new WonderfulTimeState());
-  const [host, setHost] = useState<HTMLDivElement | null>(null);
-  useScrollEnd(host, state.getMediaPull);
   const size = Math.floor(Layout.width - RAIL_WIDTH - SIDE_PADDING * 2);
 
   return (
     <div className="wtp-page">
       <TitleBar title="精彩瞬间" className="media-title-bar" titleClassName="wtp-title" />
       <IonContent scrollY={false} className="wtp-content">
-        <div className="ion-content-scroll-host wtp-scroll" ref={setHost}>
-          <div className="wtp-scroll-body">
+        <ScrollingGrid
+          className="wtp-scroll"
+          loading={state.isLoading}
+          text="加载中..."
+          onEnd={state.getMediaPull}
+        >
+          {() => (
             <ul className="wtp-list">
               {state.list.map((item, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end, and an id may repeat
                 <HighlightCard key={`${item.id ?? 'x'}-${i}`} item={item} size={size} />
               ))}
             </ul>
-            <div
-              className={`wtp-footer${state.isLoading ? ' wtp-footer-on' : ''}`}
-              aria-hidden={!state.isLoading}
-            >
-              <IonSpinner name="crescent" className="wtp-footer-spinner" />
-              <span>加载中...</span>
-            </div>
-          </div>
-        </div>
+          )}
+        </ScrollingGrid>
         <UploadButton className="wtp-fab" />
       </IonContent>
     </div>
