@@ -5,12 +5,12 @@ import { recordToasts } from '../../tests/recorders';
 import { openLoadingDialogCount } from './loading_dialog';
 import { Navigation } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { usePendingRequest } from './pending_request';
+import { PageState, usePageState } from './page_state';
 import type { RequestRunner } from './request_runner';
 
-/** A form that hands its request to the test. */
+/** A form that hands its state's request runner to the test. */
 function Form({ onRequest }: { onRequest: (request: RequestRunner) => void }) {
-  onRequest(usePendingRequest());
+  onRequest(usePageState(() => new PageState()).request);
   return <p>form</p>;
 }
 
