@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Layout } from '@/utils/layout';
-import { Navigation } from '@/page_kit/navigator/navigator';
+import { LegalLink } from '@/component/legal/legal_link';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { page } from '@/page_kit/lazy_page';
 import './about_app_page.css';
@@ -42,13 +42,7 @@ export function AboutAppPage(_props: object) {
         <p className="about-line">{APP_VERSION_TEXT}</p>
         <div className="about-rule" />
       </div>
-      <button
-        type="button"
-        className="about-privacy"
-        onClick={() => Navigation.pushTransparent(<PrivacyModal />)}
-      >
-        《隐私说明》
-      </button>
+      <LegalLink className="about-privacy" label="《隐私说明》" overlay={() => <PrivacyModal />} />
     </div>
   );
 }
