@@ -13,7 +13,7 @@ import {
   shortenChildName,
   updateChildFailure,
 } from './operate_child_state';
-import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
+import { advance, deferred, openOver, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../tests/relation_wheel';
 
 vi.mock('@/service/user_service', () => ({
@@ -71,13 +71,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openForm(props: Partial<OperateChildModalProps> = {}) {
-  openPage(<p>page below</p>, 'page/below');
-  act(() => {
-    Navigation.pushTransparent(<OperateChildModal userId="u1" familyAccount="F1" type="add" {...props} />);
-  });
-  await settle();
-}
+const openForm = (props: Partial<OperateChildModalProps> = {}) =>
+  openOver(<OperateChildModal userId="u1" familyAccount="F1" type="add" {...props} />);
 
 const input = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认' }));
