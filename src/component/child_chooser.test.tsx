@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Child } from '@/model/child';
-import { BackKey, BackPriority } from '@/page_kit/navigator/back_key';
 import { Navigation } from '@/page_kit/navigator/navigator';
-import { NavigatorView } from '@/page_kit/navigator/navigator_view';
-import { settle } from '../../tests/promises';
+import { openPage, setUpKit, settle } from '../../tests/sign_in_kit';
 import { openChildChooser } from './child_chooser';
 
 const CHILDREN = [
@@ -12,15 +10,10 @@ const CHILDREN = [
   new Child({ childCode: 'C2', nickName: '小禾' }),
 ];
 
-let release: () => void;
 beforeEach(() => {
-  Navigation.reset();
-  Navigation.animationMs = 0;
-  Navigation.setRoot(<p>opener</p>, 'page/home');
-  release = BackKey.register(BackPriority.pages, () => Navigation.back());
-  render(<NavigatorView />);
+  setUpKit();
+  openPage(<p>opener</p>, 'page/opener');
 });
-afterEach(() => release());
 
 describe('the child chooser', () => {
   it.each<[string, () => void, string | undefined, number[]]>([
@@ -31,7 +24,7 @@ describe('the child chooser', () => {
       undefined,
       [],
     ],
-    ['the back key', () => act(() => BackKey.press()), undefined, []],
+    ['a step back of the stack (the back key)', () => act(() => Navigation.back()), undefined, []],
     ['a new page stack', () => act(() => void Navigation.replaceAll(<p>other</p>)), undefined, []],
   ])('%s: the chooser answers (a code or none) and goes', async (_, close, code, chosen) => {
     const choose = vi.fn();
