@@ -198,16 +198,17 @@ describe('adding a child', () => {
   });
 });
 
-describe('updating a child', () => {
-  const update: Partial<OperateChildModalProps> = {
-    type: 'update',
-    childName: '张石头',
-    nickName: '石头',
-    childCode: 'C1',
-    gender: 2,
-    childBirthday: '2024-05-20',
-  };
+/** The form of a correction, opened on a child of the list. */
+const update: Partial<OperateChildModalProps> = {
+  type: 'update',
+  childName: '张石头',
+  nickName: '石头',
+  childCode: 'C1',
+  gender: 2,
+  childBirthday: '2024-05-20',
+};
 
+describe('updating a child', () => {
   it('opens filled, shows no relation and sends none', async () => {
     await openForm(update);
     expect(screen.getByRole('dialog', { name: '修改宝宝信息' })).toBeInTheDocument();
@@ -274,17 +275,9 @@ describe('updating a child', () => {
 });
 
 describe('closing after success', () => {
-  const filled: Partial<OperateChildModalProps> = {
-    type: 'update',
-    childName: '张石头',
-    nickName: '石头',
-    childCode: 'C1',
-    gender: 2,
-    childBirthday: '2024-05-20',
-  };
   const forms: [string, Partial<OperateChildModalProps>, () => Promise<void>][] = [
     ['adding', {}, () => fill('石头', '石头')],
-    ['updating', filled, async () => {}],
+    ['updating', update, async () => {}],
   ];
 
   it.each(forms)('%s: the form closes itself 800 ms later, and only itself', async (_, props, fillIn) => {
