@@ -9,7 +9,7 @@ import { OssUtil } from '@/utils/oss_util';
 import { StringUtil } from '@/utils/string_util';
 import { TimeUtil } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
-import { MissingStorageSettings } from './media_upload_step';
+import { MissingStorageSettings, storageTarget } from './media_upload_step';
 import type { RunControl } from '@/page_kit/request_runner';
 import { FAILURE_CLOSE_MS, UploadFormState, renewApiClient } from './upload_form_state';
 
@@ -196,11 +196,7 @@ export class FeedbackState extends UploadFormState<FeedbackPicture> {
   }
 
   private async sendPicture(run: RunControl, item: FeedbackPicture, text: string): Promise<PictureOutcome> {
-    const config = appState.ossConfig;
-    const { ossLoacation, ossAccessId, ossAccessKey } = config ?? {};
-    if ([ossLoacation, ossAccessId, ossAccessKey].some((v) => StringUtil.isEmpty(v))) {
-      throw new MissingStorageSettings();
-    }
+    const target = storageTarget(Constant.CFG_OSS_BUCKET_FEEDBACK);
     const record = (mediaUrl: string) => ({
       userId: this.userId,
       mobile: this.mobile,
@@ -215,16 +211,15 @@ export class FeedbackState extends UploadFormState<FeedbackPicture> {
       // Stored by the earlier try: only its record is still to be made.
       id = await FeedbackService.feedbackQuestion(record(item.storedKey));
     } else {
-      const bucket = OssUtil.instance.bucketAddress(Constant.CFG_OSS_BUCKET_FEEDBACK, ossLoacation as string);
-      await HttpManager.instance.initOss(bucket);
+      await HttpManager.instance.initOss(target.address);
       const bytes = await item.picture.read();
       const { fileName } = item.picture;
       const key = feedbackKey(this.userId, this.nextKeyTime(), OssUtil.instance.getMediaFileSuffix(fileName));
       const form = await OssUtil.instance.buildUploadForm({
         filename: fileName,
         key,
-        accessKeyId: ossAccessId as string,
-        accessKey: ossAccessKey as string,
+        accessKeyId: target.accessId,
+        accessKey: target.accessKey,
         file: bytes,
         fileName,
         fileType: 'image/jpg',
