@@ -91,6 +91,22 @@ export function openPage(element: ReactElement, name: string) {
   return view;
 }
 
+/**
+ * Renders the stack with the page `below` (named `name`) and the see-through form over it, as
+ * the form's openers show it, and lets the form settle.
+ */
+export async function openOver(
+  form: ReactElement,
+  name = 'page/below',
+  below: ReactElement = <p>page below</p>,
+): Promise<void> {
+  openPage(below, name);
+  act(() => {
+    Navigation.pushTransparent(form);
+  });
+  await settle();
+}
+
 /** Types into an input the way a user does: focus, text, and leaves it. */
 export async function typeInto(input: HTMLInputElement, text: string): Promise<void> {
   act(() => input.focus());

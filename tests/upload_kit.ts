@@ -149,6 +149,28 @@ export function quietKit(): { toasts: ToastRequest[] } {
   return { toasts: recordToasts() };
 }
 
+/**
+ * The start of an upload page's test: the mocked services reset, fake timers as `timers`
+ * says, toasts recorded, loading dialogs counted, and the signed-in state.
+ */
+export function startUploadTest(
+  services: Record<string, { mockReset(): unknown }>,
+  timers: Parameters<typeof vi.useFakeTimers>[0],
+): { toasts: ToastRequest[]; dialog: ReturnType<typeof dialogs> } {
+  for (const fn of Object.values(services)) fn.mockReset();
+  vi.useFakeTimers(timers);
+  const { toasts } = quietKit();
+  const dialog = dialogs();
+  signIn();
+  return { toasts, dialog };
+}
+
+/** Its end: signed out, real timers. */
+export function endUploadTest(): void {
+  signOut();
+  vi.useRealTimers();
+}
+
 /** The texts of the toasts, each with its place on the screen. */
 export const shown = (toasts: readonly ToastRequest[]) => toasts.map((t) => `${t.position}:${t.text}`);
 

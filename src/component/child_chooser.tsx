@@ -1,8 +1,10 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import type { Child } from '@/model/child';
 import { LazyImage } from './lazy_image';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePageState } from '@/page_kit/page_state';
+import { ChildChooserState } from './child_chooser_state';
 import './child_chooser.css';
 
 /** Opens the child chooser; settles with the chosen child's code, or undefined when dismissed. */
@@ -24,23 +26,8 @@ interface ChildChooserDialogProps {
 /** "选择宝宝": one row per child (its nickName), a line between two rows; a tap outside closes it. */
 function ChildChooserDialog({ childList, currentCode, choose, settle }: ChildChooserDialogProps) {
   const page = usePage();
-  const settled = useRef(false);
-  const finish = (code: string | undefined) => {
-    if (settled.current) return;
-    settled.current = true;
-    settle(code);
-    page.close();
-  };
-  // Closed by the back key (or a new page stack): no child was chosen.
-  useEffect(
-    () => () => {
-      if (!settled.current) {
-        settled.current = true;
-        settle(undefined);
-      }
-    },
-    [settle],
-  );
+  const state = usePageState(() => new ChildChooserState(settle, () => page.close()));
+  const finish = (code: string | undefined) => state.finish(code);
 
   return (
     <div className="child-chooser" onClick={() => finish(undefined)}>

@@ -11,7 +11,7 @@ import { InvitedForm } from './invited_form';
 import { invitedFormFailure } from './invited_form_state';
 import { JoinForm } from './join_form';
 import { inviteCodeToSend } from './join_form_state';
-import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
+import { advance, deferred, openOver, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode, relationLabel } from '../../tests/relation_wheel';
 
 vi.mock('@/service/user_service', () => ({ UserService: { getCode: vi.fn() } }));
@@ -35,13 +35,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** The form over a page below it, as its openers show it. */
-async function openForm(form: ReactElement) {
-  openPage(<p>page below</p>, 'page/below');
-  act(() => {
-    Navigation.pushTransparent(form);
-  });
-  await settle();
-}
+const openForm = (form: ReactElement) => openOver(form);
 
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认' }));
 

@@ -13,7 +13,7 @@ import {
   shortenChildName,
   updateChildFailure,
 } from './operate_child_state';
-import { advance, deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
+import { advance, deferred, openOver, setUpKit, settle, type Kit, typeInto } from '../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../tests/relation_wheel';
 
 vi.mock('@/service/user_service', () => ({
@@ -71,13 +71,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openForm(props: Partial<OperateChildModalProps> = {}) {
-  openPage(<p>page below</p>, 'page/below');
-  act(() => {
-    Navigation.pushTransparent(<OperateChildModal userId="u1" familyAccount="F1" type="add" {...props} />);
-  });
-  await settle();
-}
+const openForm = (props: Partial<OperateChildModalProps> = {}) =>
+  openOver(<OperateChildModal userId="u1" familyAccount="F1" type="add" {...props} />);
 
 const input = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认' }));
@@ -203,16 +198,17 @@ describe('adding a child', () => {
   });
 });
 
-describe('updating a child', () => {
-  const update: Partial<OperateChildModalProps> = {
-    type: 'update',
-    childName: '张石头',
-    nickName: '石头',
-    childCode: 'C1',
-    gender: 2,
-    childBirthday: '2024-05-20',
-  };
+/** The form of a correction, opened on a child of the list. */
+const update: Partial<OperateChildModalProps> = {
+  type: 'update',
+  childName: '张石头',
+  nickName: '石头',
+  childCode: 'C1',
+  gender: 2,
+  childBirthday: '2024-05-20',
+};
 
+describe('updating a child', () => {
   it('opens filled, shows no relation and sends none', async () => {
     await openForm(update);
     expect(screen.getByRole('dialog', { name: '修改宝宝信息' })).toBeInTheDocument();
@@ -279,17 +275,9 @@ describe('updating a child', () => {
 });
 
 describe('closing after success', () => {
-  const filled: Partial<OperateChildModalProps> = {
-    type: 'update',
-    childName: '张石头',
-    nickName: '石头',
-    childCode: 'C1',
-    gender: 2,
-    childBirthday: '2024-05-20',
-  };
   const forms: [string, Partial<OperateChildModalProps>, () => Promise<void>][] = [
     ['adding', {}, () => fill('石头', '石头')],
-    ['updating', filled, async () => {}],
+    ['updating', update, async () => {}],
   ];
 
   it.each(forms)('%s: the form closes itself 800 ms later, and only itself', async (_, props, fillIn) => {

@@ -1,17 +1,15 @@
-import { Suspense, useId } from 'react';
+import { useId } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { Gender } from '@/model/child';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { usePageState } from '@/page_kit/page_state';
-import { page } from '@/page_kit/lazy_page';
 import { CancelConfirm, CaptionInput, CaptionRow, FormLine, ModalForm } from './form/modal_form';
 import { AddChildState, type ChildFormState, UpdateChildState } from './operate_child_state';
+import { LazyDateWheel } from './lazy_date_wheel';
 import { RelationLine } from './relation_picker';
 import './operate_child_modal.css';
-
-const DateWheelPicker = page(() => import('./date_wheel_picker'), 'DateWheelPicker');
 
 /** The years the birth date wheel offers. */
 const BIRTH_YEARS = [1900, 2100] as const;
@@ -99,14 +97,12 @@ export function OperateChildModal(props: OperateChildModalProps) {
       placement="middle"
       overlay={
         state.pickerOpen && (
-          <Suspense fallback={null}>
-            <DateWheelPicker
-              yearRange={BIRTH_YEARS}
-              onSettle={(day) => state.edit('birthday', day)}
-              onCancel={() => state.closePicker('')}
-              onConfirm={(day) => state.closePicker(day)}
-            />
-          </Suspense>
+          <LazyDateWheel
+            yearRange={BIRTH_YEARS}
+            onSettle={(day) => state.edit('birthday', day)}
+            onCancel={() => state.closePicker('')}
+            onConfirm={(day) => state.closePicker(day)}
+          />
         )
       }
     >

@@ -10,19 +10,22 @@ export function TitleBar({
   className = 'app-title-bar',
   titleClassName,
   end,
+  onBack,
 }: {
   title: ReactNode;
   className?: string;
   titleClassName?: string;
   /** Buttons at the right end. */
   end?: ReactNode;
+  /** The back arrow's tap, for a page that may refuse to close; it closes the page by default. */
+  onBack?: () => void;
 }) {
   const page = usePage();
   return (
     <IonHeader className={`ion-no-border ${className}`}>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={() => page.close()}>
+          <IonButton aria-label="返回" onClick={onBack ?? (() => page.close())}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>

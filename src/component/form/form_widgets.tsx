@@ -107,33 +107,33 @@ export function Rule() {
   return <div className="form-rule" />;
 }
 
+/** What the password pair uses of its form's state. */
+interface PasswordForm {
+  readonly fields: { readonly password: string; readonly confirmation: string };
+  edit(field: 'password' | 'confirmation', text: string): void;
+}
+
 /** The new password and its confirmation, both hidden, numeric keyboard. */
 export function PasswordPair({
-  password,
-  confirmation,
-  onPassword,
-  onConfirmation,
+  state,
   hints = ['请输入密码', '请输入确认密码'],
 }: {
-  password: string;
-  confirmation: string;
-  onPassword: (text: string) => void;
-  onConfirmation: (text: string) => void;
+  state: PasswordForm;
   hints?: readonly [string, string];
 }) {
   return (
     <>
       <FormInput
-        value={password}
-        onChange={onPassword}
+        value={state.fields.password}
+        onChange={(text) => state.edit('password', text)}
         hint={hints[0]}
         numeric
         secret
         autoComplete="new-password"
       />
       <FormInput
-        value={confirmation}
-        onChange={onConfirmation}
+        value={state.fields.confirmation}
+        onChange={(text) => state.edit('confirmation', text)}
         hint={hints[1]}
         numeric
         secret

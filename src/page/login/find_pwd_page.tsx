@@ -1,13 +1,12 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { SmsField } from '@/component/sms_field';
 import { Layout } from '@/utils/layout';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { usePageState } from '@/page_kit/page_state';
-import { MainButton, PasswordPair, Rule } from '@/component/form/form_widgets';
+import { MainButton, PasswordPair } from '@/component/form/form_widgets';
 import { FindPwdState } from './find_pwd_state';
-import { PhoneInput } from './sign_in_frame';
+import { CodeInput, PhoneInput } from './sign_in_frame';
 import './find_pwd_page.css';
 
 /** A new password for a forgotten one: phone, new password twice and an SMS code. */
@@ -16,7 +15,6 @@ export function FindPwdPage() {
   Layout.init();
   const page = usePage();
   const state = usePageState(() => new FindPwdState(() => page.close()));
-  const { phone, password, confirmation } = state.fields;
 
   const style = {
     ...Layout.unitStyle(),
@@ -33,14 +31,8 @@ export function FindPwdPage() {
         <div className="find-pwd-column">
           <h1 className="find-pwd-title">找回密码</h1>
           <PhoneInput state={state} />
-          <PasswordPair
-            password={password}
-            confirmation={confirmation}
-            onPassword={(text) => state.edit('password', text)}
-            onConfirmation={(text) => state.edit('confirmation', text)}
-          />
-          <SmsField phoneNumber={phone} smsType={12} onCodeChange={state.codeReported} />
-          <Rule />
+          <PasswordPair state={state} />
+          <CodeInput state={state} smsType={12} />
           <MainButton label="修改密码" inactive={state.updateDisabled} onTap={() => state.updatePwd()} />
         </div>
       </div>

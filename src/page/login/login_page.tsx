@@ -1,7 +1,6 @@
-import { Layout } from '@/utils/layout';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePageState } from '@/page_kit/page_state';
-import { AgreementLine, PhoneInput, SignInFrame, liftingInput } from './sign_in_frame';
+import { AgreementLine, BottomLink, PhoneInput, SignInFrame, liftingInput } from './sign_in_frame';
 import { FormInput, MainButton, TextLink } from '@/component/form/form_widgets';
 import { LoginState } from './login_state';
 import './login_page.css';
@@ -9,17 +8,8 @@ import './login_page.css';
 /** Sign-in with phone number and password. */
 export function LoginPage() {
   const state = usePageState(() => new LoginState());
-  const style = state.scaleStyle();
-  const formTop = state.lifted ? Layout.r(179) - 90 : Layout.r(179) + 20;
-
   return (
-    <SignInFrame
-      className="login-page"
-      style={style}
-      formTop={formTop}
-      lifted={state.lifted}
-      footer={<AgreementLine />}
-    >
+    <SignInFrame className="login-page" state={state} top={179} rise={90} footer={<AgreementLine />}>
       <PhoneInput state={state} lifts />
       <FormInput
         value={state.fields.password}
@@ -35,11 +25,7 @@ export function LoginPage() {
         <TextLink label="忘记密码?" onTap={() => Navigation.pushNamed('page/find_pwd')} />
       </div>
       <MainButton label="登录" inactive={state.loginDisabled} onTap={() => state.login()} />
-      <TextLink
-        className="signin-bottom-link"
-        label="注册"
-        onTap={() => Navigation.pushNamed('page/register')}
-      />
+      <BottomLink label="注册" route="page/register" />
     </SignInFrame>
   );
 }

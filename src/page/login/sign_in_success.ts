@@ -32,7 +32,11 @@ export function completeSignIn(user: User, form: FormFieldValues): Promise<void>
   });
 }
 
-/** Opens the main frame in place of every page, a moment after the sign-in. */
+/**
+ * Opens the main frame in place of every page, a moment after the sign-in. A timer of its
+ * own, not the page's: the user is signed in, so the main frame comes also when the page has
+ * been left meanwhile.
+ */
 export function openHomeAfterSignIn(): void {
   setTimeout(() => Navigation.replaceAllNamed('page/home'), HOME_DELAY_MS);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/inherited';
 import { OssConfig } from '@/model/oss_config';
@@ -11,7 +11,7 @@ import { profileFailure, profileText } from './edit_user_info_state';
 import {
   advance,
   deferred,
-  openPage,
+  openOver,
   setUpKit,
   settle,
   type Kit,
@@ -45,15 +45,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(userId = 'u1') {
-  openPage(<p>mine tab</p>, 'page/mine_tab');
-  act(() => {
-    Navigation.pushTransparent(
-      <EditUserInfoPage userId={userId} nickName="旧名" email="old@example.com" autograph="旧签名" />,
-    );
-  });
-  await settle();
-}
+const open = (userId = 'u1') =>
+  openOver(
+    <EditUserInfoPage userId={userId} nickName="旧名" email="old@example.com" autograph="旧签名" />,
+    'page/mine_tab',
+    <p>mine tab</p>,
+  );
 const field = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认' }));
 

@@ -33,6 +33,7 @@ import { OssConfig } from '@/model/oss_config';
 import { User } from '@/model/user';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { FailureText } from '@/utils/failure';
+import type { PageState } from '@/page_kit/page_state';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import { ChildListState, type ChildListOpeners } from './child/child_list_state';
 import { JoinFamilyState } from './family/join_family_state';
@@ -68,6 +69,13 @@ afterEach(() => {
   appState.logOut();
   vi.useRealTimers();
 });
+
+/** The page's state started, past the wait before its list request. */
+async function started<S extends PageState>(state: S): Promise<S> {
+  state.start();
+  await vi.advanceTimersByTimeAsync(200);
+  return state;
+}
 
 describe('the child list', () => {
   let openers: { childForm: ReturnType<typeof vi.fn>; offerCreateFamily: ReturnType<typeof vi.fn> };
@@ -208,12 +216,7 @@ describe('the joined families', () => {
     svc.removeUserFromFamily.mockResolvedValue(undefined);
   });
 
-  async function loaded(): Promise<JoinFamilyState> {
-    const state = new JoinFamilyState();
-    state.start();
-    await vi.advanceTimersByTimeAsync(200);
-    return state;
-  }
+  const loaded = () => started(new JoinFamilyState());
 
   it.each([
     [null, ['C1', 'C2', 'C3']],
@@ -304,12 +307,7 @@ describe('the member list', () => {
     appState.familyVosAuthorized(new FamilyVos({ familyAccount: 'F1', adminRole: 1 }));
   });
 
-  async function loaded(): Promise<UserMemberListState> {
-    const state = new UserMemberListState();
-    state.start();
-    await vi.advanceTimersByTimeAsync(200);
-    return state;
-  }
+  const loaded = () => started(new UserMemberListState());
 
   it.each([
     [{ nickName: '奶奶本人', relationTypeCn: '奶奶' }, '奶奶本人-奶奶'],

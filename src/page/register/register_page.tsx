@@ -1,10 +1,7 @@
-import { SmsField } from '@/component/sms_field';
-import { Layout } from '@/utils/layout';
-import { Navigation } from '@/page_kit/navigator/navigator';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { usePageState } from '@/page_kit/page_state';
-import { AgreementLine, PhoneInput, SignInFrame } from '@/page/login/sign_in_frame';
-import { FormInput, MainButton, PasswordPair, Rule, TextLink } from '@/component/form/form_widgets';
+import { AgreementLine, BottomLink, CodeInput, PhoneInput, SignInFrame } from '@/page/login/sign_in_frame';
+import { FormInput, MainButton, PasswordPair } from '@/component/form/form_widgets';
 import { RegisterState } from './register_state';
 import './register_page.css';
 
@@ -12,40 +9,20 @@ import './register_page.css';
 export function RegisterPage() {
   const page = usePage();
   const state = usePageState(() => new RegisterState(() => page.close()));
-  const style = state.scaleStyle();
-  const { nickname, phone, password, confirmation } = state.fields;
-  const formTop = state.lifted ? Layout.r(114) - 80 : Layout.r(114) + 20;
-
   return (
-    <SignInFrame
-      className="register-page"
-      style={style}
-      formTop={formTop}
-      lifted={state.lifted}
-      footer={<AgreementLine />}
-    >
+    <SignInFrame className="register-page" state={state} top={114} rise={80} footer={<AgreementLine />}>
       <FormInput
-        value={nickname}
+        value={state.fields.nickname}
         onChange={(text) => state.edit('nickname', text)}
         hint="请输入昵称"
         numeric={false}
         autoComplete="nickname"
       />
       <PhoneInput state={state} autoComplete="tel" />
-      <PasswordPair
-        password={password}
-        confirmation={confirmation}
-        onPassword={(text) => state.edit('password', text)}
-        onConfirmation={(text) => state.edit('confirmation', text)}
-      />
-      <SmsField phoneNumber={phone} smsType={10} onCodeChange={state.codeReported} />
-      <Rule />
+      <PasswordPair state={state} />
+      <CodeInput state={state} smsType={10} />
       <MainButton label="注册" inactive={state.registerDisabled} onTap={() => state.register()} />
-      <TextLink
-        className="signin-bottom-link"
-        label="登录"
-        onTap={() => Navigation.pushNamed('page/login')}
-      />
+      <BottomLink label="登录" route="page/login" />
     </SignInFrame>
   );
 }

@@ -11,19 +11,8 @@ export function FeedbackPage({ userId, mobile }: { userId: string; mobile: strin
   const page = usePage();
   const state = usePageState(() => new FeedbackState(userId, mobile, () => page.close()));
   return (
-    <UploadPage
-      title="建议与问题反馈"
-      busy={state.request.busy()}
-      onSubmit={() => void state.submit()}
-      className="upl-feedback"
-    >
-      <TextBox
-        hint="建议与反馈内容？"
-        lines={6}
-        note="描述内容"
-        value={state.description}
-        onChange={(text) => state.setDescription(text)}
-      />
+    <UploadPage title="建议与问题反馈" state={state} className="upl-feedback">
+      <TextBox hint="建议与反馈内容？" lines={6} note="描述内容" state={state} />
       <TileArea>
         {state.pictures.map(({ picture, number }) => (
           <PictureTile

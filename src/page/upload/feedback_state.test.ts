@@ -11,13 +11,13 @@ import { TimeUtil } from '@/utils/time_util';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import { deferred } from '../../../tests/promises';
 import {
-  dialogs,
+  endUploadTest,
   flight,
-  quietKit,
   settleWithTimers,
   shown,
   signIn,
-  signOut,
+  startUploadTest,
+  type dialogs,
   untilReal,
 } from '../../../tests/upload_kit';
 import { FeedbackState, feedbackCheckFailure, feedbackKey } from './feedback_state';
@@ -51,12 +51,8 @@ function picks(...answers: (PickedPicture[] | Error)[]) {
 }
 
 beforeEach(() => {
-  for (const fn of Object.values(svc)) fn.mockReset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  ({ toasts, dialog } = startUploadTest(svc, { toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   vi.setSystemTime(NOW);
-  ({ toasts } = quietKit());
-  dialog = dialogs();
-  signIn();
   closed = 0;
   plan = {};
   track = flight();
@@ -77,8 +73,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setPicturePicker(undefined);
-  signOut();
-  vi.useRealTimers();
+  endUploadTest();
 });
 
 function page(text = '上传的图片打不开'): FeedbackState {

@@ -9,7 +9,7 @@ import { OssUtil } from '@/utils/oss_util';
 import { StringUtil } from '@/utils/string_util';
 import { TimeUtil } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
-import { MissingStorageSettings } from './media_upload_step';
+import { MissingStorageSettings, storageTarget } from './media_upload_step';
 import type { RunControl } from '@/page_kit/request_runner';
 import { FAILURE_CLOSE_MS, UploadFormState, renewApiClient } from './upload_form_state';
 
@@ -65,8 +65,7 @@ type PictureOutcome = 'recorded' | 'failed';
  * text. "提交成功" only when every picture was stored and recorded; after a failure the
  * pictures already recorded leave the selection, so a retry never records them twice.
  */
-export class FeedbackState extends UploadFormState {
-  pictures: FeedbackPicture[] = [];
+export class FeedbackState extends UploadFormState<FeedbackPicture> {
   uploadIndex = 0;
   /** The time of the last key made: two pictures never share a key. */
   private lastKeyTime = 0;
@@ -79,8 +78,8 @@ export class FeedbackState extends UploadFormState {
     super(closePage);
   }
 
-  override start(): void {
-    this.showAddTileLater();
+  get pictures(): readonly FeedbackPicture[] {
+    return this.picked;
   }
 
   /** The add tile: the picked pictures replace the selection; a cancel keeps it. */
@@ -94,20 +93,13 @@ export class FeedbackState extends UploadFormState {
       },
     );
     if (!picked) return;
-    this.release(this.pictures);
     // Numbered n down to 1 from the first picked to the last.
-    this.pictures = picked.map((picture, index) => ({ picture, number: picked.length - index }));
-    this.notify();
+    this.replacePicked(picked.map((picture, index) => ({ picture, number: picked.length - index })));
   }
 
   /** The delete mark of the tile numbered `number`. */
   deletePicture(number: number): void {
-    if (this.request.busy()) return;
-    const found = this.pictures.find((p) => p.number === number);
-    if (!found) return;
-    this.pictures = this.pictures.filter((p) => p !== found);
-    this.release([found]);
-    this.notify();
+    this.deleteTile(this.picked.find((p) => p.number === number));
   }
 
   /** After success the page stays busy until it closes. */
@@ -179,7 +171,7 @@ export class FeedbackState extends UploadFormState {
         if (this.disposed) return false;
         console.log(describeFailure(error));
         if (error instanceof MissingStorageSettings) {
-          this.dropRecorded(recorded);
+          this.dropPicked(recorded);
           run.closeDialog();
           Toast.showLong(error.text);
           return false;
@@ -190,7 +182,7 @@ export class FeedbackState extends UploadFormState {
       }
       if (this.disposed) return false;
       if (outcome === 'failed') {
-        this.dropRecorded(recorded);
+        this.dropPicked(recorded);
         Toast.showLong(FEEDBACK_NETWORK_TEXT);
         await run.closeDialogAfter(FAILURE_CLOSE_MS);
         return false;
@@ -204,11 +196,7 @@ export class FeedbackState extends UploadFormState {
   }
 
   private async sendPicture(run: RunControl, item: FeedbackPicture, text: string): Promise<PictureOutcome> {
-    const config = appState.ossConfig;
-    const { ossLoacation, ossAccessId, ossAccessKey } = config ?? {};
-    if ([ossLoacation, ossAccessId, ossAccessKey].some((v) => StringUtil.isEmpty(v))) {
-      throw new MissingStorageSettings();
-    }
+    const target = storageTarget(Constant.CFG_OSS_BUCKET_FEEDBACK);
     const record = (mediaUrl: string) => ({
       userId: this.userId,
       mobile: this.mobile,
@@ -223,16 +211,15 @@ export class FeedbackState extends UploadFormState {
       // Stored by the earlier try: only its record is still to be made.
       id = await FeedbackService.feedbackQuestion(record(item.storedKey));
     } else {
-      const bucket = OssUtil.instance.bucketAddress(Constant.CFG_OSS_BUCKET_FEEDBACK, ossLoacation as string);
-      await HttpManager.instance.initOss(bucket);
+      await HttpManager.instance.initOss(target.address);
       const bytes = await item.picture.read();
       const { fileName } = item.picture;
       const key = feedbackKey(this.userId, this.nextKeyTime(), OssUtil.instance.getMediaFileSuffix(fileName));
       const form = await OssUtil.instance.buildUploadForm({
         filename: fileName,
         key,
-        accessKeyId: ossAccessId as string,
-        accessKey: ossAccessKey as string,
+        accessKeyId: target.accessId,
+        accessKey: target.accessKey,
         file: bytes,
         fileName,
         fileType: 'image/jpg',
@@ -267,19 +254,7 @@ export class FeedbackState extends UploadFormState {
     return this.lastKeyTime;
   }
 
-  private dropRecorded(recorded: readonly FeedbackPicture[]): void {
-    if (recorded.length === 0) return;
-    this.pictures = this.pictures.filter((p) => !recorded.includes(p));
-    this.release(recorded);
-    this.notify();
-  }
-
-  private release(pictures: readonly FeedbackPicture[]): void {
+  protected override letGo(pictures: readonly FeedbackPicture[]): void {
     for (const { picture } of pictures) picture.release();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.release(this.pictures);
   }
 }

@@ -30,6 +30,31 @@ export class MissingStorageSettings extends FailureText {
   }
 }
 
+/** Where a storage post goes, and the keys that sign its form. */
+export interface StorageTarget {
+  /** The bucket's address. */
+  address: string;
+  accessId: string;
+  accessKey: string;
+}
+
+/**
+ * The storage post's target from the sign-in's storage settings: the named bucket (by
+ * default the settings' media bucket) in the settings' region. Fails with
+ * `MissingStorageSettings` when any of them is missing.
+ */
+export function storageTarget(bucketName = appState.ossConfig?.ossBucketName): StorageTarget {
+  const { ossLoacation, ossAccessId, ossAccessKey } = appState.ossConfig ?? {};
+  if ([bucketName, ossLoacation, ossAccessId, ossAccessKey].some((v) => StringUtil.isEmpty(v))) {
+    throw new MissingStorageSettings();
+  }
+  return {
+    address: OssUtil.instance.bucketAddress(bucketName as string, ossLoacation as string),
+    accessId: ossAccessId as string,
+    accessKey: ossAccessKey as string,
+  };
+}
+
 /**
  * The object's folder and name and the child's age group for one file of the shoot date, in
  * the checked family (the one of the permit and the record): a child of another family is
@@ -108,21 +133,15 @@ export async function uploadAndPush(input: UploadStepInput): Promise<boolean> {
       input.onPush?.(storedKey);
       return await MediaService.pushMediaRecord(mediaRecordOf(input, storedKey));
     }
-    const config = appState.ossConfig;
-    const { ossBucketName, ossLoacation, ossAccessId, ossAccessKey } = config ?? {};
-    if ([ossBucketName, ossLoacation, ossAccessId, ossAccessKey].some((v) => StringUtil.isEmpty(v))) {
-      throw new MissingStorageSettings();
-    }
-    await HttpManager.instance.initOss(
-      OssUtil.instance.bucketAddress(ossBucketName as string, ossLoacation as string),
-    );
+    const target = storageTarget();
+    await HttpManager.instance.initOss(target.address);
     const file = await PickedFiles.blobOf(input.path);
     const key = `${info.uploadPath}${info.mediaName}`;
     const form = await OssUtil.instance.buildUploadForm({
       filename: info.mediaName,
       key,
-      accessKeyId: ossAccessId as string,
-      accessKey: ossAccessKey as string,
+      accessKeyId: target.accessId,
+      accessKey: target.accessKey,
       file,
       fileName: fileNameOf(input.path),
       fileType: 'application/octet-stream',

@@ -16,12 +16,12 @@ import { FailureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import {
-  dialogs,
-  quietKit,
+  endUploadTest,
   settleWithTimers,
   shown,
   signIn,
-  signOut,
+  startUploadTest,
+  type dialogs,
   untilReal,
 } from '../../../tests/upload_kit';
 import { type DiaryCheckInput, UploadAlbumDiaryState, diaryCheckFailure } from './upload_album_diary_state';
@@ -33,21 +33,14 @@ let closed: number;
 const TODAY = new Date(2026, 11, 26, 9, 30);
 
 beforeEach(() => {
-  for (const fn of Object.values(svc)) fn.mockReset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  ({ toasts, dialog } = startUploadTest(svc, { toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   vi.setSystemTime(TODAY);
-  ({ toasts } = quietKit());
-  dialog = dialogs();
-  signIn();
   closed = 0;
   svc.pullFamilyAccountPermit.mockResolvedValue(true);
   svc.getChildCurrentAge.mockResolvedValue('1Y3M');
   svc.saveMediaInfo.mockResolvedValue(true);
 });
-afterEach(() => {
-  signOut();
-  vi.useRealTimers();
-});
+afterEach(endUploadTest);
 
 function page(text = '今天学会了自己穿鞋'): UploadAlbumDiaryState {
   const state = new UploadAlbumDiaryState(() => {

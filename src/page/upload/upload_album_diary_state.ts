@@ -14,9 +14,11 @@ import {
   NO_ROOM_TEXT,
   NO_USER_TEXT,
   RecordFormState,
+  type TargetCheckInput,
   type UploadTarget,
   askPermit,
   renewApiClient,
+  targetCheckInput,
   uploadTarget,
 } from './upload_form_state';
 
@@ -27,11 +29,9 @@ export const DIARY_NOT_SAVED_TEXT = '保存日记失败';
 export const DIARY_NETWORK_TEXT = '提交失败，网络异常';
 export const NO_AGE_TEXT = '系统没有获取到子女年龄';
 
-export interface DiaryCheckInput {
+/** A diary is no file of the child's age groups: its checks leave out the birthday. */
+export interface DiaryCheckInput extends Omit<TargetCheckInput, 'childBirthday'> {
   text: string;
-  userId: string | null | undefined;
-  familyAccount: string | null | undefined;
-  childCode: string | null | undefined;
 }
 
 /** The first failing check of the diary's submit (the text is cut between the first two). */
@@ -53,6 +53,7 @@ export function diaryCheckFailure({
  * first), saved as a diary item (kind 4) visible to the family.
  */
 export class UploadAlbumDiaryState extends RecordFormState {
+  /** Today is the record date at first; a diary has no files, so no add tile comes. */
   override start(): void {
     this.recordDate = TimeUtil.toShootDate(new Date());
     this.notify();
@@ -62,14 +63,8 @@ export class UploadAlbumDiaryState extends RecordFormState {
   async submit(): Promise<void> {
     if (this.request.busy()) return;
     const target = uploadTarget();
-    const { userId, familyAccount, child } = target;
     // The text is checked as typed; the box shows the cut text before any other check fails.
-    const failure = diaryCheckFailure({
-      text: this.description,
-      userId,
-      familyAccount,
-      childCode: child?.childCode,
-    });
+    const failure = diaryCheckFailure({ text: this.description, ...targetCheckInput(target) });
     this.cutDescription(DESCRIPTION_MAX);
     if (failure !== undefined) {
       Toast.showLong(failure, 'middle');

@@ -2,17 +2,7 @@ import { PickedFiles, localPathOf } from '@/photo_picker';
 import { usePageState } from '@/page_kit/page_state';
 import { usePage } from '@/page_kit/navigator/navigator_view';
 import { UploadAlbumState } from './upload_album_state';
-import {
-  AddTile,
-  LabelRow,
-  Note,
-  PictureTile,
-  RecordDatePanel,
-  RecordDateRow,
-  TextBox,
-  TileArea,
-  UploadPage,
-} from './upload_widgets';
+import { AddTile, Note, PictureTile, RecordFields, RecordPage, TextBox, TileArea } from './upload_widgets';
 
 /**
  * "照片上传": up to nine photos for the current child's timeline, with one description, a
@@ -22,21 +12,9 @@ export function UploadAlbumPage(_props: { userId: string }) {
   const page = usePage();
   const state = usePageState(() => new UploadAlbumState(() => page.close()));
   return (
-    <UploadPage
-      title="照片上传"
-      busy={state.request.busy()}
-      onSubmit={() => void state.submit()}
-      overlay={<RecordDatePanel state={state} />}
-    >
-      <TextBox
-        label="描述内容"
-        hint="为这张记录说点什么吧？"
-        lines={6}
-        value={state.description}
-        onChange={(text) => state.setDescription(text)}
-      />
-      <LabelRow value={state.mediaLabel} onChange={(label) => state.setLabel(label)} />
-      <RecordDateRow value={state.recordDate} onOpen={() => state.openDatePanel()} />
+    <RecordPage title="照片上传" state={state}>
+      <TextBox label="描述内容" hint="为这张记录说点什么吧？" lines={6} state={state} />
+      <RecordFields state={state} />
       <Note>可以自己选择记录时间，也可以不选使用照片默认时间</Note>
       <TileArea>
         {state.tiles.map(({ asset, number }) => (
@@ -49,6 +27,6 @@ export function UploadAlbumPage(_props: { userId: string }) {
         ))}
         {state.showAddTile && <AddTile onTap={() => void state.openPicker()} />}
       </TileArea>
-    </UploadPage>
+    </RecordPage>
   );
 }

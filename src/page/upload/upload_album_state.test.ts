@@ -14,15 +14,15 @@ import { PhotoPicker, PhotoPickerAsset, PickedFiles, localPathOf } from '@/photo
 import { FailureText, NoAnswerFailure, TransportFailure } from '@/utils/failure';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import {
-  dialogs,
+  endUploadTest,
   flight,
   pickedAsset,
   pickerAnswers,
-  quietKit,
   settleWithTimers,
   shown,
   signIn,
-  signOut,
+  startUploadTest,
+  type dialogs,
   untilReal,
 } from '../../../tests/upload_kit';
 import type { StorageHooks } from '@/service/oss_post';
@@ -46,11 +46,7 @@ let recorded: Media[];
 const nameOf = (form: FormData) => ((form.get('file') as File).name ?? '').replace('.jpg', '');
 
 beforeEach(() => {
-  for (const fn of Object.values(svc)) fn.mockReset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  ({ toasts } = quietKit());
-  dialog = dialogs();
-  signIn();
+  ({ toasts, dialog } = startUploadTest(svc, { toFake: ['setTimeout', 'clearTimeout'] }));
   closed = 0;
   sent = [];
   plan = {};
@@ -91,8 +87,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   PhotoPicker.channel = channel;
-  signOut();
-  vi.useRealTimers();
+  endUploadTest();
 });
 
 const records: Media[] = [];

@@ -1,5 +1,5 @@
 import type { Child } from '@/model/child';
-import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '@/photo_picker';
+import { type PhotoPickerAsset, localPathOf } from '@/photo_picker';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 import { type FileOutcome, runFileChain, stopRun } from './media_upload_step';
@@ -12,8 +12,9 @@ import {
   NO_FAMILY_TEXT,
   NO_USER_TEXT,
   RecordFormState,
+  type TargetCheckInput,
   fileDate,
-  forgetAssets,
+  targetCheckInput,
   uploadTarget,
 } from './upload_form_state';
 
@@ -24,38 +25,6 @@ export const somePhotosSavedText = (count: number): string => `图片上传${cou
 /** Every photo is asked for as a JPEG object, whatever its file is called. */
 export const PHOTO_EXTENSION = '.jpg';
 
-const PICKER_MESSAGES = {
-  Ok: '确定',
-  'Processing...': '处理中...',
-  'Exceed Maximum Number Of Selection': '超过最大选择数',
-  'Denied albums permissions granted': '已拒绝授予相册权限',
-  'Denied camera permissions granted': '已拒绝授予相机权限',
-  'Waiting image/video download to complete': '等待图像下载完成',
-};
-const PICKER_OPTIONS = {
-  tapHereToChange: '点击此处以更改',
-  cancelTitle: '取消',
-  doneTitle: '完成',
-  emptyMessage: '没有相册',
-  customLocalizedTitle: {
-    'Camera Roll': '相机相册',
-    Recents: '最近使用',
-    Selfies: '自拍',
-    Videos: '视频',
-  },
-};
-
-/** The texts and options of the picker for photos and videos (videos wait for "图像/视频"). */
-export function pickerTexts(kind: 'image' | 'video') {
-  return {
-    messages: {
-      ...PICKER_MESSAGES,
-      ...(kind === 'video' ? { 'Waiting image/video download to complete': '等待图像/视频下载完成' } : {}),
-    },
-    options: PICKER_OPTIONS,
-  };
-}
-
 /** One picked photo and its tile's number (its place in the picker's answer, from 1). */
 export interface PickedPhoto {
   readonly asset: PhotoPickerAsset;
@@ -64,12 +33,8 @@ export interface PickedPhoto {
   unanswered?: UnansweredPush;
 }
 
-export interface PhotoCheckInput {
+export interface PhotoCheckInput extends TargetCheckInput {
   photo: PhotoPickerAsset | undefined;
-  familyAccount: string | null | undefined;
-  userId: string | null | undefined;
-  childCode: string | null | undefined;
-  childBirthday: string | null | undefined;
 }
 
 /** The first failing check of a photo's step: the family before the user on this page. */
@@ -93,14 +58,13 @@ export function photoCheckFailure({
  * uploaded strictly one after another (permit, object name, storage post and record push).
  * A run that stops midway drops the photos it saved, so a second "提交" sends only the rest.
  */
-export class UploadAlbumState extends RecordFormState {
-  /** In the picker's order: the upload runs in this order. */
-  photos: PickedPhoto[] = [];
+export class UploadAlbumState extends RecordFormState<PickedPhoto> {
   uploadIndex = 0;
   successCount = 0;
 
-  override start(): void {
-    this.showAddTileLater();
+  /** In the picker's order: the upload runs in this order. */
+  get photos(): readonly PickedPhoto[] {
+    return this.picked;
   }
 
   /** What the tile area shows: the last picked photo first; the add tile follows. */
@@ -110,34 +74,14 @@ export class UploadAlbumState extends RecordFormState {
 
   /** The add tile: the selection is replaced by what the picker answers. */
   async openPicker(): Promise<void> {
-    if (this.request.busy()) return;
-    this.forgetPhotos(this.photos);
-    this.photos = [];
-    this.notify();
-    const answer = await this.latestPick(
-      () =>
-        PhotoPicker.openPicker({
-          mediaType: 'image',
-          multiple: true,
-          limit: 9,
-          selectedAssets: [],
-          ...pickerTexts('image'),
-        }),
-      forgetAssets,
+    await this.pickFromGallery('image', 9, (assets) =>
+      assets.map((asset, index) => ({ asset, number: index + 1 })),
     );
-    if (!answer) return;
-    this.photos = answer.map((asset, index) => ({ asset, number: index + 1 }));
-    this.notify();
   }
 
   /** The delete mark of the tile numbered `number`. */
   deletePhoto(number: number): void {
-    if (this.request.busy()) return;
-    const photo = this.photos.find((p) => p.number === number);
-    if (!photo) return;
-    this.photos = this.photos.filter((p) => p !== photo);
-    this.forgetPhotos([photo]);
-    this.notify();
+    this.deleteTile(this.picked.find((p) => p.number === number));
   }
 
   /** "提交": one run over the photos, unless one is under way. */
@@ -155,7 +99,7 @@ export class UploadAlbumState extends RecordFormState {
       this.uploadIndex = i;
       const outcome = await this.uploadStep(run, photos[i], i, n);
       if (outcome === 'stopped') {
-        this.dropSaved(saved);
+        this.dropPicked(saved);
         return;
       }
       if (outcome === 'saved') {
@@ -176,14 +120,9 @@ export class UploadAlbumState extends RecordFormState {
     n: number,
   ): Promise<FileOutcome> {
     this.cutDescription(DESCRIPTION_MAX);
-    const { userId, familyAccount, child } = uploadTarget();
-    const failure = photoCheckFailure({
-      photo: photo?.asset,
-      familyAccount,
-      userId,
-      childCode: child?.childCode,
-      childBirthday: child?.childBirthday,
-    });
+    const target = uploadTarget();
+    const { userId, familyAccount, child } = target;
+    const failure = photoCheckFailure({ photo: photo?.asset, ...targetCheckInput(target) });
     if (failure !== undefined) {
       run.closeDialog();
       Toast.showLong(failure, 'middle');
@@ -225,22 +164,5 @@ export class UploadAlbumState extends RecordFormState {
     }
     run.closeDialog();
     this.close();
-  }
-
-  /** The saved photos leave the selection, with their tiles. */
-  private dropSaved(saved: readonly PickedPhoto[]): void {
-    if (saved.length === 0 || this.disposed) return;
-    this.photos = this.photos.filter((p) => !saved.includes(p));
-    this.forgetPhotos(saved);
-    this.notify();
-  }
-
-  private forgetPhotos(photos: readonly PickedPhoto[]): void {
-    forgetAssets(photos.map((p) => p.asset));
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.forgetPhotos(this.photos);
   }
 }

@@ -14,15 +14,15 @@ import { PhotoPicker } from '@/photo_picker';
 import { FailureText, NoAnswerFailure } from '@/utils/failure';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import {
-  dialogs,
+  endUploadTest,
   flight,
   pickedAsset,
   pickerAnswers,
-  quietKit,
   settleWithTimers,
   shown,
   signIn,
-  signOut,
+  startUploadTest,
+  type dialogs,
 } from '../../../tests/upload_kit';
 import { type VideoCheckInput, UploadAlbumVideoState, videoCheckFailure } from './upload_album_video_state';
 
@@ -33,11 +33,7 @@ let closed: number;
 let track: ReturnType<typeof flight>;
 
 beforeEach(() => {
-  for (const fn of Object.values(svc)) fn.mockReset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  ({ toasts } = quietKit());
-  dialog = dialogs();
-  signIn();
+  ({ toasts, dialog } = startUploadTest(svc, { toFake: ['setTimeout', 'clearTimeout'] }));
   closed = 0;
   track = flight();
   svc.pullFamilyAccountPermit.mockImplementation(track.wrap('permit', () => true));
@@ -57,8 +53,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   PhotoPicker.channel = channel;
-  signOut();
-  vi.useRealTimers();
+  endUploadTest();
 });
 
 function page(): UploadAlbumVideoState {

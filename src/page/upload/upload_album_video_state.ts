@@ -1,12 +1,11 @@
 import type { Child } from '@/model/child';
-import { PhotoPicker, type PhotoPickerAsset, localPathOf } from '@/photo_picker';
+import { type PhotoPickerAsset, localPathOf } from '@/photo_picker';
 import { OssUtil } from '@/utils/oss_util';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 import { runFileChain } from './media_upload_step';
 import type { UnansweredPush } from './push_lookup';
 import type { RunControl } from '@/page_kit/request_runner';
-import { pickerTexts } from './upload_album_state';
 import {
   DESCRIPTION_MAX,
   NO_BIRTHDAY_TEXT,
@@ -14,8 +13,10 @@ import {
   NO_FAMILY_TEXT,
   NO_USER_TEXT,
   RecordFormState,
+  type TargetCheckInput,
   fileDate,
   forgetAssets,
+  targetCheckInput,
   uploadTarget,
 } from './upload_form_state';
 
@@ -33,12 +34,8 @@ export interface PickedVideo {
   unanswered?: UnansweredPush;
 }
 
-export interface VideoCheckInput {
+export interface VideoCheckInput extends TargetCheckInput {
   videoPath: string | undefined;
-  userId: string | null | undefined;
-  familyAccount: string | null | undefined;
-  childCode: string | null | undefined;
-  childBirthday: string | null | undefined;
 }
 
 /** The first failing check of the submit: the user before the family on this page. */
@@ -58,50 +55,30 @@ export function videoCheckFailure({
 }
 
 /** The video upload page: one video with a description, a type and a record date. */
-export class UploadAlbumVideoState extends RecordFormState {
-  /** Never more than one. */
-  videoFiles: PickedVideo[] = [];
+export class UploadAlbumVideoState extends RecordFormState<PickedVideo> {
   successCount = 0;
   readonly uploadIndex = 0;
 
-  override start(): void {
-    this.showAddTileLater();
+  /** Never more than one. */
+  get videoFiles(): readonly PickedVideo[] {
+    return this.picked;
   }
 
   /** The add tile: the video is replaced by the one the picker answers. */
   async openPicker(): Promise<void> {
-    if (this.request.busy()) return;
-    this.forget(this.videoFiles);
-    this.videoFiles = [];
-    this.notify();
-    const answer = await this.latestPick(
-      () =>
-        PhotoPicker.openPicker({
-          mediaType: 'video',
-          multiple: false,
-          limit: 1,
-          selectedAssets: [],
-          ...pickerTexts('video'),
-        }),
-      forgetAssets,
-    );
-    if (!answer) return;
-    // The first is taken; the others are let go.
-    forgetAssets(answer.slice(1));
-    const [asset] = answer;
-    if (!asset) return;
-    this.videoFiles = [
-      { asset, path: localPathOf(asset.url), thumbnailPath: localPathOf(asset.thumbnailUrl) },
-    ];
-    this.notify();
+    await this.pickFromGallery('video', 1, (assets) => {
+      // The first is taken; the others are let go.
+      forgetAssets(assets.slice(1));
+      const [asset] = assets;
+      return asset
+        ? [{ asset, path: localPathOf(asset.url), thumbnailPath: localPathOf(asset.thumbnailUrl) }]
+        : [];
+    });
   }
 
   /** The delete mark: the video goes. */
   deleteVideo(): void {
-    if (this.request.busy()) return;
-    this.forget(this.videoFiles.slice(0, 1));
-    this.videoFiles = this.videoFiles.slice(1);
-    this.notify();
+    this.deleteTile(this.picked[0]);
   }
 
   /** "提交": checks, then permit, file date, object name, storage post and record push. */
@@ -112,14 +89,9 @@ export class UploadAlbumVideoState extends RecordFormState {
   private async upload(run: RunControl): Promise<void> {
     this.cutDescription(DESCRIPTION_MAX);
     const video = this.videoFiles[this.uploadIndex];
-    const { userId, familyAccount, child } = uploadTarget();
-    const failure = videoCheckFailure({
-      videoPath: video?.path,
-      userId,
-      familyAccount,
-      childCode: child?.childCode,
-      childBirthday: child?.childBirthday,
-    });
+    const target = uploadTarget();
+    const { userId, familyAccount, child } = target;
+    const failure = videoCheckFailure({ videoPath: video?.path, ...targetCheckInput(target) });
     if (failure !== undefined) {
       Toast.showLong(failure, 'middle');
       return;
@@ -148,14 +120,5 @@ export class UploadAlbumVideoState extends RecordFormState {
     }
     Toast.showLong(VIDEO_NOT_SAVED_TEXT);
     run.closeDialog();
-  }
-
-  private forget(videos: readonly PickedVideo[]): void {
-    forgetAssets(videos.map((v) => v.asset));
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.forget(this.videoFiles);
   }
 }

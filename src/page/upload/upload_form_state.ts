@@ -1,13 +1,14 @@
 import { appState } from '@/inherited';
 import type { Child } from '@/model/child';
 import { MediaLabel } from '@/model/media';
-import { type PhotoPickerAsset, PickedFiles, localPathOf } from '@/photo_picker';
+import { PhotoPicker, type PhotoPickerAsset, PickedFiles, localPathOf } from '@/photo_picker';
 import { MediaService } from '@/service/media_service';
 import { describeFailure, FailureText } from '@/utils/failure';
 import { HttpManager } from '@/utils/http/http_manager';
 import { PageState } from '@/page_kit/page_state';
 import { StringUtil } from '@/utils/string_util';
 import { TimeUtil, toShootDate } from '@/utils/time_util';
+import { pickerTexts } from './picker_texts';
 
 export const NO_ROOM_TEXT = '家庭空间已经用完，请会员充值';
 export const UPLOAD_NETWORK_TEXT = '上传网络异常';
@@ -46,6 +47,18 @@ export function uploadTarget(): UploadTarget {
   };
 }
 
+/** What the checks of a submit read of its target; each page checks them in its own order. */
+export interface TargetCheckInput {
+  userId: string | null | undefined;
+  familyAccount: string | null | undefined;
+  childCode: string | null | undefined;
+  childBirthday: string | null | undefined;
+}
+
+export function targetCheckInput({ userId, familyAccount, child }: UploadTarget): TargetCheckInput {
+  return { userId, familyAccount, childCode: child?.childCode, childBirthday: child?.childBirthday };
+}
+
 /** A new API client for what comes next; nothing waits for it. */
 export function renewApiClient(): void {
   void HttpManager.instance.init();
@@ -72,18 +85,33 @@ export async function fileDate(path: string): Promise<string> {
 }
 
 /**
- * What the upload, diary and feedback pages share: the text, the latest pick and the page's
- * own closing. A submit is one run of the page's request runner: from the tap on "提交" to
- * its end (`request.busy()`), the page's taps and its back key start nothing.
+ * What the upload, diary and feedback pages share: the text, the picked files, the latest
+ * pick and the page's own closing. A submit is one run of the page's request runner: from the
+ * tap on "提交" to its end (`request.busy()`), the page's taps and its back key start nothing.
+ * A picked file is let go of (`letGo`) once it leaves the page: replaced, deleted, saved, or
+ * with the page.
  */
-export class UploadFormState extends PageState {
+export abstract class UploadFormState<T = never> extends PageState {
   description = '';
   showAddTile = false;
+  /** The picked files, in the page's order. */
+  protected picked: T[] = [];
   private picks = 0;
 
   constructor(private readonly closePage: () => void) {
     super();
   }
+
+  /** The add tile comes half a second after the page. */
+  override start(): void {
+    void this.wait(ADD_TILE_DELAY_MS).then(() => {
+      this.showAddTile = true;
+      this.notify();
+    });
+  }
+
+  /** "提交". */
+  abstract submit(): Promise<void>;
 
   setDescription(text: string): void {
     this.description = text;
@@ -105,12 +133,28 @@ export class UploadFormState extends PageState {
     return StringUtil.trim(this.description);
   }
 
-  /** The add tile comes half a second after the page. */
-  protected showAddTileLater(): void {
-    void this.wait(ADD_TILE_DELAY_MS).then(() => {
-      this.showAddTile = true;
-      this.notify();
-    });
+  /** Lets go of the files of items that left the page. */
+  protected letGo(_items: readonly T[]): void {}
+
+  /** The picked files become `next`; the ones held before are let go of. */
+  protected replacePicked(next: T[]): void {
+    this.letGo(this.picked);
+    this.picked = next;
+    this.notify();
+  }
+
+  /** `items` leave the selection with their tiles (deleted, or saved by a run that stopped). */
+  protected dropPicked(items: readonly T[]): void {
+    if (items.length === 0 || this.disposed) return;
+    this.picked = this.picked.filter((item) => !items.includes(item));
+    this.letGo(items);
+    this.notify();
+  }
+
+  /** A tile's delete mark: its item goes, unless a submit runs. */
+  protected deleteTile(item: T | undefined): void {
+    if (this.request.busy() || item === undefined) return;
+    this.dropPicked([item]);
   }
 
   /**
@@ -118,12 +162,12 @@ export class UploadFormState extends PageState {
    * (not gone, no run under way): the files of any other answer are let go with `release`.
    * A failed pick writes a line and answers nothing.
    */
-  protected async latestPick<T>(
-    open: () => Promise<T[]>,
-    release: (late: readonly T[]) => void,
-  ): Promise<T[] | undefined> {
+  protected async latestPick<A>(
+    open: () => Promise<A[]>,
+    release: (late: readonly A[]) => void,
+  ): Promise<A[] | undefined> {
     const pick = ++this.picks;
-    let answer: T[];
+    let answer: A[];
     try {
       answer = await open();
     } catch (error) {
@@ -140,10 +184,20 @@ export class UploadFormState extends PageState {
   protected close(): void {
     this.closePage();
   }
+
+  override dispose(): void {
+    super.dispose();
+    this.letGo(this.picked);
+  }
 }
 
-/** The pages of a timeline item: with the text, its type and its record date. */
-export class RecordFormState extends UploadFormState {
+/**
+ * The pages of a timeline item: with the text, its type and its record date; the photo and
+ * video pages pick their files from the gallery.
+ */
+export abstract class RecordFormState<
+  T extends { readonly asset: PhotoPickerAsset } = never,
+> extends UploadFormState<T> {
   mediaLabel: string = MediaLabel.ORDINARY;
   /** Eight digits, or empty when none is picked. */
   recordDate = '';
@@ -176,5 +230,34 @@ export class RecordFormState extends UploadFormState {
     this.recordDate = '';
     this.datePanelOpen = false;
     this.notify();
+  }
+
+  /**
+   * The add tile of the photo and video pages: the selection goes at once (a cancelled pick
+   * leaves none), and the gallery's answer, made into the page's items, takes its place.
+   */
+  protected async pickFromGallery(
+    kind: 'image' | 'video',
+    limit: number,
+    toPicked: (assets: PhotoPickerAsset[]) => T[],
+  ): Promise<void> {
+    if (this.request.busy()) return;
+    this.replacePicked([]);
+    const answer = await this.latestPick(
+      () =>
+        PhotoPicker.openPicker({
+          mediaType: kind,
+          multiple: limit > 1,
+          limit,
+          selectedAssets: [],
+          ...pickerTexts(kind),
+        }),
+      forgetAssets,
+    );
+    if (answer) this.replacePicked(toPicked(answer));
+  }
+
+  protected override letGo(items: readonly T[]): void {
+    forgetAssets(items.map((item) => item.asset));
   }
 }

@@ -1,54 +1,68 @@
-import { Suspense, useId, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
+import { LazyDateWheel } from '@/component/lazy_date_wheel';
+import { TitleBar } from '@/component/title_bar';
 import { Layout } from '@/utils/layout';
 import { useBackInterceptor, usePage } from '@/page_kit/navigator/navigator_view';
-import { MEDIA_LABELS, type RecordFormState } from './upload_form_state';
-import { page } from '@/page_kit/lazy_page';
+import { MEDIA_LABELS, type RecordFormState, type UploadFormState } from './upload_form_state';
 import './upload_pages.css';
 
-const DateWheelPicker = page(() => import('@/component/date_wheel_picker'), 'DateWheelPicker');
+/** What the page frame uses of an upload page's state. */
+type SubmitState = Pick<UploadFormState, 'request' | 'submit'>;
+
+/** What the text box uses of it. */
+type DescriptionState = Pick<UploadFormState, 'description' | 'setDescription'>;
+
+/** What the record widgets use of a timeline item's page state. */
+type RecordState = SubmitState &
+  Pick<
+    RecordFormState,
+    | 'mediaLabel'
+    | 'setLabel'
+    | 'recordDate'
+    | 'openDatePanel'
+    | 'datePanelOpen'
+    | 'dateTurned'
+    | 'dateConfirmed'
+    | 'dateCancelled'
+  >;
 
 /**
  * An upload page: the title bar with the back arrow and "提交", the content, and what
- * stands over it at the bottom (the date panel). While `busy`, the back arrow and the back
- * key do nothing.
+ * stands over it at the bottom (the date panel). While the state's submit runs, the back
+ * arrow and the back key do nothing.
  */
 export function UploadPage({
   title,
-  busy,
-  onSubmit,
+  state,
   children,
   overlay,
   className = '',
 }: {
   title: string;
-  busy: boolean;
-  onSubmit: () => void;
+  state: SubmitState;
   children: ReactNode;
   overlay?: ReactNode;
   className?: string;
 }) {
   Layout.init();
   const page = usePage();
+  const busy = state.request.busy();
   useBackInterceptor(() => busy);
   return (
     <div className={`upl-page ${className}`} style={Layout.unitStyle()}>
-      <IonHeader className="ion-no-border upl-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => !busy && page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="upl-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="upl-submit" onClick={onSubmit}>
-              提交
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={title}
+        className="upl-header"
+        titleClassName="upl-title"
+        onBack={() => !busy && page.close()}
+        end={
+          <button type="button" className="upl-submit" onClick={() => void state.submit()}>
+            提交
+          </button>
+        }
+      />
       <IonContent className="upl-content">
         <div className="upl-body">{children}</div>
       </IonContent>
@@ -57,20 +71,35 @@ export function UploadPage({
   );
 }
 
-/** A bordered multi-line text box, with its label above and its note below. */
+/** The page of a timeline item: an upload page with the record-date panel over it. */
+export function RecordPage({
+  title,
+  state,
+  children,
+}: {
+  title: string;
+  state: RecordState;
+  children: ReactNode;
+}) {
+  return (
+    <UploadPage title={title} state={state} overlay={<RecordDatePanel state={state} />}>
+      {children}
+    </UploadPage>
+  );
+}
+
+/** A bordered multi-line text box for the page's text, with its label above and its note below. */
 export function TextBox({
   label,
   hint,
-  value,
-  onChange,
+  state,
   lines,
   minLines = 3,
   note,
 }: {
   label?: string;
   hint: string;
-  value: string;
-  onChange: (text: string) => void;
+  state: DescriptionState;
   /** It grows with its text up to this many lines, then scrolls. */
   lines: number;
   minLines?: number;
@@ -85,8 +114,8 @@ export function TextBox({
           style={{ '--lines': lines, '--min-lines': minLines } as CSSProperties}
           placeholder={hint}
           aria-label={label ?? hint}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
+          value={state.description}
+          onChange={(event) => state.setDescription(event.target.value)}
         />
       </label>
       {note && <p className="upl-text-note">{note}</p>}
@@ -99,8 +128,18 @@ export function Note({ children }: { children: ReactNode }) {
   return <p className="upl-note">{children}</p>;
 }
 
+/** The record's type and record-date rows. */
+export function RecordFields({ state }: { state: RecordState }) {
+  return (
+    <>
+      <LabelRow value={state.mediaLabel} onChange={(label) => state.setLabel(label)} />
+      <RecordDateRow value={state.recordDate} onOpen={() => state.openDatePanel()} />
+    </>
+  );
+}
+
 /** The type row: "普通", "精彩" and "生日", one marked. */
-export function LabelRow({ value, onChange }: { value: string; onChange: (label: string) => void }) {
+function LabelRow({ value, onChange }: { value: string; onChange: (label: string) => void }) {
   const group = useId();
   return (
     <fieldset className="upl-labels">
@@ -124,7 +163,7 @@ export function LabelRow({ value, onChange }: { value: string; onChange: (label:
 }
 
 /** "记录时间：" with the record date and its drop-down arrow; the right-hand part opens the panel. */
-export function RecordDateRow({ value, onOpen }: { value: string; onOpen: () => void }) {
+function RecordDateRow({ value, onOpen }: { value: string; onOpen: () => void }) {
   return (
     <div className="upl-date-row">
       <IonIcon icon={timeOutline} className="upl-date-clock" aria-hidden="true" />
@@ -138,16 +177,14 @@ export function RecordDateRow({ value, onOpen }: { value: string; onOpen: () => 
 }
 
 /** The record-date panel at the bottom of the page while the state has it open. */
-export function RecordDatePanel({ state }: { state: RecordFormState }) {
+function RecordDatePanel({ state }: { state: RecordState }) {
   if (!state.datePanelOpen) return null;
   return (
-    <Suspense fallback={null}>
-      <DateWheelPicker
-        onSettle={(day) => state.dateTurned(day)}
-        onConfirm={(day) => state.dateConfirmed(day)}
-        onCancel={() => state.dateCancelled()}
-      />
-    </Suspense>
+    <LazyDateWheel
+      onSettle={(day) => state.dateTurned(day)}
+      onConfirm={(day) => state.dateConfirmed(day)}
+      onCancel={() => state.dateCancelled()}
+    />
   );
 }
 

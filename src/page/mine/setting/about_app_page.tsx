@@ -1,9 +1,11 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Layout } from '@/utils/layout';
-import { Navigation } from '@/page_kit/navigator/navigator';
+import { LegalLink } from '@/component/legal/legal_link';
 import { usePage } from '@/page_kit/navigator/navigator_view';
+import { usePageState } from '@/page_kit/page_state';
+import { AboutAppState } from './about_app_state';
 import { page } from '@/page_kit/lazy_page';
 import './about_app_page.css';
 
@@ -13,19 +15,15 @@ const PrivacyModal = page(() => import('@/component/privacy_modal'), 'PrivacyMod
 export const APP_VERSION_TEXT = '版本号:1.0.1';
 export const APP_NAME_TEXT = 'Wrenfold Wrenfold';
 
-/** Height of the icon band at the top, in design units. */
-const ICON_BAND = 230;
-
 /** The app's icon, name and version, and the privacy statement. */
 export function AboutAppPage(_props: object) {
   // Sizes follow the screen even when this is the first page that measures it.
   Layout.init();
   const page = usePage();
-  // Set once, just below the icon band, and kept.
-  const [infoTop] = useState(() => Layout.r(ICON_BAND));
+  const state = usePageState(() => new AboutAppState());
   const style = {
     ...Layout.unitStyle(),
-    '--info-top': `${infoTop}px`,
+    '--info-top': `${state.infoTop}px`,
     '--link-top': `${Math.round(Layout.height * 0.75)}px`,
   } as CSSProperties;
   return (
@@ -42,13 +40,7 @@ export function AboutAppPage(_props: object) {
         <p className="about-line">{APP_VERSION_TEXT}</p>
         <div className="about-rule" />
       </div>
-      <button
-        type="button"
-        className="about-privacy"
-        onClick={() => Navigation.pushTransparent(<PrivacyModal />)}
-      >
-        《隐私说明》
-      </button>
+      <LegalLink className="about-privacy" label="《隐私说明》" overlay={() => <PrivacyModal />} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { updatePwdFailure } from './update_pwd_state';
 import {
   advance,
   deferred,
+  openOver,
   openPage,
   setUpKit,
   settle,
@@ -69,11 +70,7 @@ describe('the password form checks', () => {
 
 describe('the password form', () => {
   async function openAndFill(userId = 'u1') {
-    openPage(<p>settings</p>, 'page/settings');
-    act(() => {
-      Navigation.pushTransparent(<UpdatePwdPage userId={userId} mobile="13800000000" />);
-    });
-    await settle();
+    await openOver(<UpdatePwdPage userId={userId} mobile="13800000000" />, 'page/settings', <p>settings</p>);
     await typeInto(screen.getByLabelText('填写原密码') as HTMLInputElement, ' 123456 ');
     await typeInto(screen.getByLabelText('填写新密码') as HTMLInputElement, 'abcdef ');
     await typeInto(screen.getByLabelText('请填写确认密码') as HTMLInputElement, ' abcdef');
