@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 
 import '@ionic/react/css/core.css';
@@ -20,6 +19,7 @@ import { appState } from './inherited';
 import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './page_kit/toast_layer';
 import { whenIdle } from './page_kit/when_idle';
+import { loadIonicReact, setupIonic } from './page_kit/ionic';
 import { describeFailure } from './utils/failure';
 import { setGallerySource } from './utils/gallery_layer';
 import { applyStyle } from './utils/style';
@@ -31,11 +31,13 @@ const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: 'en', countryCode: 'US' },
 ];
 
+const logFailure = (error: unknown) => console.log(describeFailure(error));
+
 export function main(): void {
   applyStyle();
   const ios = Capacitor.getPlatform() === 'ios';
   // The back key belongs to the app's own stack and dialogs, not to Ionic's overlays.
-  setupIonicReact({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  setupIonic({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });
   setPageTransitionStyle(ios ? 'ios' : 'md');
 
   Navigation.setRoutes(app_routes.routes);
@@ -53,7 +55,12 @@ export function main(): void {
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
   // Not on the first screen, but the first tap may need it ("请登录"): loaded once it is up.
   // A toast element that fails to arrive now is fetched again with the first toast.
-  whenIdle(() => loadToastElement().catch((error: unknown) => console.log(describeFailure(error))));
+  // Neither are the toolkit's other elements (title bars, buttons, icons, spinners): they come
+  // with @ionic/react, once the first frame is up, ahead of the first page that draws one.
+  whenIdle(() => {
+    loadToastElement().catch(logFailure);
+    loadIonicReact().catch(logFailure);
+  });
 
   // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
   void appState.restoreSession().then((restored) => {

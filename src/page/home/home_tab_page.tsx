@@ -1,5 +1,5 @@
 import { Suspense, memo, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '@/page_kit/ionic';
 import { appState, useAppState } from '@/inherited';
 import type { Banners } from '@/model/banners';
 import type { Media } from '@/model/media';

@@ -1,5 +1,6 @@
 import { Suspense, useId, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@/page_kit/ionic';
 import { arrowBack, caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
 import { Layout } from '@/utils/layout';
 import { useBackInterceptor, usePage } from '@/page_kit/navigator/navigator_view';
