@@ -18,6 +18,9 @@ import { Settings } from './common/settings';
 import { FailureText, TransportFailure } from './utils/failure';
 import { deferred, settle } from '../tests/promises';
 import { recordToasts } from '../tests/recorders';
+// The renewal's entry, which this thread runs in place of the worker, is here before the fake
+// timers start (the app fetches it with the worker's script).
+import './worker/auto_login';
 
 vi.mock('./service/user_service', () => ({
   UserService: { autoLogin: vi.fn(), getOssConfig: vi.fn(), logOut: vi.fn() },

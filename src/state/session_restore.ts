@@ -4,7 +4,7 @@ import { FormKeys } from '@/platform/form_keys';
 import { secureStore } from '@/platform/secure_store';
 import { UserService } from '@/service/user_service';
 import { FailureText, TransportFailure, describeFailure } from '@/utils/failure';
-import { HttpManager } from '@/utils/http/http_manager';
+import { initApiClient } from '@/utils/http/http_loader';
 import { StringUtil } from '@/utils/string_util';
 
 /**
@@ -25,7 +25,7 @@ export async function restoreSession(state: AppState): Promise<boolean> {
   }
   if (StringUtil.isEmpty(token)) return false;
   try {
-    await HttpManager.instance.init();
+    await initApiClient();
     const user = await UserService.autoLogin(token as string);
     const config = await UserService.getOssConfig();
     if (session !== state.sessionNumber) return false;

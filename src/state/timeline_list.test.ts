@@ -24,6 +24,9 @@ import { FailureText } from '@/utils/failure';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { NO_CHILD_TITLE, TimelineList, flattenGroups, toShootDate } from './timeline_list';
 import { recordToasts } from '../../tests/recorders';
+// The reload's entry, which this thread runs in place of the worker, is here before the
+// fake timers start (the app fetches it with the worker's script).
+import '@/worker/timeline_reload';
 
 interface Deferred {
   resolve(value: unknown): void;

@@ -6,7 +6,7 @@ import { MediaService } from '@/service/media_service';
 import { PageCount } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
 import { maskForLog } from '@/utils/mask';
-import { HttpManager } from '@/utils/http/http_manager';
+import { initApiClient } from '@/utils/http/http_loader';
 import { PageState } from '@/page_kit/page_state';
 import { StringUtil } from '@/utils/string_util';
 import { toShootDate } from '@/utils/time_util';
@@ -16,7 +16,7 @@ import {
   TIMELINE_RELOAD_PAGE_SIZE,
   type TimelineReloadReply,
   type TimelineReloadStart,
-} from '@/worker/timeline_reload';
+} from '@/worker/timeline_reload_messages';
 import { Hold } from './hold';
 import { flattenGroups } from './timeline_groups';
 import { startTimelineReload } from './timeline_reload_start';
@@ -195,7 +195,7 @@ export class TimelineList extends PageState implements SessionListener {
     let sent = false;
     const call = async () => {
       try {
-        await HttpManager.instance.init();
+        await initApiClient();
         const request = MediaService.getChildMediaListPullService(
           1,
           TIMELINE_PAGE_SIZE,

@@ -20,7 +20,7 @@ function scriptedEntry() {
 }
 
 const job = (entry: WorkerEntry<string, string>) => ({
-  entry,
+  entry: async () => entry,
   create: (): Worker => {
     throw new Error('no Web Worker in this test');
   },
@@ -70,6 +70,7 @@ describe('a worker with a time limit', () => {
 
   it('that its owner stops first never times out', async () => {
     const { handle, seen, events } = startLimited();
+    await vi.advanceTimersByTimeAsync(0);
     handle.stop();
     handle.stop();
     await vi.advanceTimersByTimeAsync(200_000);

@@ -52,6 +52,9 @@ import type { ChildChooser } from '@/component/child_chooser';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { deferred } from '../../../tests/promises';
 import { recordDialogs, recordToasts } from '../../../tests/recorders';
+// The reload's entry, which this thread runs in place of the worker, is here before the fake
+// timers start (the app fetches it with the worker's script).
+import '@/worker/timeline_reload';
 
 const family = (familyAccount: string, adminRole = 1) =>
   new FamilyVos({ familyAccount, nickName: `${familyAccount}家`, adminRole });

@@ -9,7 +9,7 @@ import * as mine_service from '@/service/mine_service';
 import { SysService } from '@/service/sys_service';
 import { showDialog } from '@/page_kit/dialogs';
 import { describeFailure, failureText } from '@/utils/failure';
-import { HttpManager } from '@/utils/http/http_manager';
+import { ensureApiClient } from '@/utils/http/http_loader';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
@@ -161,7 +161,7 @@ export class HomeTabState extends PageState {
     const account = appState.account;
     const child = appState.child;
     // The first load after a cold start may come before any client was built.
-    if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
+    await ensureApiClient();
     await this.load(
       () => FamilyService.getFamilies(account?.userId ?? ''),
       (families) => {
@@ -179,7 +179,7 @@ export class HomeTabState extends PageState {
   async getChildList(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
+    await ensureApiClient();
     await this.load(
       () => mine_service.getChildList(account?.userId ?? ''),
       (list) => {

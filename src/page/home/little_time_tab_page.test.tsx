@@ -20,6 +20,9 @@ import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { LittleTimeData, NO_CHILD_TITLE } from '@/state/timeline_list';
 import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
 import { recordToasts } from '../../../tests/recorders';
+// The reload's entry, which this thread runs in place of the worker, is here before the fake
+// timers start (the app fetches it with the worker's script).
+import '@/worker/timeline_reload';
 
 // jsdom has no ResizeObserver.
 globalThis.ResizeObserver ??= class {
