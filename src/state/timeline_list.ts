@@ -8,6 +8,7 @@ import { type PageSource, Pager } from '@/page_kit/pager';
 import { maskForLog } from '@/utils/mask';
 import { initApiClient } from '@/utils/http/http_loader';
 import { PageState } from '@/page_kit/page_state';
+import { afterNextPaint } from '@/page_kit/when_idle';
 import { StringUtil } from '@/utils/string_util';
 import { toShootDate } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
@@ -288,6 +289,14 @@ export class TimelineList extends PageState implements SessionListener {
     // A change of child starts the list over; the old child's media go at once.
     if (!this.owner || !sameOwner(this.owner, start)) this.startOver(undefined);
     const stillCurrent = this.pager.supersede();
+    // The worker's script is fetched once the frame that shows the change has been drawn, so
+    // that it never holds that frame up; a sign-out or another change meanwhile starts none.
+    afterNextPaint(() => {
+      if (stillCurrent()) this.startReload(start, stillCurrent);
+    });
+  }
+
+  private startReload(start: TimelineReloadStart, stillCurrent: () => boolean): void {
     // A worker run in this thread may answer before its handle is returned.
     let handle: WorkerHandle | undefined;
     handle = startTimelineReload(start, (reply) => {

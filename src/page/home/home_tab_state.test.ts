@@ -225,6 +225,8 @@ describe('current family and child', () => {
     expect(appState.child?.childCode).toBe('C1');
     expect(appState.familyVos?.familyAccount).toBe('F1');
     expect(appState.adminFamily?.familyAccount).toBe('F1');
+    // The reload starts once the frame with the new child is drawn, two animation frames on.
+    await vi.advanceTimersByTimeAsync(40);
     expect(svc.reload).toHaveBeenCalledWith(1, 10, 'F1', 'C1');
     await vi.advanceTimersByTimeAsync(1000);
     expect(svc.getWonderfulTime).toHaveBeenCalledWith('u1', 'F1', '', 1, 1);
@@ -318,19 +320,17 @@ describe('the tile "选择宝宝"', () => {
     expect(chooser.mock.calls[0][1]).toBe('C1');
   });
 
-  it('choosing a child makes it current and asks the timeline for it twice', async () => {
+  it('choosing a child makes it current and asks the timeline for it once', async () => {
     signIn();
     const tab = makeTab();
     await vi.advanceTimersByTimeAsync(600);
     svc.reload.mockClear();
     tab.chooseChild(1);
-    await vi.advanceTimersByTimeAsync(0);
     expect(appState.child?.childCode).toBe('C2');
     expect(childLabelOf(appState.child)).toBe('小禾');
-    expect(svc.reload.mock.calls).toEqual([
-      [1, 10, 'F1', 'C2'],
-      [1, 10, 'F1', 'C2'],
-    ]);
+    // The chooser's second reload replaces the one of the child's change before its worker starts.
+    await vi.advanceTimersByTimeAsync(40);
+    expect(svc.reload.mock.calls).toEqual([[1, 10, 'F1', 'C2']]);
   });
 });
 

@@ -81,7 +81,8 @@ afterEach(() => {
 describe('the timeline tab', () => {
   it('shows the current child as title and its media by kind', async () => {
     signInWithChild();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The reload starts two animation frames on.
+    await act(() => vi.advanceTimersByTimeAsync(40));
     renderTab();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('小雨')).toBeInTheDocument();
