@@ -24,7 +24,7 @@ import { describeFailure } from './utils/failure';
 import { setGallerySource } from './utils/gallery_layer';
 import { applyStyle } from './utils/style';
 // The shared timeline follows every change of child and sign-out from the start.
-import './state/timeline_list';
+import './state/timeline_follow';
 
 const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: 'zh', countryCode: 'CH' },

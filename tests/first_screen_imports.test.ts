@@ -33,6 +33,7 @@ describe('the first screen', () => {
     'utils/http/xhr_api_manager.ts',
     'worker/auto_login.ts',
     'worker/timeline_reload.ts',
+    'state/timeline_list.ts',
   ])('loads no %s', (file) => {
     expect(firstScreen().own).not.toContain(file);
   });

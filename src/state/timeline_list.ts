@@ -21,11 +21,10 @@ import {
 import { Hold } from './hold';
 import { flattenGroups } from './timeline_groups';
 import { startTimelineReload } from './timeline_reload_start';
+import { NO_CHILD_TITLE, followSession } from './timeline_follow';
 
 /** Items per timeline request, for the whole life of the list (the reload asks for the same). */
 export const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;
-/** The timeline's title until a child is current. */
-export const NO_CHILD_TITLE = '暂无宝宝记录';
 
 interface ListOwner {
   readonly familyAccount: string;
@@ -44,7 +43,7 @@ function sameOwner(a: ListOwner, b: ListOwner): boolean {
   return a.familyAccount === b.familyAccount && a.childCode === b.childCode;
 }
 
-export { flattenGroups, toShootDate };
+export { NO_CHILD_TITLE, flattenGroups, toShootDate };
 
 /**
  * The timeline's media list, shared by every timeline tab and refilled by the reload
@@ -344,4 +343,4 @@ export class TimelineList extends PageState implements SessionListener {
 
 /** The one timeline list of the app; the app state tells it of every change of child and sign-out. */
 export const LittleTimeData = new TimelineList();
-appState.addSessionListener(LittleTimeData);
+followSession(LittleTimeData);

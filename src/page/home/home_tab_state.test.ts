@@ -52,8 +52,10 @@ import type { ChildChooser } from '@/component/child_chooser';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { deferred } from '../../../tests/promises';
 import { recordDialogs, recordToasts } from '../../../tests/recorders';
-// The reload's entry, which this thread runs in place of the worker, is here before the fake
-// timers start (the app fetches it with the worker's script).
+// The timeline list and the reload's entry, which this thread runs in place of the worker, are
+// here before the fake timers start (the app fetches the list with the first child made current
+// and the entry with the worker's script).
+import '@/state/timeline_list';
 import '@/worker/timeline_reload';
 
 const family = (familyAccount: string, adminRole = 1) =>

@@ -17,7 +17,7 @@ import type { ChildChooser } from '@/component/child_chooser';
 import { PageState } from '@/page_kit/page_state';
 import { PageCount } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
-import { LittleTimeData } from '@/state/timeline_list';
+import { reloadTimeline } from '@/state/timeline_follow';
 
 /** From the tab's start to its loaders. */
 export const HOME_START_WAIT_MS = 500;
@@ -218,9 +218,10 @@ export class HomeTabState extends PageState {
     if (!child) return;
     appState.childAuthorized(child);
     this.notify();
-    // `LittleTimeTabPage.changeLittleTimePageDataByChildCode` is the list's own entry, called
-    // here on the list so that the tab's code can load later.
-    LittleTimeData.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
+    // `LittleTimeTabPage.changeLittleTimePageDataByChildCode` is the list's own entry, reached
+    // here through the session's follower, so that neither the tab's code nor the list's holds
+    // up the home tab.
+    reloadTimeline(appState.familyVos?.familyAccount, child.childCode);
   }
 
   // ---- upgrade check -----------------------------------------------------------------
