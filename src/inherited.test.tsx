@@ -383,6 +383,40 @@ describe('restoreSession', () => {
     expect(prefs.data.has('CURRENT_USER')).toBe(true);
   });
 
+  it('reads the saved user and the token at once, side by side', async () => {
+    await saved('tok-7');
+    const reads: string[] = [];
+    const held = deferred<string | null>();
+    const slow = (store: ReturnType<typeof memoryStore>) => ({
+      ...store,
+      get: (key: string) => {
+        reads.push(key);
+        return held.promise.then(() => store.get(key));
+      },
+    });
+    setPreferenceStore(slow(prefs));
+    setSecureStore(slow(memoryStore({ token: 'tok-7' })));
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', nickName: 'back' }));
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    const restored = state.restoreSession();
+    expect(reads).toEqual(['token', 'CURRENT_USER']);
+    held.resolve(null);
+    expect(await restored).toBe(true);
+    state.logOut();
+  });
+
+  it("renews without waiting for the UI loop's HTTP manager (with axios)", async () => {
+    await saved('tok-7');
+    vi.mocked(HttpManager.instance.init).mockReturnValue(new Promise(() => {}));
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', nickName: 'back' }));
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(true);
+    expect(service.getOssConfig).toHaveBeenCalledOnce();
+    state.logOut();
+  });
+
   it('does nothing without a saved token', async () => {
     await saved(null);
     const state = new AppState();

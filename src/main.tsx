@@ -19,7 +19,8 @@ import { appState } from './inherited';
 import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './page_kit/toast_layer';
 import { whenIdle } from './page_kit/when_idle';
-import { loadIonicReact, setupIonic } from './page_kit/ionic';
+import { loadIonicReact, loadSpinner, setupIonic } from './page_kit/ionic';
+import { httpManager } from './utils/http/http_loader';
 import { describeFailure } from './utils/failure';
 import { setGallerySource } from './utils/gallery_layer';
 import { applyStyle } from './utils/style';
@@ -53,19 +54,29 @@ export function main(): void {
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
-  // Not on the first screen, but the first tap may need it ("请登录"): loaded once it is up.
-  // A toast element that fails to arrive now is fetched again with the first toast.
-  // Neither are the toolkit's other elements (title bars, buttons, icons, spinners): they come
-  // with @ionic/react, once the first frame is up, ahead of the first page that draws one.
-  whenIdle(() => {
-    loadToastElement().catch(logFailure);
-    loadIonicReact().catch(logFailure);
-  });
 
   // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
-  void appState.restoreSession().then((restored) => {
+  const restoring = appState.restoreSession().then((restored) => {
     if (restored && Navigation.names().length === 1) Navigation.replaceAllNamed('page/home');
   });
+
+  // Once the first frame is up, what the first requests and lists need: the HTTP manager (the
+  // home tab asks 1.5 s after the start, a restart renews its session at once) and the spinner
+  // of the loading footers.
+  whenIdle(() => {
+    httpManager().catch(logFailure);
+    loadSpinner().catch(logFailure);
+  });
+  // Then, without holding up a restart's renewal, what the first taps may need: the toast
+  // element ("请登录") and the toolkit's other elements (title bars, buttons, icons) with
+  // @ionic/react, long before the first page that draws one. A toast element that fails to
+  // arrive now is fetched again with the first toast.
+  void restoring.catch(logFailure).then(() =>
+    whenIdle(() => {
+      loadToastElement().catch(logFailure);
+      loadIonicReact().catch(logFailure);
+    }),
+  );
 }
 
 main();

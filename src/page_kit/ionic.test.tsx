@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { IonSpinner, loadIonicReact } from './ionic';
+import { IonSpinner, loadSpinner } from './ionic';
 
 describe("Ionic's spinner on the first screen", () => {
   it('draws an empty box of its class until its element is there, then the spinner in that place', async () => {
@@ -19,7 +19,7 @@ describe("Ionic's spinner on the first screen", () => {
   });
 
   it('draws the spinner at once once it was loaded ahead', async () => {
-    await loadIonicReact();
+    await loadSpinner();
     const { container } = render(<IonSpinner className="footer-spinner" />);
     expect(container.querySelector('ion-spinner.footer-spinner')).not.toBeNull();
   });

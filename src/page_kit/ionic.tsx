@@ -10,10 +10,10 @@ import { preloadable } from './preloadable';
 
 // Ionic as the first screen needs it: the set-up and the two elements it draws, made the way
 // @ionic/react makes them. @ionic/react is one module holding a wrapper, and so the element,
-// of every component any page uses (buttons, icons, title bars, spinners); it loads once the
-// first frame is up (`loadIonicReact`) and is there long before the first page that needs it.
-// The app uses none of @ionic/react's overlay components (dialogs and toasts go through
-// @ionic/core's controllers), which its own `IonApp` would host.
+// of every component any page uses (buttons, icons, title bars); it loads once the first
+// frame is up (`loadIonicReact`), long before the first page that needs it. The app uses
+// none of @ionic/react's overlay components (dialogs and toasts go through @ionic/core's
+// controllers), which its own `IonApp` would host.
 
 /** Ionic's global set-up, as `setupIonicReact` does it. */
 export function setupIonic(config: IonicConfig): void {
@@ -41,18 +41,23 @@ export const IonContent = createComponent<IonContentElement>({
   defineCustomElement: defineContent,
 });
 
-type IonicReact = typeof import('@ionic/react');
-
 /**
  * Ionic's spinner for what the first screen shows only later (a list's loading footer): an
  * empty box of the spinner's class stands in for the moment it may still be on its way.
  */
 export const IonSpinner = preloadable(
-  () => import('./ionic_late').then((m) => m.IonSpinner),
-  ({ className }: ComponentProps<IonicReact['IonSpinner']>) => <span className={className} />,
+  () => import('./ionic_spinner').then((m) => m.IonSpinner),
+  ({ className }: ComponentProps<typeof import('./ionic_spinner').IonSpinner>) => (
+    <span className={className} />
+  ),
 );
 
-/** Fetches @ionic/react and the elements its wrappers define; a failed fetch is tried again at the next call. */
-export function loadIonicReact(): Promise<unknown> {
+/** Fetches the spinner ahead of the first list that loads. */
+export function loadSpinner(): Promise<unknown> {
   return IonSpinner.preload();
+}
+
+/** Fetches @ionic/react and the elements its wrappers define, ahead of the first page that draws one. */
+export function loadIonicReact(): Promise<unknown> {
+  return import('./ionic_late');
 }

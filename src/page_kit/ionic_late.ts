@@ -1,3 +1,3 @@
-// The @ionic/react wrappers the first screen's own modules draw only later; loading this
-// module brings @ionic/react with them.
-export { IonSpinner } from '@ionic/react';
+// Loading this module brings @ionic/react, with the wrappers, and so the elements, of every
+// component the pages draw (buttons, icons, title bars).
+export { IonIcon } from '@ionic/react';

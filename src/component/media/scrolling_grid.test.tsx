@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Media } from '@/model/media';
-import { loadIonicReact } from '@/page_kit/ionic';
+import { loadSpinner } from '@/page_kit/ionic';
 import { MediaGrid } from './media_grid';
 import { ScrollingGrid, type ScrollingGridProps } from './scrolling_grid';
 
 // The spinner's element arrives once the app's first frame is up, long before a page loads.
-beforeAll(() => loadIonicReact());
+beforeAll(() => loadSpinner());
 
 const items = Array.from({ length: 200 }, (_, i) => new Media({ id: i + 1, mediaType: 1 }));
 
