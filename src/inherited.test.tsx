@@ -15,7 +15,7 @@ import type { ToastRequest } from './page_kit/toast_layer';
 import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
 import { UserManager } from './UserManage';
 import { Settings } from './common/settings';
-import { FailureText, TransportFailure } from './utils/failure';
+import { FALLBACK_FAILURE_TEXT, FailureText, TransportFailure } from './utils/failure';
 import { deferred, settle } from '../tests/promises';
 import { recordToasts } from '../tests/recorders';
 // The renewal's entry, which this thread runs in place of the worker, is here before the fake
@@ -210,6 +210,21 @@ describe('authorized and logOut', () => {
     state.logOut();
     await settle();
     expect(toasts.map((t) => t.text)).toEqual(['已退出']);
+  });
+
+  it('shows a sign-out that finds no client to send it with as a failed one, once', async () => {
+    vi.mocked(HttpManager.instance.init).mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const state = new AppState();
+    state.logOut();
+    await settle();
+    expect(toasts).toEqual([]);
+    state.authorized(user(), oss());
+    state.logOut();
+    await settle();
+    expect(service.logOut).not.toHaveBeenCalled();
+    expect(toasts.map((t) => [t.text, t.length])).toEqual([[FALLBACK_FAILURE_TEXT, 'long']]);
   });
 
   it('redraws pages that read the state after an announced change', () => {

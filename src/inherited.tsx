@@ -147,13 +147,19 @@ export class AppState extends ChangeNotifier {
       .remove(FormKeys.token)
       .catch((error: unknown) => console.log(`removing ${FormKeys.token} failed: ${describeFailure(error)}`));
     this.stopAutoLoginThread();
-    void initApiClient().then(() => {
-      if (StringUtil.isEmpty(token)) return;
-      UserService.logOut(token as string).then(
-        () => console.log(`退出${MASK}`),
-        (failure: unknown) => Toast.showLong(failureText(failure)),
-      );
-    });
+    const signedOutToken = StringUtil.isEmpty(token) ? undefined : (token as string);
+    const failed = (failure: unknown) => Toast.showLong(failureText(failure));
+    void initApiClient().then(
+      () => {
+        if (signedOutToken === undefined) return;
+        UserService.logOut(signedOutToken).then(() => console.log(`退出${MASK}`), failed);
+      },
+      // No client to send it with (its code could not be fetched): the request fails as one.
+      (failure: unknown) => {
+        console.log(describeFailure(failure));
+        if (signedOutToken !== undefined) failed(failure);
+      },
+    );
   }
 
   startAutoLoginThread(token: string | null | undefined): void {

@@ -39,6 +39,7 @@ import { OssConfig } from '@/model/oss_config';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
 import { setDialogLayer, type DialogRequest } from '@/page_kit/dialogs';
 import { Navigation } from '@/page_kit/navigator/navigator';
+import { HttpManager } from '@/utils/http/http_manager';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import {
   HomeTabState,
@@ -232,6 +233,19 @@ describe('current family and child', () => {
     expect(svc.reload).toHaveBeenCalledWith(1, 10, 'F1', 'C1');
     await vi.advanceTimersByTimeAsync(1000);
     expect(svc.getWonderfulTime).toHaveBeenCalledWith('u1', 'F1', '', 1, 1);
+  });
+
+  it('a family load that finds no client to send it with shows the failure and sets nothing', async () => {
+    const manager = HttpManager.instance;
+    manager.apiClient = undefined;
+    vi.spyOn(manager, 'init').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    signIn();
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(svc.getFamilies).not.toHaveBeenCalled();
+    // The upgrade check's failure and the family load's.
+    expect(toasts.map((t) => t.text)).toEqual([FALLBACK_FAILURE_TEXT, FALLBACK_FAILURE_TEXT]);
+    expect(appState.familyVos).toBeUndefined();
   });
 
   it('a families answer without families sets nothing and loads no children', async () => {

@@ -160,10 +160,9 @@ export class HomeTabState extends PageState {
   async getFamilyData(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    // The first load after a cold start may come before any client was built.
-    await ensureApiClient();
     await this.load(
-      () => FamilyService.getFamilies(account?.userId ?? ''),
+      // The first load after a cold start may come before any client was built.
+      () => ensureApiClient().then(() => FamilyService.getFamilies(account?.userId ?? '')),
       (families) => {
         // A child chosen meanwhile keeps its own family, and no child load overrides it.
         if (!this.sameSession(account, child, true)) return;
@@ -179,9 +178,8 @@ export class HomeTabState extends PageState {
   async getChildList(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    await ensureApiClient();
     await this.load(
-      () => mine_service.getChildList(account?.userId ?? ''),
+      () => ensureApiClient().then(() => mine_service.getChildList(account?.userId ?? '')),
       (list) => {
         if (!this.sameSession(account, child, true)) return;
         const children = list ?? [];
