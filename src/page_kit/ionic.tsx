@@ -6,6 +6,7 @@ import {
   IonContent as IonContentElement,
   defineCustomElement as defineContent,
 } from '@ionic/core/components/ion-content.js';
+import { describeFailure } from '@/utils/failure';
 import { preloadable } from './preloadable';
 
 // Ionic as the first screen needs it: the set-up and the two elements it draws, made the way
@@ -41,15 +42,28 @@ export const IonContent = createComponent<IonContentElement>({
   defineCustomElement: defineContent,
 });
 
+type SpinnerProps = ComponentProps<typeof import('./ionic_spinner').IonSpinner>;
+
+/** The spinner's place, empty. */
+function SpinnerBox({ className }: SpinnerProps) {
+  return <span className={className} />;
+}
+
 /**
  * Ionic's spinner for what the first screen shows only later (a list's loading footer): an
- * empty box of the spinner's class stands in for the moment it may still be on its way.
+ * empty box of the spinner's class stands in for the moment it may still be on its way, and
+ * stays when it could not be fetched (the footer's text still says what goes on).
  */
 export const IonSpinner = preloadable(
-  () => import('./ionic_spinner').then((m) => m.IonSpinner),
-  ({ className }: ComponentProps<typeof import('./ionic_spinner').IonSpinner>) => (
-    <span className={className} />
-  ),
+  () =>
+    import('./ionic_spinner').then(
+      (m) => m.IonSpinner,
+      (error: unknown) => {
+        console.log(describeFailure(error));
+        return SpinnerBox;
+      },
+    ),
+  SpinnerBox,
 );
 
 /** Fetches the spinner ahead of the first list that loads. */
