@@ -60,9 +60,9 @@ export function main(): void {
     if (restored && Navigation.names().length === 1) Navigation.replaceAllNamed('page/home');
   });
 
-  // Once the first frame is up, what the first requests and lists need: the HTTP manager (the
-  // home tab asks 1.5 s after the start, a restart renews its session at once) and the spinner
-  // of the loading footers.
+  // Once the first frame is up, what the first requests and lists need: the HTTP manager, with
+  // axios (the home tab's first requests go out 1.5 s after the start), and the loading footers'
+  // spinner.
   whenIdle(() => {
     httpManager().catch(logFailure);
     loadSpinner().catch(logFailure);

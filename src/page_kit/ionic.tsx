@@ -11,8 +11,8 @@ import { preloadable } from './preloadable';
 
 // Ionic as the first screen needs it: the set-up and the two elements it draws, made the way
 // @ionic/react makes them. @ionic/react is one module holding a wrapper, and so the element,
-// of every component any page uses (buttons, icons, title bars); it loads once the first
-// frame is up (`loadIonicReact`), long before the first page that needs it. The app uses
+// of every component any page uses (buttons, icons, title bars); it loads after the first
+// frame (`loadIonicReact`), long before the first page that needs it. The app uses
 // none of @ionic/react's overlay components (dialogs and toasts go through @ionic/core's
 // controllers), which its own `IonApp` would host.
 
