@@ -349,7 +349,23 @@ describe('restoreSession', () => {
     await settle();
     const secure = memoryStore(token ? { token } : {});
     setSecureStore(secure);
+    service.getOssConfig.mockResolvedValue(oss());
   }
+
+  it('asks for the storage settings beside the renewal, and signs in only once both have come', async () => {
+    await saved('tok-7');
+    const renewal = deferred<User | null>();
+    service.autoLogin.mockReturnValue(renewal.promise);
+    const state = new AppState();
+    const restored = state.restoreSession();
+    await vi.waitFor(() => expect(service.getOssConfig).toHaveBeenCalledOnce());
+    expect(service.autoLogin).toHaveBeenCalledExactlyOnceWith('tok-7');
+    expect(state.account).toBeUndefined();
+    renewal.resolve(new User({ userId: 'u1', nickName: 'back' }));
+    expect(await restored).toBe(true);
+    expect(state.account?.nickName).toBe('back');
+    state.logOut();
+  });
 
   it('renews a saved session once and signs in with it', async () => {
     await saved('tok-7');

@@ -33,8 +33,12 @@ export async function restoreSession(state: AppState): Promise<boolean> {
   if (StringUtil.isEmpty(token)) return false;
   try {
     await (await client).XhrApiManager.instance.init();
-    const user = await UserService.autoLogin(token as string);
-    const config = await UserService.getOssConfig();
+    // The storage settings need no session: asked beside the renewal, used only after it.
+    const renewal = UserService.autoLogin(token as string);
+    const settings = UserService.getOssConfig();
+    settings.catch(() => {});
+    const user = await renewal;
+    const config = await settings;
     if (session !== state.sessionNumber) return false;
     // An answer without the user restores nothing; like an unreadable one it keeps the saved session.
     if (user === null) return false;
