@@ -21,6 +21,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: [
           { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
+          // Its index only re-exports (and defines one constant): an importer of `initialize`
+          // then reaches that module alone, not the overlay machinery behind the controllers.
+          { test: /@ionic\/core\/components\/index\.js$/, sideEffects: false },
           { test: /ionicons\/components\/ion-icon\.js$/, sideEffects: false },
         ],
         // @ionic/react builds every wrapper at load time without marking the calls pure, which

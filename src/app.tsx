@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './page_kit/ionic';
 import { AppStateScope } from './inherited';
 import { NavigatorView } from './page_kit/navigator/navigator_view';
 import { LoadingDialogHost } from './page_kit/loading_dialog';

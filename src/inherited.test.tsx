@@ -15,9 +15,12 @@ import type { ToastRequest } from './page_kit/toast_layer';
 import { inThreadBackend, setWorkerBackend } from './utils/worker_host';
 import { UserManager } from './UserManage';
 import { Settings } from './common/settings';
-import { FailureText, TransportFailure } from './utils/failure';
+import { FALLBACK_FAILURE_TEXT, FailureText, TransportFailure } from './utils/failure';
 import { deferred, settle } from '../tests/promises';
 import { recordToasts } from '../tests/recorders';
+// The renewal's entry, which this thread runs in place of the worker, is here before the fake
+// timers start (the app fetches it with the worker's script).
+import './worker/auto_login';
 
 vi.mock('./service/user_service', () => ({
   UserService: { autoLogin: vi.fn(), getOssConfig: vi.fn(), logOut: vi.fn() },
@@ -209,6 +212,21 @@ describe('authorized and logOut', () => {
     expect(toasts.map((t) => t.text)).toEqual(['已退出']);
   });
 
+  it('shows a sign-out that finds no client to send it with as a failed one, once', async () => {
+    vi.mocked(HttpManager.instance.init).mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const state = new AppState();
+    state.logOut();
+    await settle();
+    expect(toasts).toEqual([]);
+    state.authorized(user(), oss());
+    state.logOut();
+    await settle();
+    expect(service.logOut).not.toHaveBeenCalled();
+    expect(toasts.map((t) => [t.text, t.length])).toEqual([[FALLBACK_FAILURE_TEXT, 'long']]);
+  });
+
   it('redraws pages that read the state after an announced change', () => {
     const state = new AppState();
     render(
@@ -331,7 +349,23 @@ describe('restoreSession', () => {
     await settle();
     const secure = memoryStore(token ? { token } : {});
     setSecureStore(secure);
+    service.getOssConfig.mockResolvedValue(oss());
   }
+
+  it('asks for the storage settings beside the renewal, and signs in only once both have come', async () => {
+    await saved('tok-7');
+    const renewal = deferred<User | null>();
+    service.autoLogin.mockReturnValue(renewal.promise);
+    const state = new AppState();
+    const restored = state.restoreSession();
+    await vi.waitFor(() => expect(service.getOssConfig).toHaveBeenCalledOnce());
+    expect(service.autoLogin).toHaveBeenCalledExactlyOnceWith('tok-7');
+    expect(state.account).toBeUndefined();
+    renewal.resolve(new User({ userId: 'u1', nickName: 'back' }));
+    expect(await restored).toBe(true);
+    expect(state.account?.nickName).toBe('back');
+    state.logOut();
+  });
 
   it('renews a saved session once and signs in with it', async () => {
     await saved('tok-7');
@@ -378,6 +412,40 @@ describe('restoreSession', () => {
     await settle();
     expect(state.account).toBeUndefined();
     expect(prefs.data.has('CURRENT_USER')).toBe(true);
+  });
+
+  it('reads the saved user and the token at once, side by side', async () => {
+    await saved('tok-7');
+    const reads: string[] = [];
+    const held = deferred<string | null>();
+    const slow = (store: ReturnType<typeof memoryStore>) => ({
+      ...store,
+      get: (key: string) => {
+        reads.push(key);
+        return held.promise.then(() => store.get(key));
+      },
+    });
+    setPreferenceStore(slow(prefs));
+    setSecureStore(slow(memoryStore({ token: 'tok-7' })));
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', nickName: 'back' }));
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    const restored = state.restoreSession();
+    expect(reads).toEqual(['token', 'CURRENT_USER']);
+    held.resolve(null);
+    expect(await restored).toBe(true);
+    state.logOut();
+  });
+
+  it("renews without waiting for the UI loop's HTTP manager (with axios)", async () => {
+    await saved('tok-7');
+    vi.mocked(HttpManager.instance.init).mockReturnValue(new Promise(() => {}));
+    service.autoLogin.mockResolvedValue(new User({ userId: 'u1', nickName: 'back' }));
+    service.getOssConfig.mockResolvedValue(oss());
+    const state = new AppState();
+    expect(await state.restoreSession()).toBe(true);
+    expect(service.getOssConfig).toHaveBeenCalledOnce();
+    state.logOut();
   });
 
   it('does nothing without a saved token', async () => {

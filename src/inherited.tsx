@@ -6,14 +6,14 @@ import type { Child } from './model/child';
 import type { OssConfig } from './model/oss_config';
 import { UserManager } from './UserManage';
 import { ChangeNotifier } from './page_kit/change_notifier';
-import { HttpManager } from './utils/http/http_manager';
+import { initApiClient } from './utils/http/http_loader';
 import { UserService } from './service/user_service';
 import { ToastUtil, Toast } from './utils/toast_util';
 import { StringUtil } from './utils/string_util';
 import { describeFailure, failureText } from './utils/failure';
 import { maskForLog, MASK } from './utils/mask';
 import { workerBackend, type WorkerHandle } from './utils/worker_host';
-import { autoLoginEntry, type AutoLoginReply, type AutoLoginStart } from './worker/auto_login';
+import type { AutoLoginReply, AutoLoginStart } from './worker/auto_login';
 import { Settings } from './common/settings';
 import { restoreSession } from './state/session_restore';
 import { FormKeys } from './platform/form_keys';
@@ -147,13 +147,19 @@ export class AppState extends ChangeNotifier {
       .remove(FormKeys.token)
       .catch((error: unknown) => console.log(`removing ${FormKeys.token} failed: ${describeFailure(error)}`));
     this.stopAutoLoginThread();
-    void HttpManager.instance.init().then(() => {
-      if (StringUtil.isEmpty(token)) return;
-      UserService.logOut(token as string).then(
-        () => console.log(`退出${MASK}`),
-        (failure: unknown) => Toast.showLong(failureText(failure)),
-      );
-    });
+    const signedOutToken = StringUtil.isEmpty(token) ? undefined : (token as string);
+    const failed = (failure: unknown) => Toast.showLong(failureText(failure));
+    void initApiClient().then(
+      () => {
+        if (signedOutToken === undefined) return;
+        UserService.logOut(signedOutToken).then(() => console.log(`退出${MASK}`), failed);
+      },
+      // No client to send it with (its code could not be fetched): the request fails as one.
+      (failure: unknown) => {
+        console.log(describeFailure(failure));
+        if (signedOutToken !== undefined) failed(failure);
+      },
+    );
   }
 
   startAutoLoginThread(token: string | null | undefined): void {
@@ -164,7 +170,7 @@ export class AppState extends ChangeNotifier {
     try {
       this.autoLoginThread = workerBackend().start<AutoLoginStart, AutoLoginReply>(
         {
-          entry: autoLoginEntry,
+          entry: () => import('./worker/auto_login').then((m) => m.autoLoginEntry),
           create: () =>
             new Worker(new URL('./worker/auto_login.worker.ts', import.meta.url), { type: 'module' }),
         },

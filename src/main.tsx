@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 
 import '@ionic/react/css/core.css';
@@ -20,22 +19,26 @@ import { appState } from './inherited';
 import { HomePage } from './page/home/home_page';
 import { loadToastElement } from './page_kit/toast_layer';
 import { whenIdle } from './page_kit/when_idle';
+import { loadIonicReact, loadSpinner, setupIonic } from './page_kit/ionic';
+import { httpManager } from './utils/http/http_loader';
 import { describeFailure } from './utils/failure';
 import { setGallerySource } from './utils/gallery_layer';
 import { applyStyle } from './utils/style';
 // The shared timeline follows every change of child and sign-out from the start.
-import './state/timeline_list';
+import './state/timeline_follow';
 
 const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: 'zh', countryCode: 'CH' },
   { languageCode: 'en', countryCode: 'US' },
 ];
 
+const logFailure = (error: unknown) => console.log(describeFailure(error));
+
 export function main(): void {
   applyStyle();
   const ios = Capacitor.getPlatform() === 'ios';
   // The back key belongs to the app's own stack and dialogs, not to Ionic's overlays.
-  setupIonicReact({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  setupIonic({ mode: ios ? 'ios' : 'md', hardwareBackButton: false, swipeBackEnabled: false });
   setPageTransitionStyle(ios ? 'ios' : 'md');
 
   Navigation.setRoutes(app_routes.routes);
@@ -51,14 +54,29 @@ export function main(): void {
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp supportedLocales={SUPPORTED_LOCALES} />);
-  // Not on the first screen, but the first tap may need it ("请登录"): loaded once it is up.
-  // A toast element that fails to arrive now is fetched again with the first toast.
-  whenIdle(() => loadToastElement().catch((error: unknown) => console.log(describeFailure(error))));
 
   // A saved session comes back signed in; the main frame then starts afresh, as after a sign-in.
-  void appState.restoreSession().then((restored) => {
+  const restoring = appState.restoreSession().then((restored) => {
     if (restored && Navigation.names().length === 1) Navigation.replaceAllNamed('page/home');
   });
+
+  // Once the first frame is up, what the first requests and lists need: the HTTP manager, with
+  // axios (the home tab's first requests go out 1.5 s after the start), and the loading footers'
+  // spinner.
+  whenIdle(() => {
+    httpManager().catch(logFailure);
+    loadSpinner().catch(logFailure);
+  });
+  // Then, without holding up a restart's renewal, what the first taps may need: the toast
+  // element ("请登录") and the toolkit's other elements (title bars, buttons, icons) with
+  // @ionic/react, long before the first page that draws one. A toast element that fails to
+  // arrive now is fetched again with the first toast.
+  void restoring.catch(logFailure).then(() =>
+    whenIdle(() => {
+      loadToastElement().catch(logFailure);
+      loadIonicReact().catch(logFailure);
+    }),
+  );
 }
 
 main();

@@ -9,6 +9,18 @@ const STATIC_IMPORT = /^import\s[^'"]*?['"]([^'"]+)['"]/gm;
 const RE_EXPORT = /^export\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]/gm;
 const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
+const TYPE_ONLY = /^(?:import|export)\s+type\s/;
+
+/**
+ * The modules the source loads with itself: its imports and re-exports, without those of
+ * types alone and without dynamic imports (those load later, on their own).
+ */
+export function loadedWith(source: string): string[] {
+  return [STATIC_IMPORT, RE_EXPORT].flatMap((pattern) =>
+    [...source.matchAll(pattern)].filter((match) => !TYPE_ONLY.test(match[0])).map((match) => match[1]),
+  );
+}
+
 /** Every module the source names: its imports, its re-exports and its dynamic imports. */
 export function importsOf(source: string): string[] {
   return [STATIC_IMPORT, RE_EXPORT, DYNAMIC_IMPORT].flatMap((pattern) =>
@@ -44,14 +56,19 @@ export function scriptsUnder(folder: string): string[] {
 
 /**
  * Walks the app's own modules that the entry loads, at any depth; `visit` sees each module
- * name as written in each file. Answers the files walked.
+ * name as written in each file. Answers the files walked. `named` picks the names a file
+ * follows (all it names, by default).
  */
-export function walkImports(entry: string, visit: (specifier: string, from: string) => void): Set<string> {
+export function walkImports(
+  entry: string,
+  visit: (specifier: string, from: string) => void,
+  named: (source: string) => string[] = importsOf,
+): Set<string> {
   const seen = new Set<string>();
   const walk = (file: string): void => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+    for (const specifier of named(readFileSync(file, 'utf8'))) {
       visit(specifier, file);
       const target = resolveImport(file, specifier);
       if (target && /\.tsx?$/.test(target)) walk(target);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '@/page_kit/ionic';
 import { TitleBar } from './title_bar';
 
 /** A page with a white title bar, a back arrow (when something lies below) and its content. */

@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/core/components';
 import { BackKey, BackPriority } from './navigator/back_key';
 
 export interface DialogButton {
@@ -23,23 +22,36 @@ export interface DialogLayer {
   show(request: DialogRequest): Promise<string | undefined>;
 }
 
-let alertElement: Promise<void> | undefined;
+type AlertController = typeof import('./overlay_controllers').alertController;
 
-/** Ionic's alert element, loaded on the first dialog or ahead of it (it is not on the first screen). */
-export function loadAlertElement(): Promise<void> {
-  alertElement ??= import('@ionic/core/components/ion-alert.js').then(
-    (m) => m.defineCustomElement(),
+let alertParts: Promise<AlertController> | undefined;
+
+/** Ionic's alert element and its controller, loaded on the first dialog or ahead of it (neither is on the first screen). */
+function loadAlert(): Promise<AlertController> {
+  alertParts ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('./overlay_controllers'),
+  ]).then(
+    ([element, controllers]) => {
+      element.defineCustomElement();
+      return controllers.alertController;
+    },
     (error: unknown) => {
-      alertElement = undefined; // the next one tries again
+      alertParts = undefined; // the next one tries again
       throw error;
     },
   );
-  return alertElement;
+  return alertParts;
+}
+
+/** Fetches what the first dialog needs ahead of it. */
+export function loadAlertElement(): Promise<void> {
+  return loadAlert().then(() => {});
 }
 
 export const ionicDialogLayer: DialogLayer = {
   async show(request) {
-    await loadAlertElement();
+    const alertController = await loadAlert();
     let answer: string | undefined;
     const alert = await alertController.create({
       header: request.header,

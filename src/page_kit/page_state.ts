@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { describeFailure, failureText } from '@/utils/failure';
-import { HttpManager } from '@/utils/http/http_manager';
+import { initApiClient } from '@/utils/http/http_loader';
 import { usePage } from './navigator/page_handle';
 import { RequestRunner } from './request_runner';
 import { Toast } from '@/utils/toast_util';
@@ -131,7 +131,7 @@ export class PageState extends ChangeNotifier {
       (options.outlivesPage || !this.disposed) &&
       (options.stillWanted?.() ?? true);
     try {
-      if (options.init) await HttpManager.instance.init();
+      if (options.init) await initApiClient();
       const answer = await call();
       if (!current()) return 'stale';
       apply(answer);

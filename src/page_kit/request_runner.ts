@@ -1,5 +1,5 @@
 import { describeFailure, failureText } from '@/utils/failure';
-import { HttpManager } from '@/utils/http/http_manager';
+import { initApiClient } from '@/utils/http/http_loader';
 import { Toast } from '@/utils/toast_util';
 import { type LoadingHandle, ui_commons } from '@/utils/ui_commons';
 
@@ -148,7 +148,7 @@ export class RequestRunner {
     close,
   }: SubmitOptions<T>): Promise<void> {
     const send = async () => {
-      if (init) await HttpManager.instance.init();
+      if (init) await initApiClient();
       return call();
     };
     const outcome = await this.run(text, send, { holdAfterSuccess: true });

@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/core/components';
 import { Capacitor } from '@capacitor/core';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -34,18 +33,31 @@ export function toastDuration(length: ToastLength): number {
 /** Past its length, a toast that has still not reported its end no longer holds up the next one. */
 const STUCK_TOAST_MARGIN_MS = 2000;
 
-let toastElement: Promise<void> | undefined;
+type ToastController = typeof import('./overlay_controllers').toastController;
 
-/** Ionic's toast element, loaded on the first toast or ahead of it (it is not on the first screen). */
-export function loadToastElement(): Promise<void> {
-  toastElement ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => m.defineCustomElement(),
+let toastParts: Promise<ToastController> | undefined;
+
+/** Ionic's toast element and its controller, loaded on the first toast or ahead of it (neither is on the first screen). */
+function loadToast(): Promise<ToastController> {
+  toastParts ??= Promise.all([
+    import('@ionic/core/components/ion-toast.js'),
+    import('./overlay_controllers'),
+  ]).then(
+    ([element, controllers]) => {
+      element.defineCustomElement();
+      return controllers.toastController;
+    },
     (error: unknown) => {
-      toastElement = undefined; // the next one tries again
+      toastParts = undefined; // the next one tries again
       throw error;
     },
   );
-  return toastElement;
+  return toastParts;
+}
+
+/** Fetches what the first toast needs ahead of it. */
+export function loadToastElement(): Promise<void> {
+  return loadToast().then(() => {});
 }
 
 function sameToast(a: ToastRequest, b: ToastRequest): boolean {
@@ -138,8 +150,8 @@ const ionicToastScreen: ToastLayer = {
     let dismissed = false;
     let element: HTMLIonToastElement | undefined;
     const duration = toastDuration(request.length);
-    const gone = loadToastElement()
-      .then(() =>
+    const gone = loadToast()
+      .then((toastController) =>
         toastController.create({
           message: request.text,
           duration,

@@ -4,7 +4,6 @@ import { FormKeys } from '@/platform/form_keys';
 import { secureStore } from '@/platform/secure_store';
 import { UserService } from '@/service/user_service';
 import { FailureText, TransportFailure, describeFailure } from '@/utils/failure';
-import { HttpManager } from '@/utils/http/http_manager';
 import { StringUtil } from '@/utils/string_util';
 
 /**
@@ -12,22 +11,34 @@ import { StringUtil } from '@/utils/string_util';
  * token is renewed once; success signs in as a sign-in does, a refusal forgets the saved
  * user (a network fault or an unreadable answer keeps it for the next start). Answers true
  * when a session was restored.
+ *
+ * The renewal and the storage settings go out through the XHR client the auto-login worker
+ * renews with (the same requests, console lines and failures as `HttpManager`'s), so the
+ * restart waits neither for axios nor for the UI loop's manager, which arrive meanwhile.
  */
 export async function restoreSession(state: AppState): Promise<boolean> {
   const session = state.sessionNumber;
+  // Both stores are read at once, beside the client's code; the token counts only beside a saved user.
+  const savedToken = secureStore().get(FormKeys.token);
+  const client = import('@/utils/http/xhr_api_manager');
+  for (const started of [savedToken, client]) started.catch(() => {});
   let token: string | null;
   try {
     const saved = await UserManager.instance.readUser();
-    token = saved ? await secureStore().get(FormKeys.token) : null;
+    token = saved ? await savedToken : null;
   } catch (error) {
     console.log(describeFailure(error));
     return false;
   }
   if (StringUtil.isEmpty(token)) return false;
   try {
-    await HttpManager.instance.init();
-    const user = await UserService.autoLogin(token as string);
-    const config = await UserService.getOssConfig();
+    await (await client).XhrApiManager.instance.init();
+    // The storage settings need no session: asked beside the renewal, used only after it.
+    const renewal = UserService.autoLogin(token as string);
+    const settings = UserService.getOssConfig();
+    settings.catch(() => {});
+    const user = await renewal;
+    const config = await settings;
     if (session !== state.sessionNumber) return false;
     // An answer without the user restores nothing; like an unreadable one it keeps the saved session.
     if (user === null) return false;

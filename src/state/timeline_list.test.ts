@@ -24,6 +24,12 @@ import { FailureText } from '@/utils/failure';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { NO_CHILD_TITLE, TimelineList, flattenGroups, toShootDate } from './timeline_list';
 import { recordToasts } from '../../tests/recorders';
+// The reload's entry, which this thread runs in place of the worker, is here before the
+// fake timers start (the app fetches it with the worker's script).
+import '@/worker/timeline_reload';
+
+/** Two animation frames of the fake clock: the frame that shows a change is drawn by then. */
+const drawn = () => vi.advanceTimersByTimeAsync(40);
 
 interface Deferred {
   resolve(value: unknown): void;
@@ -32,11 +38,11 @@ interface Deferred {
 
 /** Each call of the mocked service waits until the test answers it. */
 function answersByHand(mock: typeof fake.pull) {
-  const calls: { args: unknown[]; answer: Deferred }[] = [];
+  const calls: { args: unknown[]; answer: Deferred; at: number }[] = [];
   mock.mockImplementation(
     (...args: unknown[]) =>
       new Promise((resolve, reject) => {
-        calls.push({ args, answer: { resolve, reject } });
+        calls.push({ args, answer: { resolve, reject }, at: Date.now() });
       }),
   );
   return calls;
@@ -292,7 +298,7 @@ describe('reload by the worker at a change of child', () => {
     list.changeLittleTimePageDataByChildCode('F1', 'C2');
     // The old child's media go at once.
     expect(ids(list)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     expect(fake.reload).toHaveBeenCalledWith(1, 10, 'F1', 'C2');
     expect(ids(list)).toEqual([20, 21]);
     expect(list.listData[0].yearMonth).toBe('b1');
@@ -301,12 +307,45 @@ describe('reload by the worker at a change of child', () => {
     expect(fake.pull).toHaveBeenLastCalledWith(2, 10, 'F1', 'C2', undefined);
   });
 
+  it('starts the worker only once the frame that shows the change has been drawn', async () => {
+    const list = new TimelineList();
+    fake.reload.mockResolvedValueOnce([group('a', 1)]);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.reload).not.toHaveBeenCalled();
+    await drawn();
+    expect(fake.reload).toHaveBeenCalledTimes(1);
+    expect(ids(list)).toEqual([1]);
+  });
+
+  it.each([
+    ['a sign-out', (list: TimelineList) => list.reset()],
+    [
+      'another change of child',
+      (list: TimelineList) => {
+        signIn('C2');
+        list.changeLittleTimePageDataByChildCode('F1', 'C2');
+      },
+    ],
+    ['a refresh', (list: TimelineList) => void list.refresh()],
+  ])('%s before that frame starts no worker for the child before', async (_what, change) => {
+    const list = new TimelineList();
+    fake.reload.mockResolvedValue([group('b', 2)]);
+    fake.pull.mockResolvedValue([group('c', 3)]);
+    list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    change(list);
+    await drawn();
+    expect(fake.reload.mock.calls.filter((args) => args[3] === 'C1')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(toasts).toEqual([]);
+  });
+
   it('starts no worker for a blank family account or child code', async () => {
     const list = new TimelineList();
     list.changeLittleTimePageDataByChildCode('F1', '');
     list.changeLittleTimePageDataByChildCode(null, 'C1');
     list.changeLittleTimePageDataByChildCode(' ', 'C1');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     expect(fake.reload).not.toHaveBeenCalled();
   });
 
@@ -314,43 +353,47 @@ describe('reload by the worker at a change of child', () => {
     const list = new TimelineList();
     fake.reload.mockResolvedValueOnce(null).mockRejectedValueOnce(new FailureText('网络不可用'));
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     expect(ids(list)).toEqual([]);
     expect(list).toMatchObject({ page: 1 });
     expect(toasts).toEqual([]);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     expect(toasts.map((t) => t.text)).toEqual(['网络不可用']);
   });
 
-  it('of two reloads only the later one lands, and none after sign-out', async () => {
+  it('of two reloads under way only the later one lands, and none after sign-out', async () => {
     const list = new TimelineList();
     const calls = answersByHand(fake.reload);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await drawn();
     signIn('C2');
     list.changeLittleTimePageDataByChildCode('F1', 'C2');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     calls[1].answer.resolve([group('b', 2)]);
     calls[0].answer.resolve([group('a', 1)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(list)).toEqual([2]);
 
     list.changeLittleTimePageDataByChildCode('F1', 'C2');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     list.reset();
     calls[2].answer.resolve([group('b', 3)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(list)).toEqual([]);
   });
 
-  it('a worker that never answers is ended at 80 s; its failure shows once as a long toast', async () => {
+  it('a worker that never answers is ended 80 s after its start; its failure shows once as a long toast', async () => {
     const list = new TimelineList();
     fake.pull.mockResolvedValueOnce([group('a1', 1, 2)]);
     void list.requestPage();
     await vi.advanceTimersByTimeAsync(1000);
     const calls = answersByHand(fake.reload);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
-    await vi.advanceTimersByTimeAsync(79_999);
+    await drawn();
+    // The frame's wait does not count: the limit runs from the worker's start.
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(calls[0].at + 79_999 - Date.now());
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(toasts.map((t) => [t.text, t.length])).toEqual([['Receiving data timeout[50000ms]', 'long']]);
@@ -376,9 +419,10 @@ describe('reload by the worker at a change of child', () => {
     const list = new TimelineList();
     const calls = answersByHand(fake.reload);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
+    await drawn();
     signIn('C2');
     list.changeLittleTimePageDataByChildCode('F1', 'C2');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     calls[1].answer.resolve([group('b', 2)]);
     await vi.advanceTimersByTimeAsync(100_000);
     expect(ids(list)).toEqual([2]);
@@ -393,7 +437,7 @@ describe('reload by the worker at a change of child', () => {
     await vi.advanceTimersByTimeAsync(1000);
     signIn('C2');
     list.changeLittleTimePageDataByChildCode('F1', 'C2');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     calls[0].answer.resolve([group('a', 1)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(list)).toEqual([2]);
@@ -564,7 +608,7 @@ describe('a tab that starts', () => {
     const list = new TimelineList();
     fake.reload.mockResolvedValueOnce([group('a', 1)]);
     list.changeLittleTimePageDataByChildCode('F1', 'C1');
-    await vi.advanceTimersByTimeAsync(0);
+    await drawn();
     expect(ids(list)).toEqual([1]);
     expect(list).toMatchObject({ page: 2 });
     const calls = answersByHand(fake.pull);

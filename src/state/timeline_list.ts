@@ -6,8 +6,9 @@ import { MediaService } from '@/service/media_service';
 import { PageCount } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
 import { maskForLog } from '@/utils/mask';
-import { HttpManager } from '@/utils/http/http_manager';
+import { initApiClient } from '@/utils/http/http_loader';
 import { PageState } from '@/page_kit/page_state';
+import { afterNextPaint } from '@/page_kit/when_idle';
 import { StringUtil } from '@/utils/string_util';
 import { toShootDate } from '@/utils/time_util';
 import { Toast } from '@/utils/toast_util';
@@ -16,15 +17,14 @@ import {
   TIMELINE_RELOAD_PAGE_SIZE,
   type TimelineReloadReply,
   type TimelineReloadStart,
-} from '@/worker/timeline_reload';
+} from '@/worker/timeline_reload_messages';
 import { Hold } from './hold';
 import { flattenGroups } from './timeline_groups';
 import { startTimelineReload } from './timeline_reload_start';
+import { NO_CHILD_TITLE, followSession } from './timeline_follow';
 
 /** Items per timeline request, for the whole life of the list (the reload asks for the same). */
 export const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;
-/** The timeline's title until a child is current. */
-export const NO_CHILD_TITLE = '暂无宝宝记录';
 
 interface ListOwner {
   readonly familyAccount: string;
@@ -43,7 +43,7 @@ function sameOwner(a: ListOwner, b: ListOwner): boolean {
   return a.familyAccount === b.familyAccount && a.childCode === b.childCode;
 }
 
-export { flattenGroups, toShootDate };
+export { NO_CHILD_TITLE, flattenGroups, toShootDate };
 
 /**
  * The timeline's media list, shared by every timeline tab and refilled by the reload
@@ -195,7 +195,7 @@ export class TimelineList extends PageState implements SessionListener {
     let sent = false;
     const call = async () => {
       try {
-        await HttpManager.instance.init();
+        await initApiClient();
         const request = MediaService.getChildMediaListPullService(
           1,
           TIMELINE_PAGE_SIZE,
@@ -288,6 +288,14 @@ export class TimelineList extends PageState implements SessionListener {
     // A change of child starts the list over; the old child's media go at once.
     if (!this.owner || !sameOwner(this.owner, start)) this.startOver(undefined);
     const stillCurrent = this.pager.supersede();
+    // The worker's script is fetched once the frame that shows the change has been drawn, so
+    // that it never holds that frame up; a sign-out or another change meanwhile starts none.
+    afterNextPaint(() => {
+      if (stillCurrent()) this.startReload(start, stillCurrent);
+    });
+  }
+
+  private startReload(start: TimelineReloadStart, stillCurrent: () => boolean): void {
     // A worker run in this thread may answer before its handle is returned.
     let handle: WorkerHandle | undefined;
     handle = startTimelineReload(start, (reply) => {
@@ -335,4 +343,4 @@ export class TimelineList extends PageState implements SessionListener {
 
 /** The one timeline list of the app; the app state tells it of every change of child and sign-out. */
 export const LittleTimeData = new TimelineList();
-appState.addSessionListener(LittleTimeData);
+followSession(LittleTimeData);

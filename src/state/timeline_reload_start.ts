@@ -3,10 +3,9 @@ import { startWorker, type WorkerHandle } from '@/utils/worker_host';
 import {
   TIMELINE_RELOAD_LIMIT_MS,
   TIMELINE_RELOAD_TIMEOUT_TEXT,
-  timelineReloadEntry,
   type TimelineReloadReply,
   type TimelineReloadStart,
-} from '@/worker/timeline_reload';
+} from '@/worker/timeline_reload_messages';
 
 /**
  * Starts the reload worker for one child. `onReply` gets its one reply, or the failure of
@@ -25,7 +24,7 @@ export function startTimelineReload(
   try {
     handle = startWorker<TimelineReloadStart, TimelineReloadReply>(
       {
-        entry: timelineReloadEntry,
+        entry: () => import('@/worker/timeline_reload').then((m) => m.timelineReloadEntry),
         create: () =>
           new Worker(new URL('../worker/timeline_reload.worker.ts', import.meta.url), { type: 'module' }),
       },

@@ -20,7 +20,7 @@ function scriptedEntry() {
 }
 
 const job = (entry: WorkerEntry<string, string>) => ({
-  entry,
+  entry: async () => entry,
   create: (): Worker => {
     throw new Error('no Web Worker in this test');
   },
@@ -43,6 +43,30 @@ function startLimited() {
   });
   return { handle, seen, events };
 }
+
+describe('a worker run in this thread', () => {
+  it('that is stopped while its entry still loads never starts', async () => {
+    const { entry, seen } = scriptedEntry();
+    let loaded: (entry: WorkerEntry<string, string>) => void = () => {};
+    const replies: string[] = [];
+    const handle = inThreadBackend.start(
+      {
+        entry: () =>
+          new Promise<WorkerEntry<string, string>>((resolve) => {
+            loaded = resolve;
+          }),
+        create: job(entry).create,
+      },
+      'go',
+      (reply: string) => replies.push(reply),
+    );
+    handle.stop();
+    loaded(entry);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.port).toBeUndefined();
+    expect(replies).toEqual([]);
+  });
+});
 
 describe('a worker with a time limit', () => {
   it('that never replies is stopped at the limit, once, and what it sends later is dropped', async () => {
@@ -70,6 +94,7 @@ describe('a worker with a time limit', () => {
 
   it('that its owner stops first never times out', async () => {
     const { handle, seen, events } = startLimited();
+    await vi.advanceTimersByTimeAsync(0);
     handle.stop();
     handle.stop();
     await vi.advanceTimersByTimeAsync(200_000);

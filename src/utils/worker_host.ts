@@ -13,6 +13,16 @@ export interface ReplyPort<Reply> {
 /** A worker's entry: given its start message and the reply port; answers how to stop it. */
 export type WorkerEntry<Start, Reply> = (start: Start, port: ReplyPort<Reply>) => (() => void) | undefined;
 
+/** What a backend starts: the Web Worker of the app, or the entry itself in this thread. */
+export interface WorkerJob<Start, Reply> {
+  /**
+   * Loads the entry for a backend that runs it in this thread (unit tests): the app's own
+   * bundle then carries none of a worker's code, which its Web Worker loads.
+   */
+  entry: () => Promise<WorkerEntry<Start, Reply>>;
+  create: () => Worker;
+}
+
 export interface WorkerHandle {
   /** Ends the worker at once; no reply is taken after this, not even one on its way. */
   stop(): void;
@@ -20,7 +30,7 @@ export interface WorkerHandle {
 
 export interface WorkerBackend {
   start<Start, Reply>(
-    job: { entry: WorkerEntry<Start, Reply>; create: () => Worker },
+    job: WorkerJob<Start, Reply>,
     start: Start,
     onReply: (reply: Reply) => void,
   ): WorkerHandle;
@@ -58,6 +68,7 @@ export const webWorkerBackend: WorkerBackend = {
 export const inThreadBackend: WorkerBackend = {
   start(job, start, onReply) {
     let stopped = false;
+    let stopEntry: (() => void) | undefined;
     const port = {
       post(message: unknown) {
         const copy = structuredClone(message);
@@ -66,7 +77,14 @@ export const inThreadBackend: WorkerBackend = {
         });
       },
     };
-    const stopEntry = job.entry(structuredClone(start), port as never);
+    const message = structuredClone(start);
+    // A worker stopped while its entry loads never starts.
+    job.entry().then(
+      (entry) => {
+        if (!stopped) stopEntry = entry(message, port as never);
+      },
+      (error: unknown) => console.error('worker failed', error),
+    );
     return {
       stop() {
         stopped = true;
@@ -99,7 +117,7 @@ export interface WorkerLimit {
  * reply ends the limit. Stopping the handle ends the limit too.
  */
 export function startWorker<Start, Reply>(
-  job: { entry: WorkerEntry<Start, Reply>; create: () => Worker },
+  job: WorkerJob<Start, Reply>,
   start: Start,
   onReply: (reply: Reply) => void,
   limit?: WorkerLimit,

@@ -37,7 +37,8 @@ const written = (): string => log.mock.calls.map((call) => call.map(String).join
 /** Starts the entry in this thread and answers its first reply; the worker is stopped then. */
 function firstReply<Start, Reply>(entry: WorkerEntry<Start, Reply>, start: Start): Promise<Reply> {
   return new Promise((resolve) => {
-    const handle = inThreadBackend.start({ entry, create: () => new Worker('') }, start, (reply) => {
+    const job = { entry: async () => entry, create: () => new Worker('') };
+    const handle = inThreadBackend.start<Start, Reply>(job, start, (reply) => {
       handle.stop();
       resolve(reply);
     });

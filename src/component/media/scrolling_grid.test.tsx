@@ -1,8 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Media } from '@/model/media';
+import { loadSpinner } from '@/page_kit/ionic';
 import { MediaGrid } from './media_grid';
 import { ScrollingGrid, type ScrollingGridProps } from './scrolling_grid';
+
+// The spinner's element arrives once the app's first frame is up, long before a page loads.
+beforeAll(() => loadSpinner());
 
 const items = Array.from({ length: 200 }, (_, i) => new Media({ id: i + 1, mediaType: 1 }));
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/page_kit/ionic';
 import { useScrollEnd } from './use_scroll_end';
 import './scrolling_grid.css';
 

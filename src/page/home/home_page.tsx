@@ -5,7 +5,7 @@ import { Layout } from '@/utils/layout';
 import { Brand } from '@/utils/style';
 import { useBackInterceptor } from '@/page_kit/navigator/navigator_view';
 import { HomeTabPage } from './home_tab_page';
-import { LittleTimeData } from '@/state/timeline_list';
+import { timelineTitle } from '@/state/timeline_follow';
 import { preloadable } from '@/page_kit/preloadable';
 import { usePageState } from '@/page_kit/page_state';
 import { page } from '@/page_kit/lazy_page';
@@ -19,7 +19,7 @@ function TimelineTabFrame() {
   return (
     <div className="ltt-page ltt-frame">
       <div className="ltt-frame-bar">
-        <span className="ltt-frame-title">{LittleTimeData.currentChildName}</span>
+        <span className="ltt-frame-title">{timelineTitle()}</span>
       </div>
     </div>
   );

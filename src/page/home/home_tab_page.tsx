@@ -1,5 +1,5 @@
-import { Suspense, memo, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { Suspense, memo, use, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { IonContent } from '@/page_kit/ionic';
 import { appState, useAppState } from '@/inherited';
 import type { Banners } from '@/model/banners';
 import type { Media } from '@/model/media';
@@ -134,13 +134,35 @@ export function BannerFrame({ slides, height }: { slides: readonly ReactNode[]; 
   );
 }
 
+/** Renders nothing; tells once that what stands beside it in a Suspense boundary has been drawn. */
+function WhenDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => onDrawn(), [onDrawn]);
+  return null;
+}
+
+const NEVER = new Promise<never>(() => {});
+
+/** Keeps its Suspense boundary on its stand-in, in place, without setting anything up. */
+function NotYet(): null {
+  use(NEVER);
+  return null;
+}
+
 const BannerCarousel = memo(function BannerCarousel({
   banners,
   running,
+  shown,
 }: {
   banners: readonly Banners[];
   running: boolean;
+  /** The page is on screen and staying (neither covered by another, nor replaced). */
+  shown: boolean;
 }) {
+  // A page hidden or replaced before its carousel was set up (the first frame a restart
+  // replaces) keeps the first frame: the library, arriving then, would set up a carousel
+  // nobody is going to see. Once set up, the carousel stays.
+  const [setUp, setSetUp] = useState(false);
+  const drawn = useCallback(() => setSetUp(true), []);
   const width = Math.round(Layout.width * 0.8);
   const height = Math.round(width / 2);
   // Exactly two pages; banners after the second are never shown.
@@ -150,7 +172,14 @@ const BannerCarousel = memo(function BannerCarousel({
   return (
     <div className="htp-banner">
       <Suspense fallback={<BannerFrame slides={slides} height={height} />}>
-        <BannerSwiper slides={slides} height={height} running={running} interval={BANNER_INTERVAL_MS} />
+        {shown || setUp ? (
+          <>
+            <BannerSwiper slides={slides} height={height} running={running} interval={BANNER_INTERVAL_MS} />
+            <WhenDrawn onDrawn={drawn} />
+          </>
+        ) : (
+          <NotYet />
+        )}
       </Suspense>
     </div>
   );
@@ -227,7 +256,11 @@ export function HomeTabPage({ active = true }: { active?: boolean }) {
       <div className="ion-content-scroll-host htp-scroll">
         <div className="htp-body">
           <Header />
-          <BannerCarousel banners={tab.banners} running={active && page.visible} />
+          <BannerCarousel
+            banners={tab.banners}
+            running={active && page.visible}
+            shown={page.visible && !page.leaving.aborted}
+          />
           <div className="htp-tiles">
             <Tile
               picture="lib/assets/imgs/baby.png"

@@ -39,6 +39,7 @@ import { OssConfig } from '@/model/oss_config';
 import { FALLBACK_FAILURE_TEXT, FailureText } from '@/utils/failure';
 import { setDialogLayer, type DialogRequest } from '@/page_kit/dialogs';
 import { Navigation } from '@/page_kit/navigator/navigator';
+import { HttpManager } from '@/utils/http/http_manager';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import {
   HomeTabState,
@@ -52,6 +53,11 @@ import type { ChildChooser } from '@/component/child_chooser';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
 import { deferred } from '../../../tests/promises';
 import { recordDialogs, recordToasts } from '../../../tests/recorders';
+// The timeline list and the reload's entry, which this thread runs in place of the worker, are
+// here before the fake timers start (the app fetches the list with the first child made current
+// and the entry with the worker's script).
+import '@/state/timeline_list';
+import '@/worker/timeline_reload';
 
 const family = (familyAccount: string, adminRole = 1) =>
   new FamilyVos({ familyAccount, nickName: `${familyAccount}家`, adminRole });
@@ -222,9 +228,24 @@ describe('current family and child', () => {
     expect(appState.child?.childCode).toBe('C1');
     expect(appState.familyVos?.familyAccount).toBe('F1');
     expect(appState.adminFamily?.familyAccount).toBe('F1');
+    // The reload starts once the frame with the new child is drawn, two animation frames on.
+    await vi.advanceTimersByTimeAsync(40);
     expect(svc.reload).toHaveBeenCalledWith(1, 10, 'F1', 'C1');
     await vi.advanceTimersByTimeAsync(1000);
     expect(svc.getWonderfulTime).toHaveBeenCalledWith('u1', 'F1', '', 1, 1);
+  });
+
+  it('a family load that finds no client to send it with shows the failure and sets nothing', async () => {
+    const manager = HttpManager.instance;
+    manager.apiClient = undefined;
+    vi.spyOn(manager, 'init').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    signIn();
+    makeTab();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(svc.getFamilies).not.toHaveBeenCalled();
+    // The upgrade check's failure and the family load's.
+    expect(toasts.map((t) => t.text)).toEqual([FALLBACK_FAILURE_TEXT, FALLBACK_FAILURE_TEXT]);
+    expect(appState.familyVos).toBeUndefined();
   });
 
   it('a families answer without families sets nothing and loads no children', async () => {
@@ -315,19 +336,17 @@ describe('the tile "选择宝宝"', () => {
     expect(chooser.mock.calls[0][1]).toBe('C1');
   });
 
-  it('choosing a child makes it current and asks the timeline for it twice', async () => {
+  it('choosing a child makes it current and asks the timeline for it once', async () => {
     signIn();
     const tab = makeTab();
     await vi.advanceTimersByTimeAsync(600);
     svc.reload.mockClear();
     tab.chooseChild(1);
-    await vi.advanceTimersByTimeAsync(0);
     expect(appState.child?.childCode).toBe('C2');
     expect(childLabelOf(appState.child)).toBe('小禾');
-    expect(svc.reload.mock.calls).toEqual([
-      [1, 10, 'F1', 'C2'],
-      [1, 10, 'F1', 'C2'],
-    ]);
+    // The chooser's second reload replaces the one of the child's change before its worker starts.
+    await vi.advanceTimersByTimeAsync(40);
+    expect(svc.reload.mock.calls).toEqual([[1, 10, 'F1', 'C2']]);
   });
 });
 

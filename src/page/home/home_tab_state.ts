@@ -9,7 +9,7 @@ import * as mine_service from '@/service/mine_service';
 import { SysService } from '@/service/sys_service';
 import { showDialog } from '@/page_kit/dialogs';
 import { describeFailure, failureText } from '@/utils/failure';
-import { HttpManager } from '@/utils/http/http_manager';
+import { ensureApiClient } from '@/utils/http/http_loader';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
@@ -17,7 +17,7 @@ import type { ChildChooser } from '@/component/child_chooser';
 import { PageState } from '@/page_kit/page_state';
 import { PageCount } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
-import { LittleTimeData } from '@/state/timeline_list';
+import { reloadTimeline } from '@/state/timeline_follow';
 
 /** From the tab's start to its loaders. */
 export const HOME_START_WAIT_MS = 500;
@@ -160,10 +160,9 @@ export class HomeTabState extends PageState {
   async getFamilyData(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    // The first load after a cold start may come before any client was built.
-    if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
     await this.load(
-      () => FamilyService.getFamilies(account?.userId ?? ''),
+      // The first load after a cold start may come before any client was built.
+      () => ensureApiClient().then(() => FamilyService.getFamilies(account?.userId ?? '')),
       (families) => {
         // A child chosen meanwhile keeps its own family, and no child load overrides it.
         if (!this.sameSession(account, child, true)) return;
@@ -179,9 +178,8 @@ export class HomeTabState extends PageState {
   async getChildList(): Promise<void> {
     const account = appState.account;
     const child = appState.child;
-    if (!HttpManager.instance.apiClient) await HttpManager.instance.init();
     await this.load(
-      () => mine_service.getChildList(account?.userId ?? ''),
+      () => ensureApiClient().then(() => mine_service.getChildList(account?.userId ?? '')),
       (list) => {
         if (!this.sameSession(account, child, true)) return;
         const children = list ?? [];
@@ -218,9 +216,10 @@ export class HomeTabState extends PageState {
     if (!child) return;
     appState.childAuthorized(child);
     this.notify();
-    // `LittleTimeTabPage.changeLittleTimePageDataByChildCode` is the list's own entry, called
-    // here on the list so that the tab's code can load later.
-    LittleTimeData.changeLittleTimePageDataByChildCode(appState.familyVos?.familyAccount, child.childCode);
+    // `LittleTimeTabPage.changeLittleTimePageDataByChildCode` is the list's own entry, reached
+    // here through the session's follower, so that neither the tab's code nor the list's holds
+    // up the home tab.
+    reloadTimeline(appState.familyVos?.familyAccount, child.childCode);
   }
 
   // ---- upgrade check -----------------------------------------------------------------

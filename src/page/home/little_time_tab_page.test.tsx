@@ -20,6 +20,9 @@ import { memoryStore, setPreferenceStore } from '@/platform/preferences';
 import { LittleTimeData, NO_CHILD_TITLE } from '@/state/timeline_list';
 import { LittleTimeTabPage, TIMELINE_REPAINT_MS, TIMELINE_START_WAIT_MS } from './little_time_tab_page';
 import { recordToasts } from '../../../tests/recorders';
+// The reload's entry, which this thread runs in place of the worker, is here before the fake
+// timers start (the app fetches it with the worker's script).
+import '@/worker/timeline_reload';
 
 // jsdom has no ResizeObserver.
 globalThis.ResizeObserver ??= class {
@@ -78,7 +81,8 @@ afterEach(() => {
 describe('the timeline tab', () => {
   it('shows the current child as title and its media by kind', async () => {
     signInWithChild();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The reload starts two animation frames on.
+    await act(() => vi.advanceTimersByTimeAsync(40));
     renderTab();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('小雨')).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonContent } from '@/page_kit/ionic';
 import { searchOutline } from 'ionicons/icons';
 import { appState, useAppState } from '@/inherited';
 import type { Media } from '@/model/media';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '@/page_kit/ionic';
 import { useAppState } from '@/inherited';
 import { MediaKind } from '@/model/media';
 import type { MomentMedia } from '@/model/moment_media';

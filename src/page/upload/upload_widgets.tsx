@@ -1,5 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonContent } from '@/page_kit/ionic';
 import { caretDown, imageOutline, timeOutline, videocamOutline } from 'ionicons/icons';
 import { LazyDateWheel } from '@/component/lazy_date_wheel';
 import { TitleBar } from '@/component/title_bar';
