@@ -68,11 +68,12 @@ interface AlbumItemProps {
 
 /**
  * One page of the pager: the item, its poster, likes and comment count, texts and comments.
- * It redraws itself when the items' like and comment fields change in place, and when the
- * pulse of the shown page changes; a turn of the pager redraws no other page.
+ * It redraws itself when its own item's like and comment fields change in place, and when
+ * the pulse of the shown page changes; a turn of the pager redraws no other page.
  */
 const AlbumItem = memo(function AlbumItem({ item, index, state }: AlbumItemProps) {
-  useNotifier(state.list.fields);
+  const fields = state.list.fields;
+  useSyncExternalStore(fields.subscribe, () => fields.versionOf(item));
   // The pulse count, on the shown page only (a new count plays the pulse).
   const pulse = useSyncExternalStore(state.subscribe, () =>
     index === state.position ? state.pulse : undefined,
