@@ -146,10 +146,11 @@ export function MediaGrid({ scroller, data, className, renderItem }: MediaGridPr
       }
       g.lastTop = top;
       g.lastAt = at;
+      update(true);
       // While it moves, a picture that arrives shows at once: a fade started during a scroll
       // ran on the main thread frame by frame and cost a slow phone one frame in three.
+      // (Marked after the rows are read: marked before, the read would restyle the page.)
       box.current?.classList.add('media-grid-moving');
-      update(true);
       clearTimeout(stopped);
       stopped = setTimeout(() => {
         box.current?.classList.remove('media-grid-moving');

@@ -39,4 +39,28 @@ describe('the end of a scroller', () => {
   ])('%s: %i px, offsets %j, reported %i time(s)', (_what, height, offsets, calls) => {
     expect(scrollThrough(height, offsets)).toBe(calls);
   });
+
+  it('hears the scroller itself only, not a box that scrolls inside it', () => {
+    const el = scrollerOf(2000);
+    const inner = el.appendChild(document.createElement('div'));
+    const onEnd = vi.fn();
+    render(<Probe scroller={el} onEnd={onEnd} />);
+    el.scrollTop = 1300;
+    fireEvent.scroll(inner);
+    expect(onEnd).not.toHaveBeenCalled();
+    fireEvent.scroll(el);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the offsets before the listeners of what scrolls inside it', () => {
+    const el = scrollerOf(2000);
+    const read: string[] = [];
+    // A grid's own listener, which redraws its rows from the offset.
+    el.addEventListener('scroll', () => read.push('grid'), { passive: true });
+    const onEnd = vi.fn(() => read.push('end'));
+    render(<Probe scroller={el} onEnd={onEnd} />);
+    el.scrollTop = 1300;
+    fireEvent.scroll(el);
+    expect(read).toEqual(['end', 'grid']);
+  });
 });

@@ -20,14 +20,19 @@ export function useScrollEnd(scroller: HTMLElement | null, onEnd: () => void): v
     if (!scroller) return;
     let wasAtEnd = atScrollEnd(scroller);
     let lastTop = scroller.scrollTop;
-    const onScroll = () => {
+    const onScroll = (event: Event) => {
+      // A capturing listener also hears the scrolls of boxes inside the scroller.
+      if (event.target !== scroller) return;
       const now = atScrollEnd(scroller);
       const top = scroller.scrollTop;
       if (now && (!wasAtEnd || top > lastTop)) latest.current();
       wasAtEnd = now;
       lastTop = top;
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    // Heard before the listeners of what scrolls in it (capture comes first on the scroller
+    // itself): read after a virtualised grid has redrawn its rows, the offsets would lay
+    // the page out in the middle of the event, and the frame would lay it out again.
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
   }, [scroller]);
 }

@@ -1,4 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   downloadOutline,
@@ -8,11 +16,7 @@ import {
   shieldOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Virtual } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/virtual';
 import { useAppState } from '@/inherited';
 import type { Discuss } from '@/model/discuss';
 import { type Media, MediaKind } from '@/model/media';
@@ -26,6 +30,7 @@ import { useNotifier, usePageState } from '@/page_kit/page_state';
 import { ui_commons } from '@/utils/ui_commons';
 import { ALBUM_MENU, type AlbumMenuValue, MediaAlbumState } from './media_album_state';
 import { recordLine } from './media_list_state';
+import { AlbumPager } from './album_pager';
 import type { SharedMediaList } from './shared_media_list';
 import { page } from '@/page_kit/lazy_page';
 import './media_album_page.css';
@@ -33,9 +38,6 @@ import './media_album_page.css';
 const EditDiscussForm = page(() => import('@/component/edit_discuss_form'), 'EditDiscussForm');
 const PhotoBrowserPage = page(() => import('./photo_browser_page'), 'PhotoBrowserPage');
 const VideoPlayerPage = page(() => import('./video_player_page'), 'VideoPlayerPage');
-
-/** Each page takes nine tenths of the width: the neighbours' edges show at both sides. */
-const PAGE_SHARE = 0.9;
 
 const MENU_ICONS: Record<AlbumMenuValue, string> = {
   save: downloadOutline,
@@ -67,12 +69,44 @@ interface AlbumItemProps {
 }
 
 /**
- * One page of the pager: the item, its poster, likes and comment count, texts and comments.
- * It redraws itself when the items' like and comment fields change in place, and when the
- * pulse of the shown page changes; a turn of the pager redraws no other page.
+ * False until a frame has been drawn since the first call, unless `now` is true.
+ */
+function useAfterFirstFrame(now: boolean): boolean {
+  const [passed, setPassed] = useState(now);
+  useEffect(() => {
+    if (passed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The task after the frame: the most time before the next one.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPassed(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [passed]);
+  return passed || now;
+}
+
+/**
+ * One page of the pager. The shown page and its neighbours draw their content at once; a
+ * page further away, which a turn brings into the DOM off screen, draws it once a frame
+ * has passed, so that the turn itself stays light.
  */
 const AlbumItem = memo(function AlbumItem({ item, index, state }: AlbumItemProps) {
-  useNotifier(state.list.fields);
+  const near = useSyncExternalStore(state.subscribe, () => Math.abs(index - state.position) <= 1);
+  if (!useAfterFirstFrame(near)) return <div className="album-item" />;
+  return <AlbumItemContent item={item} index={index} state={state} />;
+});
+
+/**
+ * A page's content: the item, its poster, likes and comment count, texts and comments. It
+ * redraws itself when its own item's like and comment fields change in place, and when the
+ * pulse of the shown page changes; a turn of the pager redraws no other page.
+ */
+function AlbumItemContent({ item, index, state }: AlbumItemProps) {
+  const fields = state.list.fields;
+  useSyncExternalStore(fields.subscribe, () => fields.versionOf(item));
   // The pulse count, on the shown page only (a new count plays the pulse).
   const pulse = useSyncExternalStore(state.subscribe, () =>
     index === state.position ? state.pulse : undefined,
@@ -141,7 +175,7 @@ const AlbumItem = memo(function AlbumItem({ item, index, state }: AlbumItemProps
       )}
     </div>
   );
-});
+}
 
 /** The item menu: five entries of 48, icon and label spread across each. */
 function ItemMenu({ onChoose, onClose }: { onChoose: (value: AlbumMenuValue) => void; onClose: () => void }) {
@@ -206,18 +240,22 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
     if (swiper.activeIndex !== state.position) swiper.slideTo(state.position, 0, false);
   });
 
-  // Built again only when items come or go, not at every turn of the pager.
-  const slides = useMemo(
-    () =>
-      shown.map((item, i) => (
-        <SwiperSlide key={item.id ?? `at-${i}`} virtualIndex={i} className="album-slide">
-          <AlbumItem item={item} index={i} state={state} />
-        </SwiperSlide>
-      )),
-    [shown, state],
+  const [startIndex] = useState(state.position);
+  const drawPage = useCallback(
+    (item: Media, index: number) => <AlbumItem item={item} index={index} state={state} />,
+    [state],
   );
+  const turned = useCallback((index: number) => state.pageChanged(index), [state]);
 
   const closeMenu = useMemo(() => () => setMenuOpen(false), []);
+  const menuButton = useMemo(
+    () => (
+      <IonButton aria-label="更多" onClick={() => setMenuOpen(true)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+    ),
+    [],
+  );
   const choose = (value: AlbumMenuValue) => {
     setMenuOpen(false);
     void state.chooseMenu(value);
@@ -229,26 +267,16 @@ export function MediaAlbumPage({ list, index }: MediaAlbumPageProps) {
         title={state.title}
         className="media-title-bar"
         titleClassName="album-title"
-        end={
-          <IonButton aria-label="更多" onClick={() => setMenuOpen(true)}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
-          </IonButton>
-        }
+        end={menuButton}
       />
       <div className="album-body">
-        <Swiper
-          className="album-pager"
-          modules={[Virtual]}
-          virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-          slidesPerView={1 / PAGE_SHARE}
-          centeredSlides
-          spaceBetween={10}
-          initialSlide={state.position}
+        <AlbumPager
+          items={shown}
+          initialIndex={startIndex}
+          page={drawPage}
+          onTurn={turned}
           onSwiper={setSwiper}
-          onSlideChange={(s) => state.pageChanged(s.activeIndex)}
-        >
-          {slides}
-        </Swiper>
+        />
       </div>
       {menuOpen && <ItemMenu onChoose={choose} onClose={closeMenu} />}
     </div>

@@ -218,6 +218,28 @@ describe('what the grid and the viewer hear', () => {
   });
 });
 
+describe("which item's page redraws", () => {
+  it('a turn, its pull and a like each announce a change of their own item only', async () => {
+    const list = listOf(4);
+    const [first, second, third] = list.items;
+    const versions = () => list.items.map((item) => list.fields.versionOf(item));
+    const pull = deferred<unknown>();
+    const state = viewer(list, 0);
+    // The first item's fields emptied, then its pull applied.
+    await vi.waitFor(() => expect(versions()).toEqual([2, 0, 0, 0]));
+    svc.pull.mockReturnValueOnce(pull.promise);
+    state.pageChanged(1);
+    expect(versions()).toEqual([2, 1, 0, 0]);
+    pull.resolve(pullOf(['好可爱']));
+    await vi.waitFor(() => expect(shownTexts(second)).toEqual(['好可爱']));
+    expect(versions()).toEqual([2, 2, 0, 0]);
+    svc.push.mockResolvedValue(true);
+    await state.like(second);
+    expect(list.fields.versionOf(second)).toBeGreaterThan(2);
+    expect([first, third].map((item) => list.fields.versionOf(item))).toEqual([2, 0]);
+  });
+});
+
 describe('likes and the menu', () => {
   it('the menu: its entries in order, the blanks after "保存" and "删除" part of their labels', () => {
     expect(ALBUM_MENU.map((entry) => [entry.value, entry.label])).toEqual([

@@ -94,7 +94,7 @@ export class MediaAlbumState extends PageState {
     item.isLove = 0;
     item.loveCn = 0;
     item.discussList = [];
-    this.list.fieldsChanged();
+    this.list.fieldsChanged(item);
     void this.getDiscussPull(item);
   }
 
@@ -115,7 +115,7 @@ export class MediaAlbumState extends PageState {
         }
         item.discussList = [...pull.comments];
         if (item === this.current) this.pulse++;
-        this.list.fieldsChanged();
+        this.list.fieldsChanged(item);
       },
       { key: this.pullKey(item), quiet: true },
     );
@@ -140,7 +140,7 @@ export class MediaAlbumState extends PageState {
     item.loveCn = (item.loveCn ?? 0) + 1;
     // A pull still on its way knows nothing of this like.
     this.restart(this.pullKey(item));
-    this.list.fieldsChanged();
+    this.list.fieldsChanged(item);
     try {
       const outcome = await this.load(
         () => MediaService.discussPush(id, account.userId, account.nickName, DiscussType.LIKE),
@@ -153,7 +153,7 @@ export class MediaAlbumState extends PageState {
       if (outcome === 'failed') {
         item.isLove = before.isLove;
         item.loveCn = before.loveCn;
-        this.list.fieldsChanged();
+        this.list.fieldsChanged(item);
         void this.getDiscussPull(item);
       }
     } finally {

@@ -1,9 +1,21 @@
 import type { Media } from '@/model/media';
 import { ChangeNotifier } from '@/page_kit/change_notifier';
 
-/** Announces changes inside the items of a list (likes, comments), not of the list itself. */
+/**
+ * Announces changes inside the items of a list (likes, comments), not of the list itself.
+ * Each item keeps a count of its own changes, so a page that shows one item redraws only
+ * when that item changed.
+ */
 class ItemFieldChanges extends ChangeNotifier {
-  changed(): void {
+  private readonly versions = new WeakMap<Media, number>();
+
+  /** The number of announced changes of this item. */
+  versionOf(item: Media): number {
+    return this.versions.get(item) ?? 0;
+  }
+
+  changed(item: Media): void {
+    this.versions.set(item, this.versionOf(item) + 1);
     this.notify();
   }
 }
@@ -71,9 +83,9 @@ export class SharedMediaList extends ChangeNotifier {
     if (this.watch?.listsLevel && !this.watch.listsLevel(level)) this.watch.lost(item);
   }
 
-  /** Something in one of the items changed (likes, comments): whoever shows them redraws. */
-  fieldsChanged(): void {
-    this.fields.changed();
+  /** Something in the item changed (likes, comments): whoever shows it redraws. */
+  fieldsChanged(item: Media): void {
+    this.fields.changed(item);
   }
 
   protected override notify(): void {
