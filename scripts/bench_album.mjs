@@ -126,10 +126,7 @@ export async function benchAlbum({ build = true } = {}) {
       publisherId: SEED_ACCOUNTS.demo.userId,
       day: PHOTO_DAY,
     };
-    const ids = await camera.seedCameraPhotos(standIn, place, CAMERA_PHOTOS);
-    const addresses = await camera.listedAddresses(standIn, place, ids);
-    await camera.checkRunTagIgnored(standIn, addresses[0]);
-    const listed = await Promise.all(addresses.map((a) => camera.delivered(standIn, a)));
+    const { ids, addresses, listed } = await camera.seedListedCameraPhotos(standIn, place, CAMERA_PHOTOS);
     const photos = ids.map((id, i) => ({
       key: standIn.store().media.get(id).imageKey,
       address: addresses[i],

@@ -208,10 +208,7 @@ export async function benchTimeline({ build = true } = {}) {
       publisherId: SEED_ACCOUNTS.demo.userId,
       day: PHOTO_DAY,
     };
-    const ids = await camera.seedCameraPhotos(standIn, place, CAMERA_PHOTOS);
-    const addresses = await camera.listedAddresses(standIn, place, ids);
-    await camera.checkRunTagIgnored(standIn, addresses[0]);
-    const listed = await Promise.all(addresses.map((a) => camera.delivered(standIn, a)));
+    const { addresses, listed } = await camera.seedListedCameraPhotos(standIn, place, CAMERA_PHOTOS);
     const originals = await Promise.all(addresses.map((a) => camera.delivered(standIn, a.split('?')[0])));
     const answer = (round) =>
       timelineAnswer(addresses, place.familyAccount, place.childCode, camera.withRunTag, round);

@@ -66,41 +66,8 @@ const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 /** One plain fetch POST of a signed form with the file (picked anew) to the bucket; its time. */
 async function plainPost(page, standIn, file, key) {
-  await page.evaluate(() => {
-    document.querySelector('#bench-file')?.remove();
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.id = 'bench-file';
-    input.hidden = true;
-    document.body.append(input);
-  });
-  await page.setInputFiles('#bench-file', file);
-  return page.evaluate(
-    async ({ url, key, accessId }) => {
-      // The app's own policy text, as its storage form carries it.
-      const { policy } = (await window.__e2e.services()).OssUtil;
-      const picked = document.querySelector('#bench-file').files[0];
-      const form = new FormData();
-      form.append('Filename', key.slice(key.lastIndexOf('/') + 1));
-      form.append('key', key);
-      form.append('policy', policy);
-      form.append('OSSAccessKeyId', accessId);
-      // Signed in the bench's process, which alone holds the access key.
-      form.append('signature', await window.benchSignature(policy));
-      form.append('success_action_status', '200');
-      form.append('file', picked, picked.name);
-      const start = performance.now();
-      const answer = await fetch(url, { method: 'POST', body: form });
-      await answer.text();
-      if (answer.status !== 200) throw new Error(`the plain post answered ${answer.status}`);
-      return performance.now() - start;
-    },
-    {
-      url: `http://${standIn.oss.ossBucketName}.${standIn.oss.ossLoacation}.${standIn.ossDomain}/`,
-      key,
-      accessId: standIn.oss.ossAccessId,
-    },
-  );
+  await pickForPlainPosts(page, [file]);
+  return plainPosts(page, standIn, [key]);
 }
 
 /** The app's chain: the chooser, the video page, the file picked; answers the page. */

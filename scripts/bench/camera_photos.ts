@@ -144,3 +144,29 @@ export function describePictures(
       : `${mb(Math.min(...sizes))}-${mb(Math.max(...sizes))} MB`;
   return `${[...kinds].map(([kind, n]) => `${kind} (${n})`).join(', ')}; ${range} each`;
 }
+
+export interface ListedCameraPhotos {
+  place: AlbumPlace;
+  ids: number[];
+  /** The addresses the album's answer gives them, by id. */
+  addresses: string[];
+  /** What those addresses deliver. */
+  listed: DeliveredPicture[];
+}
+
+/**
+ * Seeds `count` camera photos in the child's album on that day and reads what the list gives
+ * of them: their addresses and what those deliver. Checks first that the bench's run tag
+ * leaves the delivery unchanged.
+ */
+export async function seedListedCameraPhotos(
+  standIn: StandIn,
+  place: AlbumPlace,
+  count: number,
+): Promise<ListedCameraPhotos> {
+  const ids = await seedCameraPhotos(standIn, place, count);
+  const addresses = await listedAddresses(standIn, place, ids);
+  await checkRunTagIgnored(standIn, addresses[0]);
+  const listed = await Promise.all(addresses.map((a) => delivered(standIn, a)));
+  return { place, ids, addresses, listed };
+}
