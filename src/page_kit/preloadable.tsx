@@ -1,4 +1,5 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { retryingLazy } from './lazy_page';
 
 /** A component loaded on first use or ahead of it, with what stands in while it arrives. */
 export interface Preloadable<P extends object> {
@@ -10,7 +11,8 @@ export interface Preloadable<P extends object> {
 /**
  * A lazily loaded component that `preload()` can fetch before it is first drawn. Unlike a bare
  * `React.lazy`, one that has already arrived draws directly, so a preloaded piece never shows
- * its stand-in even for one frame.
+ * its stand-in even for one frame. A load that fails, ahead or at a draw, is tried again at the
+ * next use.
  */
 export function preloadable<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -31,7 +33,8 @@ export function preloadable<P extends object>(
     );
     return loading;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  // A draw whose load failed is drawn again, and loads again, at its next use.
+  const Lazy = retryingLazy(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its top level
   function PreloadableComponent(props: P) {
     // Fixed for the life of this instance, so its tree keeps its shape (a switch would remount).

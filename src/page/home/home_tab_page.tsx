@@ -16,6 +16,8 @@ import { HomeTabState, childLabelOf, shortSignature } from './home_tab_state';
 import { MediaCellGrid } from '@/component/media/media_grid';
 import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { page } from '@/page_kit/lazy_page';
+import { CodeLoadBoundary } from '@/page_kit/code_load_boundary';
+import { describeFailure } from '@/utils/failure';
 import './home_tab_page.css';
 
 const MediaListPage = page(() => import('@/page/media/media_list_page'), 'MediaListPage');
@@ -24,6 +26,8 @@ const InvitedForm = page(() => import('@/component/invited_form'), 'InvitedForm'
 const JoinForm = page(() => import('@/component/join_form'), 'JoinForm');
 // The carousel's library arrives a moment after the first screen, which draws its first frame.
 const BannerSwiper = page(() => import('./banner_swiper'), 'BannerSwiper');
+
+const logFailure = (failure: unknown) => console.log(describeFailure(failure));
 
 const BANNER_PLACEHOLDERS = ['lib/assets/imgs/invite_family.png', 'lib/assets/imgs/moments.png'] as const;
 /** The carousel turns by itself this often. */
@@ -169,18 +173,22 @@ const BannerCarousel = memo(function BannerCarousel({
   const slides = [0, 1].map((index) => (
     <BannerSlide key={index} banner={banners[index]} index={index} width={width} height={height} />
   ));
+  const frame = <BannerFrame slides={slides} height={height} />;
   return (
     <div className="htp-banner">
-      <Suspense fallback={<BannerFrame slides={slides} height={height} />}>
-        {shown || setUp ? (
-          <>
-            <BannerSwiper slides={slides} height={height} running={running} interval={BANNER_INTERVAL_MS} />
-            <WhenDrawn onDrawn={drawn} />
-          </>
-        ) : (
-          <NotYet />
-        )}
-      </Suspense>
+      {/* A carousel whose library could not be fetched keeps its first frame until the tab is made again. */}
+      <CodeLoadBoundary fallback={frame} onFailure={logFailure}>
+        <Suspense fallback={frame}>
+          {shown || setUp ? (
+            <>
+              <BannerSwiper slides={slides} height={height} running={running} interval={BANNER_INTERVAL_MS} />
+              <WhenDrawn onDrawn={drawn} />
+            </>
+          ) : (
+            <NotYet />
+          )}
+        </Suspense>
+      </CodeLoadBoundary>
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { Suspense, createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { IonContent } from '@/page_kit/ionic';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -12,13 +12,13 @@ import { LittleTimeData } from '@/state/timeline_list';
 import { MediaCellGrid } from '@/component/media/media_grid';
 import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { UploadButton } from '@/component/open_upload';
+import { LazyDateWheel } from '@/component/lazy_date_wheel';
 import { useNotifier, usePageState } from '@/page_kit/page_state';
 import { LittleTimeTabState } from './little_time_tab_state';
 import { page } from '@/page_kit/lazy_page';
 import './little_time_tab_page.css';
 
 const MediaListPage = page(() => import('@/page/media/media_list_page'), 'MediaListPage');
-const DateWheelPicker = page(() => import('@/component/date_wheel_picker'), 'DateWheelPicker');
 
 // The elements themselves rather than the React wrappers, which all live in one module of the
 // first chunk: the pull-down then loads with this tab.
@@ -121,14 +121,12 @@ export function LittleTimeTabPage({ active = true }: { active?: boolean }) {
         </ScrollingGrid>
         {!state.pickerOpen && <UploadButton className="ltt-fab" />}
         {state.pickerOpen && (
-          <Suspense fallback={null}>
-            <DateWheelPicker
-              onTurning={state.wheelTurning}
-              onSettle={(day) => list.wheelSettled(day)}
-              onCancel={() => state.pickerCancelled()}
-              onConfirm={(day) => state.pickerConfirmed(day)}
-            />
-          </Suspense>
+          <LazyDateWheel
+            onTurning={state.wheelTurning}
+            onSettle={(day) => list.wheelSettled(day)}
+            onCancel={() => state.pickerCancelled()}
+            onConfirm={(day) => state.pickerConfirmed(day)}
+          />
         )}
       </IonContent>
     </div>

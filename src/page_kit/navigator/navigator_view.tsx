@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Navigation, type BackInterceptor, type PageEntry } from './navigator';
+import { PageCodeBoundary } from './page_code_boundary';
 import { PageContext, usePage, type PageHandle } from './page_handle';
 import './navigator.css';
 
@@ -62,7 +63,7 @@ function PageSlot({ entry, index, visible, isTop }: PageSlotProps) {
     >
       <PageContext.Provider value={handle}>
         {/* One boundary per page, so a lazy page never hides the pages below it. */}
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        <PageCodeBoundary pageKey={key} root={index === 0} element={entry.element} />
       </PageContext.Provider>
     </div>
   );
