@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonContent } from '@/page_kit/ionic';
 import { searchOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { MediaCellGrid } from '@/component/media/media_grid';
 import { ScrollingGrid } from '@/component/media/scrolling_grid';
 import { TitleBar } from '@/component/title_bar';
 import { UploadButton } from '@/component/open_upload';
+import { LazyDateWheel } from '@/component/lazy_date_wheel';
 import { Layout } from '@/utils/layout';
 import { useNotifier, usePageState } from '@/page_kit/page_state';
 import { ui_commons } from '@/utils/ui_commons';
@@ -16,7 +17,6 @@ import { page } from '@/page_kit/lazy_page';
 import './media_list_page.css';
 
 const MediaAlbumPage = page(() => import('./media_album_page'), 'MediaAlbumPage');
-const DateWheelPicker = page(() => import('@/component/date_wheel_picker'), 'DateWheelPicker');
 
 export type MediaListPageProps = MediaListArgs;
 
@@ -89,18 +89,16 @@ export function MediaListPage(props: MediaListPageProps) {
         </ScrollingGrid>
         {state.showFab && signedIn && <UploadButton className="mlp-fab" />}
         {pickerOpen && (
-          <Suspense fallback={null}>
-            <DateWheelPicker
-              onCancel={() => {
-                setPickerOpen(false);
-                state.pickerCancelled();
-              }}
-              onConfirm={(day) => {
-                setPickerOpen(false);
-                void state.pickerConfirmed(day);
-              }}
-            />
-          </Suspense>
+          <LazyDateWheel
+            onCancel={() => {
+              setPickerOpen(false);
+              state.pickerCancelled();
+            }}
+            onConfirm={(day) => {
+              setPickerOpen(false);
+              void state.pickerConfirmed(day);
+            }}
+          />
         )}
       </IonContent>
     </div>
