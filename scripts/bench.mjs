@@ -349,6 +349,10 @@ if (wanted('upload')) {
     console.log(
       `    ${label}: the page ${ms(r.chain)}, plain posts ${ms(r.plain)}; page / plain, median of the rounds' ratios: ${times(r.ratio)} (no goal)`,
     );
+    // Each photo's chain is its permit, its object's name, its storage post and its record
+    // push, one after another; the plain posts are one request a photo.
+    const floor = r.latency > 0 ? `, at least ${ms(r.posts * r.latency)} of round trips` : '';
+    console.log(`      the page's requests, one after another: ${r.posts} POSTs${floor}`);
   }
 }
 

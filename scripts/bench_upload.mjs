@@ -227,6 +227,7 @@ export async function benchPhotoUpload({ build = true } = {}) {
     for (const [label, network] of settings) {
       const chain = [];
       const plain = [];
+      const posts = [];
       for (let round = 0; round < PHOTO_ROUNDS; round++) {
         const plainRound = async () => {
           await pickForPlainPosts(page, files);
@@ -238,7 +239,20 @@ export async function benchPhotoUpload({ build = true } = {}) {
             if (network) await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
           }
         };
-        const chainRound = async () => chain.push(await pagePost(page, files, cdp, network));
+        const chainRound = async () => {
+          // The requests the chain sends, one after another: each waits a round trip.
+          let sent = 0;
+          const count = (request) => {
+            if (request.method() === 'POST') sent++;
+          };
+          page.on('request', count);
+          try {
+            chain.push(await pagePost(page, files, cdp, network));
+          } finally {
+            page.off('request', count);
+          }
+          posts.push(sent);
+        };
         if (round % 2 === 0) {
           await plainRound();
           await chainRound();
@@ -251,6 +265,8 @@ export async function benchPhotoUpload({ build = true } = {}) {
         chain: median(chain),
         plain: median(plain),
         ratio: medianRatio(chain, plain),
+        posts: median(posts),
+        latency: network?.latency ?? 0,
         chainEach: chain,
         plainEach: plain,
       };
