@@ -12,6 +12,16 @@ export interface PagedItem {
   readonly id: number | null | undefined;
 }
 
+/**
+ * The items of a page that the list does not show yet. A list paged by position whose
+ * server list gained an item above what it shows (a new record day, an item just shared)
+ * gets the last item of the page before once more at the top of the next one.
+ */
+export function notShownYet<T extends PagedItem>(shown: readonly T[], items: readonly T[]): T[] {
+  const ids = new Set(shown.map((item) => item.id).filter((id) => id !== null && id !== undefined));
+  return items.filter((item) => item.id === null || item.id === undefined || !ids.has(item.id));
+}
+
 /** A page request as the cursor made it. */
 export interface PageAsk {
   readonly page: number;

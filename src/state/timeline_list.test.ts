@@ -136,6 +136,20 @@ describe('paging the shared list', () => {
     expect(list.page).toBe(3);
   });
 
+  it('a day that came in above the list since page 1 shows its last day once, not again atop page 2', async () => {
+    const list = new TimelineList();
+    fake.pull
+      .mockResolvedValueOnce([group('a1', 1, 2), group('a2', 3)])
+      // A newer day was recorded meanwhile: the server's page 2 starts with day 3 again.
+      .mockResolvedValueOnce([group('a2', 3, 4), group('a3', 5)]);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.requestPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5]);
+    expect(list.page).toBe(3);
+  });
+
   it.each([[[]], [null]])('an empty page (%j) says so and keeps the page number', async (answer) => {
     const list = new TimelineList();
     fake.pull.mockResolvedValueOnce([group('a1', 1)]).mockResolvedValueOnce(answer);

@@ -3,7 +3,7 @@ import type { User } from '@/model/user';
 import { Media } from '@/model/media';
 import { MediaVO } from '@/model/media_vo';
 import { MediaService } from '@/service/media_service';
-import { PageCount } from '@/common/paging';
+import { PageCount, notShownYet } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
 import { maskForLog } from '@/utils/mask';
 import { initApiClient } from '@/utils/http/http_loader';
@@ -126,7 +126,8 @@ export class TimelineList extends PageState implements SessionListener {
       read: (groups) => flattenGroups(groups ?? []),
       replace: (items) => this.showFirstPage(items, owner, shootTime),
       add: (items) => {
-        this.listData = [...this.listData, ...Media.shownTo(items, appState.account?.userId)];
+        const fresh = notShownYet(this.listData, Media.shownTo(items, appState.account?.userId));
+        this.listData = [...this.listData, ...fresh];
       },
       ended: (page) => {
         if (page === 1) this.answeredEmpty = true;

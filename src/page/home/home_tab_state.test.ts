@@ -156,6 +156,16 @@ describe('start and the loaders', () => {
     expect(svc.getBanner).toHaveBeenCalledTimes(3);
   });
 
+  it('an item shared since the last page, which moved the pages down, shows once', async () => {
+    const tab = makeTab();
+    await vi.advanceTimersByTimeAsync(1500);
+    svc.getTopFamily.mockResolvedValueOnce([media(1), media(2)]);
+    tab.getHomeData();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tab.recommendList.map((m) => m.id)).toEqual([1, 2]);
+    expect(tab.page).toBe(3);
+  });
+
   it('asks for banners again only while it has none, and keeps them when a request fails', async () => {
     const tab = makeTab();
     svc.getBanner

@@ -15,7 +15,7 @@ import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 import type { ChildChooser } from '@/component/child_chooser';
 import { PageState } from '@/page_kit/page_state';
-import { PageCount } from '@/common/paging';
+import { PageCount, notShownYet } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
 import { reloadTimeline } from '@/state/timeline_follow';
 
@@ -144,7 +144,8 @@ export class HomeTabState extends PageState {
     request: (page, pageSize) => () => HomeService.getTopFamily(page, pageSize),
     read: (items) => items,
     add: (items) => {
-      this.recommendList = [...this.recommendList, ...Media.shownTo(items, appState.account?.userId)];
+      const fresh = notShownYet(this.recommendList, Media.shownTo(items, appState.account?.userId));
+      this.recommendList = [...this.recommendList, ...fresh];
     },
   };
 

@@ -62,6 +62,18 @@ describe('paging the highlights', () => {
     expect(toasts.map((t) => t.text)).toEqual([NO_MORE_DATA_TEXT]);
   });
 
+  it('a highlight that came in above the cards since the last page shows the last card once', async () => {
+    svc.moments
+      .mockResolvedValueOnce([new MomentMedia({ id: 1 }), new MomentMedia({ id: 2 })])
+      .mockResolvedValueOnce([new MomentMedia({ id: 2 }), new MomentMedia({ id: 3 })]);
+    const state = new WonderfulTimeState();
+    state.start();
+    await vi.advanceTimersByTimeAsync(1500);
+    void state.getMediaPull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.list.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
   it('an answer after the page has gone changes nothing', async () => {
     const late = deferred<unknown>();
     svc.moments.mockReturnValueOnce(late.promise);

@@ -1,7 +1,7 @@
 import { appState } from '@/inherited';
 import type { MomentMedia } from '@/model/moment_media';
 import { WonderfulTimeService } from '@/service/wonderful_time_service';
-import { PAGE_SIZE, PageCount } from '@/common/paging';
+import { PAGE_SIZE, PageCount, notShownYet } from '@/common/paging';
 import { type PageSource, Pager } from '@/page_kit/pager';
 import { PageState } from '@/page_kit/page_state';
 import type { MediaListArgs } from './media_list_state';
@@ -59,7 +59,7 @@ export class WonderfulTimeState extends PageState {
     },
     read: (cards) => cards,
     add: (items) => {
-      this.list = [...this.list, ...items];
+      this.list = [...this.list, ...notShownYet(this.list, items)];
     },
   };
 }
