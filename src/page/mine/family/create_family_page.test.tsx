@@ -2,25 +2,29 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '@/inherited';
 import { FamilyService } from '@/service/family_service';
-import { FailureText } from '@/utils/failure';
+import { FailureText, NoAnswerFailure } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { CreateFamilyPage } from './create_family_page';
 import { createFamilyFailure, familyNickNameToSend } from './create_family_state';
 import { deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../../../tests/relation_wheel';
 
-vi.mock('@/service/family_service', () => ({ FamilyService: { createFamilyService: vi.fn() } }));
+vi.mock('@/service/family_service', () => ({
+  FamilyService: { createFamilyService: vi.fn(), getFamilyInfoByCreatorId: vi.fn() },
+}));
 vi.mock('@/component/operate_child_modal', () => ({
   OperateChildModal: (props: Record<string, unknown>) => <p>child form {JSON.stringify(props)}</p>,
 }));
 
 const create = vi.mocked(FamilyService.createFamilyService);
+const created = vi.mocked(FamilyService.getFamilyInfoByCreatorId);
 
 let kit: Kit;
 beforeEach(() => {
   kit = setUpKit();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   create.mockReset().mockResolvedValue('F7');
+  created.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => appState.logOut());
 
@@ -139,5 +143,46 @@ describe('creating a family', () => {
     act(() => tapCreate());
     await settle();
     expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a creation that got no answer, then "创建家庭" again', () => {
+    it('the family it made is taken with what it sent: no second creation, the child form opens', async () => {
+      create.mockRejectedValueOnce(new NoAnswerFailure('Network Error'));
+      created.mockResolvedValue('F7');
+      await open('u1');
+      await typeInto(nickname(), '石头一家');
+      chooseRelationCode(2);
+      tapCreate();
+      await settle();
+      expect(kit.toasts).toEqual(['Network Error']);
+      await typeInto(nickname(), '石头的家');
+      act(() => tapCreate());
+      await settle();
+      expect(created.mock.calls).toEqual([['u1']]);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(kit.toasts).toEqual(['Network Error', '请添加子女档案.']);
+      expect(screen.getByText(/child form/).textContent).toContain('"familyAccount":"F7"');
+      expect(appState.familyVos).toMatchObject({
+        familyAccount: 'F7',
+        relationType: 2,
+        nickName: '石头一家',
+      });
+    });
+
+    it.each([
+      ['the server names none: created anew', new NoAnswerFailure('Network Error'), 1],
+      ['a refusal before: created anew without asking', new FailureText('网络异常'), 0],
+    ])('%s', async (_name, failure, asked) => {
+      create.mockRejectedValueOnce(failure);
+      await open('u1');
+      await typeInto(nickname(), '石头一家');
+      tapCreate();
+      await settle();
+      act(() => tapCreate());
+      await settle();
+      expect(created).toHaveBeenCalledTimes(asked);
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(appState.familyVos).toMatchObject({ familyAccount: 'F7' });
+    });
   });
 });

@@ -5,6 +5,7 @@ import { RelationType } from '@/common/relation_type';
 import { FamilyService } from '@/service/family_service';
 import { FormState } from '@/component/form/form_state';
 import type { OperateChildModalProps } from '@/component/operate_child_modal';
+import { NoAnswerFailure } from '@/utils/failure';
 import { maskForLog } from '@/utils/mask';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
@@ -36,6 +37,9 @@ export interface NewFamilyFields {
  * first child (`openChildForm`), also when it was closed while the request was on its way.
  */
 export class CreateFamilyState extends FormState<NewFamilyFields> {
+  /** What an earlier creation sent when it got no answer: the family may exist already. */
+  private unanswered: { relationType: number; nickName: string } | undefined;
+
   constructor(
     private readonly userId: string | undefined,
     closePage: () => void,
@@ -61,17 +65,45 @@ export class CreateFamilyState extends FormState<NewFamilyFields> {
     void this.request.submit({
       text: '创建中...',
       init: true,
-      call: () => FamilyService.createFamilyService(relationType, creatorId, sent),
-      onSuccess: (familyAccount) => {
+      call: () => this.create(creatorId, { relationType, nickName: sent }),
+      onSuccess: ({ familyAccount, relationType: relation, nickName: name }) => {
         console.log(`createFamilyService=====${maskForLog(familyAccount)}`);
         if (!familyAccount) {
           Toast.showLong('创建失败');
           return 'stay';
         }
-        this.founded(creatorId, relationType, sent, familyAccount);
+        this.founded(creatorId, relation, name, familyAccount);
         return undefined;
       },
     });
+  }
+
+  /**
+   * Creates the family, unless an earlier creation got no answer and the server names a
+   * family this user created: that one is taken, with what its creation sent, so a retry
+   * neither makes a second family nor is refused for the first.
+   */
+  private async create(
+    creatorId: string,
+    wanted: { relationType: number; nickName: string },
+  ): Promise<{ familyAccount: string | undefined; relationType: number; nickName: string }> {
+    const earlier = this.unanswered;
+    if (earlier !== undefined) {
+      const familyAccount = await FamilyService.getFamilyInfoByCreatorId(creatorId);
+      this.unanswered = undefined;
+      if (familyAccount) return { familyAccount, ...earlier };
+    }
+    try {
+      const familyAccount = await FamilyService.createFamilyService(
+        wanted.relationType,
+        creatorId,
+        wanted.nickName,
+      );
+      return { familyAccount, ...wanted };
+    } catch (error) {
+      if (error instanceof NoAnswerFailure) this.unanswered = wanted;
+      throw error;
+    }
   }
 
   /** The new family becomes current and administered; the child form takes the page's place at once. */
