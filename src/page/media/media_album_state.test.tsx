@@ -6,6 +6,7 @@ const svc = vi.hoisted(() => ({
   push: vi.fn(),
   permit: vi.fn(),
   remove: vi.fn(),
+  oneDay: vi.fn(),
   saveImg: vi.fn(),
   saveVideo: vi.fn(),
 }));
@@ -16,6 +17,7 @@ vi.mock('@/service/media_service', () => ({
     discussPush: svc.push,
     setMediaPermit: svc.permit,
     removeMedia: svc.remove,
+    pullOneDayMediasService: svc.oneDay,
   },
 }));
 vi.mock('@/utils/file_util', () => ({ FileUtil: { saveImg: svc.saveImg, saveVideo: svc.saveVideo } }));
@@ -28,7 +30,7 @@ import { Discuss, type DiscussPull } from '@/model/discuss';
 import { Media } from '@/model/media';
 import { User } from '@/model/user';
 import { OssConfig } from '@/model/oss_config';
-import { FailureText } from '@/utils/failure';
+import { FailureText, NoAnswerFailure } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { ui_commons } from '@/utils/ui_commons';
 import { memoryStore, setPreferenceStore } from '@/platform/preferences';
@@ -189,6 +191,51 @@ describe('the album viewer pages', () => {
     await state.chooseMenu('delete');
     expect(list.length).toBe(3);
     expect(toasts.map((t) => t.text)).toEqual(['删除失败']);
+  });
+});
+
+describe('a delete that got no answer', () => {
+  /** The middle of three items, of 小雨's day 2024-05-03; the day's list answers `listed` on its first page. */
+  async function deleteUnanswered(listed: (ids: number[]) => unknown) {
+    const list = listOf(3);
+    for (const item of list.items) Object.assign(item, { childCode: 'C1', shootTime: '2024-05-03' });
+    const state = viewer(list, 1);
+    svc.remove.mockRejectedValue(new NoAnswerFailure('Network Error'));
+    svc.oneDay.mockImplementation(async (pageNum: number) =>
+      pageNum === 1 ? listed(list.items.map((m) => m.id ?? 0)) : [],
+    );
+    await state.chooseMenu('delete');
+    return { list, state };
+  }
+  const listedItems = (ids: number[]) => ids.map((id) => new Media({ id, mediaType: 1 }));
+
+  it('its day no longer lists the item: deleted after all, it leaves the viewer and the grid', async () => {
+    const { list, state } = await deleteUnanswered((ids) => listedItems(ids.filter((id) => id !== 2)));
+    expect(svc.oneDay.mock.calls[0]).toEqual([1, 50, 'F1', 'C1', '20240503']);
+    expect(list.items.map((m) => m.id)).toEqual([1, 3]);
+    expect(toasts.map((t) => t.text)).toEqual(['删除成功']);
+    expect(state.current?.id).toBe(3);
+    expect(openDialogs).toBe(0);
+  });
+
+  it.each<[string, (ids: number[]) => unknown]>([
+    ['its day still lists the item', listedItems],
+    ['its day cannot be read', () => Promise.reject(new NoAnswerFailure('Network Error'))],
+  ])('%s: the failure shows and the item stays', async (_name, listed) => {
+    const { list } = await deleteUnanswered(listed);
+    expect(list.length).toBe(3);
+    expect(toasts.map((t) => t.text)).toEqual(['Network Error']);
+    expect(openDialogs).toBe(0);
+  });
+
+  it('a refused delete is not looked up', async () => {
+    const list = listOf(3);
+    const state = viewer(list, 1);
+    svc.remove.mockRejectedValue(new FailureText('只有发布者或家庭管理员可以删除'));
+    await state.chooseMenu('delete');
+    expect(svc.oneDay).not.toHaveBeenCalled();
+    expect(list.length).toBe(3);
+    expect(toasts.map((t) => t.text)).toEqual(['只有发布者或家庭管理员可以删除']);
   });
 });
 

@@ -2,10 +2,13 @@ import { appState } from '@/inherited';
 import { DiscussPull, DiscussType } from '@/model/discuss';
 import { type Media, MediaKind, VisibilityLevel } from '@/model/media';
 import { MediaService } from '@/service/media_service';
+import { dayHolds } from '@/service/day_lookup';
+import { NoAnswerFailure, describeFailure } from '@/utils/failure';
 import { FileUtil } from '@/utils/file_util';
 import { HttpManager } from '@/utils/http/http_manager';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { PageState } from '@/page_kit/page_state';
+import { toShootDate } from '@/utils/time_util';
 import { Toast, ToastUtil } from '@/utils/toast_util';
 import type { SharedMediaList } from './shared_media_list';
 
@@ -189,7 +192,7 @@ export class MediaAlbumState extends PageState {
         else if (MediaKind.isVideo(item.mediaType)) void FileUtil.saveVideo(item.videoUrl ?? '');
         return null;
       }
-      if (value === 'delete') return MediaService.removeMedia(familyAccount, userId, mediaIds);
+      if (value === 'delete') return this.remove(item, userId);
       const level = LEVEL_OF[value];
       return MediaService.setMediaPermit({
         userId,
@@ -221,6 +224,36 @@ export class MediaAlbumState extends PageState {
       if (!this.disposed) ToastUtil.toastShort(done ? '设置成功' : '设置失败');
     }
     this.notify();
+  }
+
+  /**
+   * Deletes the item. A delete that got no answer may have been carried out: the item's day
+   * is asked, and an item gone from it counts as deleted, so the viewer and the grid never
+   * keep an item the server no longer has. Any other outcome stays the delete's failure.
+   */
+  private async remove(item: Media, userId: string): Promise<boolean> {
+    const familyAccount = item.familyAccount ?? '';
+    try {
+      return await MediaService.removeMedia(familyAccount, userId, String(item.id ?? ''));
+    } catch (error) {
+      if (!(error instanceof NoAnswerFailure) || !(await this.goneFromItsDay(item))) throw error;
+      return true;
+    }
+  }
+
+  /** True when the item's day was read and no longer holds it; false when that cannot be told. */
+  private async goneFromItsDay(item: Media): Promise<boolean> {
+    try {
+      const day = {
+        familyAccount: item.familyAccount ?? '',
+        childCode: item.childCode ?? '',
+        shootDate: toShootDate(item.shootTime ?? ''),
+      };
+      return !(await dayHolds(day, (m) => m.id === item.id));
+    } catch (error) {
+      console.log(describeFailure(error));
+      return false;
+    }
   }
 
   /** The same position shows the next item (or the new last one), with its own comments. */

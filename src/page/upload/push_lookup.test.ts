@@ -4,7 +4,8 @@ const svc = vi.hoisted(() => ({ pullOneDayMediasService: vi.fn() }));
 vi.mock('@/service/media_service', () => ({ MediaService: svc }));
 
 import { Media } from '@/model/media';
-import { LOOKUP_MAX_PAGES, LOOKUP_PAGE_SIZE, addressNamesKey, isRecorded } from './push_lookup';
+import { LOOKUP_MAX_PAGES, LOOKUP_PAGE_SIZE } from '@/service/day_lookup';
+import { addressNamesKey, isRecorded } from './push_lookup';
 
 const KEY = 'media/F100001/C20001/20240620_3fa9-7.jpg';
 const PUSH = { key: KEY, familyAccount: 'F100001', childCode: 'C20001', shootDate: '20240620' };

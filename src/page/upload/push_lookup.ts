@@ -1,4 +1,4 @@
-import { MediaService } from '@/service/media_service';
+import { dayHolds } from '@/service/day_lookup';
 
 /**
  * A file's object whose record push got no answer (a time-out, a dropped connection): the
@@ -12,10 +12,6 @@ export interface UnansweredPush {
   /** The shoot date (eight digits) the push named: the day its record would be on. */
   shootDate: string;
 }
-
-export const LOOKUP_PAGE_SIZE = 50;
-/** Past this many pages of one day the look-up fails rather than guess. */
-export const LOOKUP_MAX_PAGES = 40;
 
 function decoded(path: string): string {
   try {
@@ -36,23 +32,12 @@ export function addressNamesKey(address: string | null | undefined, key: string)
 }
 
 /**
- * Whether the push was recorded after all: the child's items of its shoot day, page after
- * page up to the first empty one, hold an item whose photo or video address names its key.
- * The protocol has no request id, so the object key is what tells the record apart.
+ * Whether the push was recorded after all: the child's items of its shoot day hold an item
+ * whose photo or video address names its key, the one thing that tells the record apart.
  */
-export async function isRecorded(push: UnansweredPush): Promise<boolean> {
-  for (let pageNum = 1; pageNum <= LOOKUP_MAX_PAGES; pageNum++) {
-    const items = await MediaService.pullOneDayMediasService(
-      pageNum,
-      LOOKUP_PAGE_SIZE,
-      push.familyAccount,
-      push.childCode,
-      push.shootDate,
-    );
-    if (items.length === 0) return false;
-    if (items.some((m) => addressNamesKey(m.imageUrl, push.key) || addressNamesKey(m.videoUrl, push.key))) {
-      return true;
-    }
-  }
-  throw new Error(`pullOneDay: more than ${LOOKUP_MAX_PAGES} pages of ${push.shootDate}`);
+export function isRecorded(push: UnansweredPush): Promise<boolean> {
+  return dayHolds(
+    push,
+    (m) => addressNamesKey(m.imageUrl, push.key) || addressNamesKey(m.videoUrl, push.key),
+  );
 }
