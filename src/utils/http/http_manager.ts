@@ -32,16 +32,6 @@ import { xhrTransport } from './xhr_transport';
 // Imports nothing of the DOM, Ionic or Capacitor. The UI loop's clients; the workers post
 // with the lighter `XhrApiManager`.
 
-export { joinUrl } from './api_wire';
-export {
-  CONNECT_TIMEOUT_MS,
-  RECEIVE_TIMEOUT_MS,
-  connectTimeoutText,
-  receiveTimeoutText,
-  type CancelTimer,
-  type ScheduleTimer,
-} from './request_limits';
-
 export interface HttpInitOptions {
   baseUrl?: string;
   method?: string;
