@@ -11,10 +11,9 @@ export type MediaInfo = Readonly<Record<(typeof KEYS)[number], string>>;
 export const MediaInfo = {
   /** The media info of an answer; one that lacks a part is a failure, never a key of "undefined". */
   fromJson(data: unknown): MediaInfo {
-    const map = isJsonObject(data) ? data : {};
-    if (!isJsonObject(data) || KEYS.some((key) => typeof map[key] !== 'string' || map[key] === '')) {
+    if (!isJsonObject(data) || KEYS.some((key) => typeof data[key] !== 'string' || data[key] === '')) {
       throw new Error(`generateMediaInfo: an answer without ${KEYS.join(', ')}`);
     }
-    return Object.fromEntries(KEYS.map((key) => [key, map[key]])) as MediaInfo;
+    return Object.fromEntries(KEYS.map((key) => [key, data[key]])) as MediaInfo;
   },
 } as const;

@@ -1,4 +1,4 @@
-import type { HttpInitOptions, HttpManager } from './http_manager';
+import type { HttpManager } from './http_manager';
 
 // The UI loop's HTTP manager, with axios, is fetched when the first client is built: the
 // first screen draws before it, and its first request goes out half a second after the start
@@ -10,8 +10,8 @@ export async function httpManager(): Promise<HttpManager> {
 }
 
 /** `HttpManager.init`: a new API client. */
-export async function initApiClient(options?: HttpInitOptions): Promise<void> {
-  await (await httpManager()).init(options);
+export async function initApiClient(): Promise<void> {
+  await (await httpManager()).init();
 }
 
 /** A new API client only when the UI loop has none yet (a first request after a cold start). */

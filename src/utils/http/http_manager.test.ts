@@ -11,8 +11,9 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { HttpManager, type ScheduleTimer } from './http_manager';
+import { HttpManager } from './http_manager';
 import { LogsInterceptors, RequestInterceptors, ResponseInterceptors } from './interceptors';
+import type { ScheduleTimer } from './request_limits';
 import { encrypt, send, startTestServer, type TestServer } from '../../../tests/test_server';
 import { failureOf } from '../../../tests/outcomes';
 import { SRC_ROOT, walkImports } from '../../../tests/import_scan';

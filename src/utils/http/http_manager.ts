@@ -23,7 +23,9 @@ import {
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
   defaultSchedule,
+  timeLimitsOf,
   underTimeLimits,
+  type LimitSettings,
   type ScheduleTimer,
   type TimeLimits,
 } from './request_limits';
@@ -31,16 +33,6 @@ import { xhrTransport } from './xhr_transport';
 
 // Imports nothing of the DOM, Ionic or Capacitor. The UI loop's clients; the workers post
 // with the lighter `XhrApiManager`.
-
-export { joinUrl } from './api_wire';
-export {
-  CONNECT_TIMEOUT_MS,
-  RECEIVE_TIMEOUT_MS,
-  connectTimeoutText,
-  receiveTimeoutText,
-  type CancelTimer,
-  type ScheduleTimer,
-} from './request_limits';
 
 export interface HttpInitOptions {
   baseUrl?: string;
@@ -143,7 +135,7 @@ function asClientFailure(error: unknown): never {
  * finishes on the client it started on. The services post through whichever client was
  * built last.
  */
-export class HttpManager {
+export class HttpManager implements LimitSettings {
   private static current: HttpManager | undefined;
 
   /** The manager of this memory space (the UI loop, or one worker), made on first use. */
@@ -162,13 +154,7 @@ export class HttpManager {
   scheduleTimer: ScheduleTimer = defaultSchedule;
 
   private limits(trackUpload: boolean, decodeJson: boolean): Limits {
-    return {
-      connectMs: this.connectTimeout,
-      receiveMs: this.receiveTimeout,
-      schedule: this.scheduleTimer,
-      trackUpload,
-      decodeJson,
-    };
+    return { ...timeLimitsOf(this, trackUpload), decodeJson };
   }
 
   /** Builds a new API client with the request, log and response stages, in that order. */

@@ -28,6 +28,23 @@ export interface TimeLimits {
   trackUpload: boolean;
 }
 
+/** What a manager reads when it builds a client; tests shorten the limits or compress time. */
+export interface LimitSettings {
+  connectTimeout: number;
+  receiveTimeout: number;
+  scheduleTimer: ScheduleTimer;
+}
+
+/** The limits of a client built now from a manager's settings. */
+export function timeLimitsOf(settings: LimitSettings, trackUpload: boolean): TimeLimits {
+  return {
+    connectMs: settings.connectTimeout,
+    receiveMs: settings.receiveTimeout,
+    schedule: settings.scheduleTimer,
+    trackUpload,
+  };
+}
+
 /** What the transport reports while a request is on its way. */
 export interface RequestSigns {
   /** The server has taken the request (the end of the body's upload, the head or bytes of the answer). */

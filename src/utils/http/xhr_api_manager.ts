@@ -15,7 +15,9 @@ import {
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
   defaultSchedule,
+  timeLimitsOf,
   underTimeLimits,
+  type LimitSettings,
   type ScheduleTimer,
   type TimeLimits,
 } from './request_limits';
@@ -99,7 +101,7 @@ function xhrApiClient(baseUrl: string, limits: TimeLimits): ApiClient {
  * builds a new client and makes it the one the services of this memory space post through;
  * a request already under way finishes on the client it started on.
  */
-export class XhrApiManager {
+export class XhrApiManager implements LimitSettings {
   private static current: XhrApiManager | undefined;
 
   /** The manager of this memory space, made on first use. */
@@ -115,14 +117,7 @@ export class XhrApiManager {
   apiClient: ApiClient | undefined;
 
   async init({ baseUrl = Settings.apiBaseUrl }: { baseUrl?: string } = {}): Promise<XhrApiManager> {
-    const limits: TimeLimits = {
-      connectMs: this.connectTimeout,
-      receiveMs: this.receiveTimeout,
-      schedule: this.scheduleTimer,
-      trackUpload: false,
-    };
-    const client = xhrApiClient(baseUrl, limits);
-    this.apiClient = client;
+    this.apiClient = xhrApiClient(baseUrl, timeLimitsOf(this, false));
     serveApiClient(() => this.apiClient);
     return this;
   }
