@@ -26,7 +26,7 @@ export interface ToastLayer {
 }
 
 /** The phone's two display lengths (iOS keeps every toast one second). */
-export function toastDuration(length: ToastLength): number {
+function toastDuration(length: ToastLength): number {
   if (Capacitor.getPlatform() === 'ios') return 1000;
   return length === 'long' ? 3500 : 2000;
 }
