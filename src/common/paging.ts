@@ -12,14 +12,22 @@ export interface PagedItem {
   readonly id: number | null | undefined;
 }
 
+/** The item's id; undefined when the server gave it none. */
+function idOf(item: PagedItem): number | undefined {
+  return item.id ?? undefined;
+}
+
 /**
  * The items of a page that the list does not show yet. A list paged by position whose
  * server list gained an item above what it shows (a new record day, an item just shared)
  * gets the last item of the page before once more at the top of the next one.
  */
 export function notShownYet<T extends PagedItem>(shown: readonly T[], items: readonly T[]): T[] {
-  const ids = new Set(shown.map((item) => item.id).filter((id) => id !== null && id !== undefined));
-  return items.filter((item) => item.id === null || item.id === undefined || !ids.has(item.id));
+  const ids = new Set(shown.map(idOf));
+  return items.filter((item) => {
+    const id = idOf(item);
+    return id === undefined || !ids.has(id);
+  });
 }
 
 /** A page request as the cursor made it. */
@@ -120,8 +128,8 @@ export class PageCursor<T extends PagedItem> implements PagePosition<T> {
    * and then deleted left only once. An item without an id is never read as held.
    */
   lose(item: T): void {
-    const id = item.id;
-    if (id === null || id === undefined || !this.read.has(id) || this.lost.has(id)) return;
+    const id = idOf(item);
+    if (id === undefined || !this.read.has(id) || this.lost.has(id)) return;
     this.lost.add(id);
     this.losses++;
     this.reached = Math.max(0, this.reached - 1);
@@ -134,8 +142,11 @@ export class PageCursor<T extends PagedItem> implements PagePosition<T> {
     if (end) return { kind: 'end' };
     const fresh: T[] = [];
     for (const item of items) {
-      if (this.wasRead(item)) continue;
-      if (item.id !== null && item.id !== undefined) this.read.add(item.id);
+      const id = idOf(item);
+      if (id !== undefined) {
+        if (this.read.has(id)) continue;
+        this.read.add(id);
+      }
       fresh.push(item);
     }
     this.reached = ask.page * this.pageSize;
@@ -152,9 +163,5 @@ export class PageCursor<T extends PagedItem> implements PagePosition<T> {
     this.lastFull = false;
     this.read.clear();
     this.lost.clear();
-  }
-
-  private wasRead(item: T): boolean {
-    return item.id !== null && item.id !== undefined && this.read.has(item.id);
   }
 }

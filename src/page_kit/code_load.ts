@@ -2,7 +2,7 @@ import { describeFailure } from '@/utils/failure';
 import { Toast } from '@/utils/toast_util';
 
 /** What the user is told when a piece of the app's code could not be fetched. */
-export const CODE_LOAD_FAILURE_TEXT = '网络异常';
+const CODE_LOAD_FAILURE_TEXT = '网络异常';
 
 /**
  * A lazily loaded module that did not arrive (a dropped connection, a chunk the network lost),

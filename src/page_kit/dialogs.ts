@@ -1,3 +1,4 @@
+import { loadOnce } from './load_once';
 import { BackKey, BackPriority } from './navigator/back_key';
 
 export interface DialogButton {
@@ -22,27 +23,15 @@ export interface DialogLayer {
   show(request: DialogRequest): Promise<string | undefined>;
 }
 
-type AlertController = typeof import('./overlay_controllers').alertController;
-
-let alertParts: Promise<AlertController> | undefined;
-
 /** Ionic's alert element and its controller, loaded on the first dialog or ahead of it (neither is on the first screen). */
-function loadAlert(): Promise<AlertController> {
-  alertParts ??= Promise.all([
+const loadAlert = loadOnce(async () => {
+  const [element, controllers] = await Promise.all([
     import('@ionic/core/components/ion-alert.js'),
     import('./overlay_controllers'),
-  ]).then(
-    ([element, controllers]) => {
-      element.defineCustomElement();
-      return controllers.alertController;
-    },
-    (error: unknown) => {
-      alertParts = undefined; // the next one tries again
-      throw error;
-    },
-  );
-  return alertParts;
-}
+  ]);
+  element.defineCustomElement();
+  return controllers.alertController;
+});
 
 /** Fetches what the first dialog needs ahead of it. */
 export function loadAlertElement(): Promise<void> {

@@ -186,7 +186,7 @@ export function usePageState<S extends PageState>(make: () => S): S {
 }
 
 /** Starts the state when the page is shown, lets it go when the page starts to close. */
-export function useLifeOfPage(state: PageState): void {
+function useLifeOfPage(state: PageState): void {
   const { leaving } = usePage();
   useEffect(() => {
     // A page closed before it was first drawn never starts.

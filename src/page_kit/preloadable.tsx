@@ -1,5 +1,6 @@
 import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { retryingLazy } from './lazy_page';
+import { loadOnce } from './load_once';
 
 /** A component loaded on first use or ahead of it, with what stands in while it arrives. */
 export interface Preloadable<P extends object> {
@@ -19,20 +20,10 @@ export function preloadable<P extends object>(
   standIn: (props: P) => ReactNode,
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined; // the next use tries again
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = loadOnce(async () => {
+    loaded = await load();
+    return loaded;
+  });
   // A draw whose load failed is drawn again, and loads again, at its next use.
   const Lazy = retryingLazy(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its top level

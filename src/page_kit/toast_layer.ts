@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './load_once';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 export type ToastLength = 'long' | 'short';
@@ -25,7 +26,7 @@ export interface ToastLayer {
 }
 
 /** The phone's two display lengths (iOS keeps every toast one second). */
-export function toastDuration(length: ToastLength): number {
+function toastDuration(length: ToastLength): number {
   if (Capacitor.getPlatform() === 'ios') return 1000;
   return length === 'long' ? 3500 : 2000;
 }
@@ -33,27 +34,15 @@ export function toastDuration(length: ToastLength): number {
 /** Past its length, a toast that has still not reported its end no longer holds up the next one. */
 const STUCK_TOAST_MARGIN_MS = 2000;
 
-type ToastController = typeof import('./overlay_controllers').toastController;
-
-let toastParts: Promise<ToastController> | undefined;
-
 /** Ionic's toast element and its controller, loaded on the first toast or ahead of it (neither is on the first screen). */
-function loadToast(): Promise<ToastController> {
-  toastParts ??= Promise.all([
+const loadToast = loadOnce(async () => {
+  const [element, controllers] = await Promise.all([
     import('@ionic/core/components/ion-toast.js'),
     import('./overlay_controllers'),
-  ]).then(
-    ([element, controllers]) => {
-      element.defineCustomElement();
-      return controllers.toastController;
-    },
-    (error: unknown) => {
-      toastParts = undefined; // the next one tries again
-      throw error;
-    },
-  );
-  return toastParts;
-}
+  ]);
+  element.defineCustomElement();
+  return controllers.toastController;
+});
 
 /** Fetches what the first toast needs ahead of it. */
 export function loadToastElement(): Promise<void> {

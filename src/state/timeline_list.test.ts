@@ -22,7 +22,9 @@ import { Media } from '@/model/media';
 import { MediaVO } from '@/model/media_vo';
 import { FailureText } from '@/utils/failure';
 import { NO_MORE_DATA_TEXT } from '@/common/paging';
-import { NO_CHILD_TITLE, TimelineList, flattenGroups, toShootDate } from './timeline_list';
+import { toShootDate } from '@/utils/time_util';
+import { NO_CHILD_TITLE, TimelineList } from './timeline_list';
+import { flattenGroups } from './timeline_groups';
 import { recordToasts } from '../../tests/recorders';
 // The reload's entry, which this thread runs in place of the worker, is here before the
 // fake timers start (the app fetches it with the worker's script).

@@ -24,7 +24,7 @@ import { startTimelineReload } from './timeline_reload_start';
 import { NO_CHILD_TITLE, followSession } from './timeline_follow';
 
 /** Items per timeline request, for the whole life of the list (the reload asks for the same). */
-export const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;
+const TIMELINE_PAGE_SIZE = TIMELINE_RELOAD_PAGE_SIZE;
 
 interface ListOwner {
   readonly familyAccount: string;
@@ -43,7 +43,7 @@ function sameOwner(a: ListOwner, b: ListOwner): boolean {
   return a.familyAccount === b.familyAccount && a.childCode === b.childCode;
 }
 
-export { NO_CHILD_TITLE, flattenGroups, toShootDate };
+export { NO_CHILD_TITLE };
 
 /**
  * The timeline's media list, shared by every timeline tab and refilled by the reload

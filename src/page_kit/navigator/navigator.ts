@@ -43,9 +43,11 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Pages replaced by `replaceAll`: still drawn under the new page while it comes in, but gone. */
-  private readonly replaced = new Set<number>();
-  /** One per entry in `entries`, aborted when the entry starts to close. */
+  /**
+   * One per entry in `entries`, aborted when the entry starts to close: a page on its way
+   * out, or replaced by `replaceAll` and still drawn under the new page while it comes in,
+   * is gone already.
+   */
   private readonly leaving = new Map<number, AbortController>();
 
   setRoutes(routes: RouteTable): void {
@@ -55,7 +57,6 @@ export class Navigator {
   /** The first page, shown without a transition. */
   setRoot(element: ReactElement, name?: string): number {
     this.clearTimers();
-    this.replaced.clear();
     this.leaveAll();
     const entry = this.makeEntry(element, { name, transition: 'md' }, 'shown');
     this.entries = [entry];
@@ -85,29 +86,21 @@ export class Navigator {
 
   /** Opens a named route on top; an unknown name opens nothing. */
   pushNamed(name: string, options: Omit<PushOptions, 'name'> = {}): number | undefined {
-    const build = this.routes[name];
-    if (!build) {
-      console.error(`unknown route ${name}`);
-      return undefined;
-    }
-    return this.push(build(), { ...options, name });
+    const element = this.build(name);
+    return element ? this.push(element, { ...options, name }) : undefined;
   }
 
   /** Replaces the whole stack with the page: it comes in over the old pages, which then go. */
   replaceAll(element: ReactElement, options: PushOptions = {}): number {
     const doomed = new Set(this.entries.map((e) => e.key));
     for (const k of doomed) {
-      this.replaced.add(k);
       this.interceptors.delete(k);
       this.startLeaving(k);
     }
     const key = this.push(element, options);
     const drop = () => {
       this.entries = this.entries.filter((e) => !doomed.has(e.key));
-      for (const k of doomed) {
-        this.replaced.delete(k);
-        this.leaving.delete(k);
-      }
+      for (const k of doomed) this.leaving.delete(k);
       this.emit();
     };
     this.afterTransition(drop, this.animationMs > 0);
@@ -115,12 +108,8 @@ export class Navigator {
   }
 
   replaceAllNamed(name: string): number | undefined {
-    const build = this.routes[name];
-    if (!build) {
-      console.error(`unknown route ${name}`);
-      return undefined;
-    }
-    return this.replaceAll(build(), { name });
+    const element = this.build(name);
+    return element ? this.replaceAll(element, { name }) : undefined;
   }
 
   // ---- closing -------------------------------------------------------------
@@ -135,7 +124,7 @@ export class Navigator {
   /** Closes exactly this page, wherever it stands; false when it is gone already. */
   remove(key: number): boolean {
     const entry = this.entries.find((e) => e.key === key);
-    if (!entry || entry.phase === 'leaving' || this.replaced.has(key)) return false;
+    if (!entry || this.isLeaving(key)) return false;
     if (this.liveEntries().length <= 1) return false;
     this.interceptors.delete(key);
     const isTop = this.top()?.key === key;
@@ -216,7 +205,6 @@ export class Navigator {
   /** Forgets every page and timer (tests, and a restart of the app). */
   reset(): void {
     this.clearTimers();
-    this.replaced.clear();
     this.leaveAll();
     this.entries = [];
     this.interceptors.clear();
@@ -225,8 +213,19 @@ export class Navigator {
 
   // ---- internals -----------------------------------------------------------
 
+  /** The page of a named route; undefined (and logged) for an unknown name. */
+  private build(name: string): ReactElement | undefined {
+    const build = this.routes[name];
+    if (!build) console.error(`unknown route ${name}`);
+    return build?.();
+  }
+
   private liveEntries(): PageEntry[] {
-    return this.entries.filter((e) => e.phase !== 'leaving' && !this.replaced.has(e.key));
+    return this.entries.filter((e) => !this.isLeaving(e.key));
+  }
+
+  private isLeaving(key: number): boolean {
+    return this.leaving.get(key)?.signal.aborted ?? true;
   }
 
   private makeEntry(element: ReactElement, options: PushOptions, phase: EntryPhase): PageEntry {
