@@ -11,17 +11,20 @@ const viewer = (page: Page) => topEntry(page, 'album-page');
 
 /**
  * The media ids of every cell of a grid, by place. The grid keeps only the rows near the
- * screen in the page, so it is walked from top to end in slow steps (a fast one would show
- * placeholders).
+ * screen in the page, so it is walked from top to end, reading each step once the grid has
+ * come to rest (while it moves fast it draws placeholders).
  */
 async function allGridIds(at: Locator): Promise<number[]> {
   return at.locator('.mlp-scroll').evaluate(async (scroller) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const atRest = async () => {
+      do await frame();
+      while (scroller.querySelector('.media-grid-moving, .media-cell-seek'));
+    };
     const byPlace = new Map<number, number>();
     scroller.scrollTo({ top: 0 });
     for (;;) {
-      await frame();
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await atRest();
       for (const item of scroller.querySelectorAll('.mlp-grid .media-grid-item')) {
         const id = item.querySelector('.media-cell')?.getAttribute('data-media-id');
         if (id) byPlace.set(Number(item.getAttribute('data-index')), Number(id));
