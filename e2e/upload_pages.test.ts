@@ -251,9 +251,7 @@ describe('the photo upload page', () => {
       });
     }
     for (const [i, key] of keys.entries()) {
-      expect(
-        (await served(key)).equals(await import('node:fs').then((fs) => fs.readFileSync(files[i]))),
-      ).toBe(true);
+      expect(served(key).equals(readFileSync(files[i]))).toBe(true);
     }
 
     const timeline = await refreshedTimeline(page, 3);
@@ -267,17 +265,18 @@ describe('the photo upload page', () => {
     );
   });
 
-  // Columns: the fault, the photos' prefix, the objects stored, the pushes in all, and the days
-  // looked through for a push that may have landed (the second photo's is one day ago).
+  // Columns: the fault, the photos' prefix, the posts in all (each stores one object and pushes
+  // its record), and the days looked through for a push that may have landed (the second
+  // photo's is one day ago).
   it.each([
-    ['its storage post is refused (403)', { kind: 'storage', nth: 2, status: 403 }, 'p2', 3, 3, []],
+    ['its storage post is refused (403)', { kind: 'storage', nth: 2, status: 403 }, 'p2', 3, []],
     // Refused, B's record was not saved: its object is let go and B is posted anew.
-    ['its record push is refused', { kind: 'api', path: '/media/push.json', nth: 2 }, 'p3', 4, 4, []],
+    ['its record push is refused', { kind: 'api', path: '/media/push.json', nth: 2 }, 'p3', 4, []],
     // Recorded, its answer cut: found on its day, B is neither posted nor pushed again.
-    ["its record push's answer is cut", { kind: 'cut', path: '/media/push.json', nth: 2 }, 'p4', 3, 3, [1]],
+    ["its record push's answer is cut", { kind: 'cut', path: '/media/push.json', nth: 2 }, 'p4', 3, [1]],
   ])(
     'the second of three photos fails when %s; the retry leaves every photo once',
-    async (_name, refusal, prefix, objectCount, pushCount, lookedUp: number[]) => {
+    async (_name, refusal, prefix, posted, lookedUp: number[]) => {
       const { page } = app;
       const { upload, files } = await pickThreePhotos(page, prefix);
       await testRoute(app.standIn, 'POST', 'refuse', refusal);
@@ -297,9 +296,9 @@ describe('the photo upload page', () => {
       await expect.poll(() => stackNames(page)).toEqual(['page/home']);
 
       const keys = await storedKeys();
-      expect(new Set(keys).size).toBe(objectCount);
-      expect(keys).toHaveLength(objectCount);
-      expect(bodies('/media/push.json')).toHaveLength(pushCount);
+      expect(new Set(keys).size).toBe(posted);
+      expect(keys).toHaveLength(posted);
+      expect(bodies('/media/push.json')).toHaveLength(posted);
       expect(bodies('/media/pullOneDay.json')).toEqual(
         lookedUp.map((days) => ({
           familyAccount: F,
@@ -312,10 +311,9 @@ describe('the photo upload page', () => {
       const items = itemsOf(keys);
       expect(items).toHaveLength(3);
       // Each photo's bytes are recorded once.
-      const fs = await import('node:fs');
       const recordedPhotos = items.map((item) => served(item.imageKey ?? ''));
       for (const file of files) {
-        expect(recordedPhotos.filter((bytes) => bytes.equals(fs.readFileSync(file)))).toHaveLength(1);
+        expect(recordedPhotos.filter((bytes) => bytes.equals(readFileSync(file)))).toHaveLength(1);
       }
       const timeline = await refreshedTimeline(page, 3);
       expect([...timeline.pictures].sort()).toEqual(
