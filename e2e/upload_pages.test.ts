@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
 import { ageBucket } from '../server/dates';
-import { RENDITION_QUERY } from '../server/storage';
+import { RENDITION_QUERY, type UploadRecord } from '../server/storage';
 import { homeFrame, hook, signInByPassword, toast, twoFrames } from './flows';
 import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
 import {
@@ -27,13 +27,6 @@ const { demo } = SEED_ACCOUNTS;
 const F = SEED_FAMILIES.xiaoyu.familyAccount;
 const C = SEED_FAMILIES.xiaoyu.children.xiaoyu;
 const BIRTHDAY = { y: 2023, m: 3, d: 15 };
-
-interface StorageRecord {
-  bucket: string;
-  key: string | null;
-  size: number | null;
-  status: number;
-}
 
 let app: AppSession;
 let folder: ReturnType<typeof fixtureFolder>;
@@ -67,7 +60,7 @@ beforeEach(async () => {
   await testRoute(app.standIn, 'DELETE', 'requests');
 });
 
-const uploads = () => testRoute<StorageRecord[]>(app.standIn, 'GET', 'uploads');
+const uploads = () => testRoute<UploadRecord[]>(app.standIn, 'GET', 'uploads');
 const bodies = (path: string) =>
   app.standIn.requests(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 /** The items of the child whose object is one of the keys. */
