@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/standin';
 import type { MediaRec } from '../server/store';
 import { openApp, type AppSession } from './harness';
-import { homeFrame, signInByPassword, tapTab, topEntry } from './flows';
-import { swipe } from './gestures';
+import { signInByPassword, tapTab } from './flows';
+import { openFirstDay, swipeAlbum, viewer } from './media_grid';
 import { addRecordDay, type FixtureItem } from './media_fixture';
 
 const TEXTS = ['吹泡泡', '喂小鸭', '搭积木', '画太阳', '荡秋千', '捡树叶', '堆沙堡', '看月亮', '拍皮球'];
@@ -55,11 +55,7 @@ function neighboursLoaded(album: Locator): Promise<boolean> {
  * the pager has settled (Swiper takes no drag while it settles).
  */
 async function turnTo(album: Locator, direction: 1 | -1, title: string): Promise<void> {
-  const box = await album.locator('.album-body').boundingBox();
-  if (!box) throw new Error('no pager');
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 1 ? [320, 60] : [60, 320];
-  await swipe(album.page(), { x: from, y }, { x: to, y });
+  await swipeAlbum(album, direction);
   await expect.poll(() => album.locator('.album-title').textContent()).toBe(title);
   await expect
     .poll(() =>
@@ -85,14 +81,11 @@ describe('the album pager', () => {
     const { page } = app;
     await signInByPassword(page, SEED_ACCOUNTS.demo.mobile, SEED_ACCOUNTS.demo.password);
     await tapTab(page, '小时光');
-    const day = homeFrame(page).locator('.ltt-grid [data-index="0"] .media-cell-content');
-    await day.waitFor({ timeout: 8000 });
-    await day.click();
-    const grid = await topEntry(page, 'mlp-page');
+    const grid = await openFirstDay(page);
     const fifth = grid.locator('.mlp-grid [data-index="4"] .media-cell-content');
     await fifth.waitFor({ timeout: 8000 });
     await fifth.click();
-    album = await topEntry(page, 'album-page');
+    album = await viewer(page);
     await expect.poll(() => album.locator('.album-title').textContent()).toBe(`5/${items.length}`);
     await expect.poll(() => pagesInDom(album)).toEqual(expectedPages(items, 4));
     await expect.poll(() => neighboursLoaded(album), { timeout: 8000 }).toBe(true);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { UploadRecord } from '../server/storage';
 import { SEED_ACCOUNTS } from '../server/standin';
 import { backHome, hook, homeFrame, signInByPassword, tapTab, toast } from './flows';
 import { openApp, stackNames, testRoute, type AppSession } from './harness';
@@ -11,12 +12,6 @@ import { daysAgo, fixtureFolder, photoFiles, pickFiles, shot } from './upload_fi
 // browser's file chooser, against the stand-in's feedback bucket and records.
 
 const { demo } = SEED_ACCOUNTS;
-
-interface StorageRecord {
-  bucket: string;
-  key: string | null;
-  status: number;
-}
 
 let app: AppSession;
 let folder: ReturnType<typeof fixtureFolder>;
@@ -56,7 +51,7 @@ async function openFeedback(page: Page): Promise<Locator> {
 }
 
 const storedPictures = async () =>
-  (await testRoute<StorageRecord[]>(app.standIn, 'GET', 'uploads')).filter(
+  (await testRoute<UploadRecord[]>(app.standIn, 'GET', 'uploads')).filter(
     (u) => u.bucket === 'wrenfoldapp' && u.status === 200,
   );
 

@@ -6,19 +6,24 @@ import { homeFrame, hook, recordToasts, toast, topPage } from './flows';
 
 const ASSETS = join(E2E_BUILD_DIR, 'assets');
 
-/** The built chunk whose name starts so, as a pattern of its address. */
-function chunkOf(prefix: string): RegExp {
+/** The file name of the built chunk whose name starts so. */
+function chunkFile(prefix: string): string {
   const file = readdirSync(ASSETS).find((f) => f.startsWith(`${prefix}-`) && f.endsWith('.js'));
   if (!file) throw new Error(`no chunk ${prefix} in ${ASSETS}`);
+  return file;
+}
+
+/** The pattern of a built file's address. */
+function addressOf(file: string): RegExp {
   return new RegExp(`/assets/${file.replace(/[.]/g, '\\.')}$`);
 }
 
 /** The chunk holding @ionic/react: the one its late loader re-exports from. */
 function ionicReactChunk(): RegExp {
-  const late = readdirSync(ASSETS).find((f) => f.startsWith('ionic_late-') && f.endsWith('.js'));
-  const from = late && /from\s*"\.\/([^"]+)"/.exec(readFileSync(join(ASSETS, late), 'utf8'))?.[1];
+  const late = readFileSync(join(ASSETS, chunkFile('ionic_late')), 'utf8');
+  const from = /from\s*"\.\/([^"]+)"/.exec(late)?.[1];
   if (!from) throw new Error('no chunk behind the late Ionic loader');
-  return new RegExp(`/assets/${from.replace(/[.]/g, '\\.')}$`);
+  return addressOf(from);
 }
 
 describe('a chunk the network loses', () => {
@@ -30,7 +35,7 @@ describe('a chunk the network loses', () => {
 
   it('closes its page with "网络异常" over the main frame, and the next open loads it', async () => {
     const { page } = app;
-    const lost = chunkOf('about_app_page');
+    const lost = addressOf(chunkFile('about_app_page'));
     await page.route(lost, (route) => route.abort());
     const toasts = await recordToasts(page);
     await hook(page, 'pushNamed', 'page/about_app');

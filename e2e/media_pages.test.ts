@@ -16,6 +16,7 @@ import {
   whenStable,
 } from './flows';
 import { pinch, swipe } from './gestures';
+import { openFirstDay, viewer } from './media_grid';
 import { addRecordDay, type FixtureDay, tomorrow } from './media_fixture';
 import { picturesOnScreenShown } from './pictures';
 
@@ -23,11 +24,10 @@ import { picturesOnScreenShown } from './pictures';
 async function openItem(page: Page, count: number, index: number): Promise<Locator> {
   await tapTab(page, '小时光');
   await expect.poll(() => selectedTab(page)).toBe('小时光');
-  await homeFrame(page).locator('.ltt-grid [data-index="0"] .media-cell-content').click({ timeout: 8000 });
-  const grid = await topEntry(page, 'mlp-page');
+  const grid = await openFirstDay(page);
   await expect.poll(() => grid.locator('.mlp-grid .media-cell').count(), { timeout: 8000 }).toBe(count);
   await grid.locator('.mlp-grid .media-cell').nth(index).locator('.media-cell-content').click();
-  const album = await topEntry(page, 'album-page');
+  const album = await viewer(page);
   await expect.poll(() => album.locator('.album-title').textContent()).toBe(`${index + 1}/${count}`);
   return album;
 }

@@ -3,25 +3,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
 import { byShootDesc, type MediaRec } from '../server/store/media';
 import { openApp, pressBack, type AppSession } from './harness';
-import { backHome, homeFrame, shot, signInByPassword, tapTab, toast, topEntry } from './flows';
+import { backHome, homeFrame, shot, signInByPassword, tapTab, toast } from './flows';
+import { grid, gridIds, viewer } from './media_grid';
 import { addRecordDay } from './media_fixture';
-
-const grid = (page: Page) => topEntry(page, 'mlp-page');
-const viewer = (page: Page) => topEntry(page, 'album-page');
 
 /**
  * The media ids of every cell of a grid, by place. The grid keeps only the rows near the
- * screen in the page, so it is walked from top to end in slow steps (a fast one would show
- * placeholders).
+ * screen in the page, so it is walked from top to end, reading each step once the grid has
+ * come to rest (while it moves fast it draws placeholders).
  */
 async function allGridIds(at: Locator): Promise<number[]> {
   return at.locator('.mlp-scroll').evaluate(async (scroller) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const atRest = async () => {
+      do await frame();
+      while (scroller.querySelector('.media-grid-moving, .media-cell-seek'));
+    };
     const byPlace = new Map<number, number>();
     scroller.scrollTo({ top: 0 });
     for (;;) {
-      await frame();
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await atRest();
       for (const item of scroller.querySelectorAll('.mlp-grid .media-grid-item')) {
         const id = item.querySelector('.media-cell')?.getAttribute('data-media-id');
         if (id) byPlace.set(Number(item.getAttribute('data-index')), Number(id));
@@ -100,10 +101,7 @@ describe('a media grid that loses items', () => {
       app.standIn.requests('/media/pullRecommendMedias.json').map((r) => JSON.parse(r.body).pageNum);
     await expect.poll(community, { timeout: 8000 }).toEqual([1]);
     await expect.poll(() => cellsDrawnTo(at), { timeout: 8000 }).toBe(8);
-    const top = await at
-      .locator('.mlp-grid .media-cell')
-      .evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-media-id'))));
-    expect(top).toEqual(shared.slice(0, 8).map((m) => m.id));
+    expect(await gridIds(at)).toEqual(shared.slice(0, 8).map((m) => m.id));
 
     await deleteInViewer(page, at, 2, 10);
     expect(app.standIn.store().media.has(shared[2].id)).toBe(false);

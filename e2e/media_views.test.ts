@@ -10,23 +10,12 @@ import {
   signOutToHome,
   tapTab,
   toast,
-  topEntry,
   twoFrames,
   whenStable,
 } from './flows';
-import { swipe } from './gestures';
+import { grid, gridIds, openFirstDay, swipeAlbum, viewer } from './media_grid';
 import { addRecordDay, type FixtureDay } from './media_fixture';
 import { picturesOnScreenShown } from './pictures';
-
-const grid = (page: Page) => topEntry(page, 'mlp-page');
-const viewer = (page: Page) => topEntry(page, 'album-page');
-
-/** The media ids of a grid's cells, in their order. */
-function gridIds(at: Locator): Promise<number[]> {
-  return at
-    .locator('.mlp-grid .media-cell')
-    .evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-media-id'))));
-}
 
 /** The texts of the comment rows on the viewer's page on screen. */
 function shownComments(at: Locator): Promise<string[]> {
@@ -36,14 +25,6 @@ function shownComments(at: Locator): Promise<string[]> {
 async function openTimeline(page: Page): Promise<void> {
   await tapTab(page, '小时光');
   await expect.poll(() => selectedTab(page)).toBe('小时光');
-}
-
-/** Opens the grid of the timeline's first cell (the fixture's day). */
-async function openFirstDay(page: Page): Promise<Locator> {
-  const first = homeFrame(page).locator('.ltt-grid [data-index="0"] .media-cell-content');
-  await first.waitFor({ timeout: 8000 });
-  await first.click();
-  return grid(page);
 }
 
 async function untilCells(at: Locator, count: number): Promise<void> {
@@ -92,10 +73,7 @@ describe('media grid and album viewer', () => {
     await expect.poll(() => album.locator('.album-title').textContent()).toBe(`2/${day.items.length}`);
     await expect.poll(() => shownComments(album)).toEqual(['奶奶辛苦啦']);
     await expect.poll(() => album.locator('.swiper-slide-active .album-badge').textContent()).toBe('1');
-    const box = await album.locator('.album-body').boundingBox();
-    if (!box) throw new Error('no pager');
-    const y = box.y + box.height / 2;
-    await swipe(page, { x: 320, y }, { x: 60, y });
+    await swipeAlbum(album, 1);
     await expect.poll(() => album.locator('.album-title').textContent()).toBe(`3/${day.items.length}`);
     await expect.poll(() => shownComments(album)).toEqual(['小小建筑师']);
     await album

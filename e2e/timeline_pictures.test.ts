@@ -8,6 +8,8 @@ const ITEMS = 60;
 const FIRST_ID = 500_000;
 /** Cells whose pictures are held back until the test lets them through. */
 const HELD_FROM = 8;
+/** The addresses of those pictures. */
+const heldPicture = (url: URL) => Number(url.searchParams.get('cell') ?? -1) >= HELD_FROM;
 
 /** The timeline's answer: ITEMS photos of 小雨, each at an address of its own (`cell=` its place). */
 function timelineAnswer(picture: string) {
@@ -63,7 +65,7 @@ describe('pictures of the timeline grid', () => {
       envelope: { code: 200, data: timelineAnswer(`${standIn.cdnPrefix}${seeded.imageKey}`) },
     });
     await page.route(
-      (url) => Number(url.searchParams.get('cell') ?? -1) >= HELD_FROM,
+      heldPicture,
       (route) => void held.set(Number(new URL(route.request().url()).searchParams.get('cell')), route),
     );
   });
@@ -137,7 +139,8 @@ describe('pictures of the timeline grid', () => {
 
   it('after a fling down and back, every cell shows its own picture', async () => {
     const { page } = app;
-    await page.unroute(() => true);
+    // A route is removed by the very matcher it was made with.
+    await page.unroute(heldPicture);
     await Promise.all([...held.values()].map((route) => route.continue()));
     held.clear();
     const scroller = homeFrame(page).locator('.ltt-scroll');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
-import { RENDITION_QUERY } from '../server/storage';
+import { RENDITION_QUERY, type UploadRecord } from '../server/storage';
 import type { E2eServices } from '../src/platform/e2e_hooks';
 import { openApp, testRoute, type AppSession } from './harness';
 import { homeFrame, selectedTab, signInByPassword, tapTab } from './flows';
@@ -31,14 +31,6 @@ interface UploadUpshot {
   /** Whether the bytes served for the address without its query are the picture's own. */
   served: boolean;
   rendition: { type: string; width: number; height: number };
-}
-
-interface StorageRecord {
-  bucket: string;
-  fields: string[];
-  key: string | null;
-  size: number | null;
-  status: number;
 }
 
 test('a signed-in user uploads a picture and finds it on the timeline', async () => {
@@ -175,7 +167,7 @@ test('a signed-in user uploads a picture and finds it on the timeline', async ()
   // A picture smaller than the rendition's bound keeps its size, as a JPEG.
   expect(upshot.rendition).toEqual({ type: 'image/jpeg', width: 48, height: 32 });
 
-  const uploads = await testRoute<StorageRecord[]>(standIn, 'GET', 'uploads');
+  const uploads = await testRoute<UploadRecord[]>(standIn, 'GET', 'uploads');
   expect(uploads).toEqual([
     {
       bucket: 'wrenfold-media',

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS, SEED_FAMILIES } from '../server/standin';
 import { ageBucket } from '../server/dates';
-import { RENDITION_QUERY } from '../server/storage';
+import { RENDITION_QUERY, type UploadRecord } from '../server/storage';
 import { homeFrame, hook, signInByPassword, toast, twoFrames } from './flows';
 import { openApp, pressBack, stackNames, testRoute, type AppSession } from './harness';
 import {
@@ -27,13 +27,6 @@ const { demo } = SEED_ACCOUNTS;
 const F = SEED_FAMILIES.xiaoyu.familyAccount;
 const C = SEED_FAMILIES.xiaoyu.children.xiaoyu;
 const BIRTHDAY = { y: 2023, m: 3, d: 15 };
-
-interface StorageRecord {
-  bucket: string;
-  key: string | null;
-  size: number | null;
-  status: number;
-}
 
 let app: AppSession;
 let folder: ReturnType<typeof fixtureFolder>;
@@ -67,7 +60,7 @@ beforeEach(async () => {
   await testRoute(app.standIn, 'DELETE', 'requests');
 });
 
-const uploads = () => testRoute<StorageRecord[]>(app.standIn, 'GET', 'uploads');
+const uploads = () => testRoute<UploadRecord[]>(app.standIn, 'GET', 'uploads');
 const bodies = (path: string) =>
   app.standIn.requests(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 /** The items of the child whose object is one of the keys. */
@@ -251,9 +244,7 @@ describe('the photo upload page', () => {
       });
     }
     for (const [i, key] of keys.entries()) {
-      expect(
-        (await served(key)).equals(await import('node:fs').then((fs) => fs.readFileSync(files[i]))),
-      ).toBe(true);
+      expect(served(key).equals(readFileSync(files[i]))).toBe(true);
     }
 
     const timeline = await refreshedTimeline(page, 3);
@@ -267,17 +258,18 @@ describe('the photo upload page', () => {
     );
   });
 
-  // Columns: the fault, the photos' prefix, the objects stored, the pushes in all, and the days
-  // looked through for a push that may have landed (the second photo's is one day ago).
+  // Columns: the fault, the photos' prefix, the posts in all (each stores one object and pushes
+  // its record), and the days looked through for a push that may have landed (the second
+  // photo's is one day ago).
   it.each([
-    ['its storage post is refused (403)', { kind: 'storage', nth: 2, status: 403 }, 'p2', 3, 3, []],
+    ['its storage post is refused (403)', { kind: 'storage', nth: 2, status: 403 }, 'p2', 3, []],
     // Refused, B's record was not saved: its object is let go and B is posted anew.
-    ['its record push is refused', { kind: 'api', path: '/media/push.json', nth: 2 }, 'p3', 4, 4, []],
+    ['its record push is refused', { kind: 'api', path: '/media/push.json', nth: 2 }, 'p3', 4, []],
     // Recorded, its answer cut: found on its day, B is neither posted nor pushed again.
-    ["its record push's answer is cut", { kind: 'cut', path: '/media/push.json', nth: 2 }, 'p4', 3, 3, [1]],
+    ["its record push's answer is cut", { kind: 'cut', path: '/media/push.json', nth: 2 }, 'p4', 3, [1]],
   ])(
     'the second of three photos fails when %s; the retry leaves every photo once',
-    async (_name, refusal, prefix, objectCount, pushCount, lookedUp: number[]) => {
+    async (_name, refusal, prefix, posted, lookedUp: number[]) => {
       const { page } = app;
       const { upload, files } = await pickThreePhotos(page, prefix);
       await testRoute(app.standIn, 'POST', 'refuse', refusal);
@@ -297,9 +289,9 @@ describe('the photo upload page', () => {
       await expect.poll(() => stackNames(page)).toEqual(['page/home']);
 
       const keys = await storedKeys();
-      expect(new Set(keys).size).toBe(objectCount);
-      expect(keys).toHaveLength(objectCount);
-      expect(bodies('/media/push.json')).toHaveLength(pushCount);
+      expect(new Set(keys).size).toBe(posted);
+      expect(keys).toHaveLength(posted);
+      expect(bodies('/media/push.json')).toHaveLength(posted);
       expect(bodies('/media/pullOneDay.json')).toEqual(
         lookedUp.map((days) => ({
           familyAccount: F,
@@ -312,10 +304,9 @@ describe('the photo upload page', () => {
       const items = itemsOf(keys);
       expect(items).toHaveLength(3);
       // Each photo's bytes are recorded once.
-      const fs = await import('node:fs');
       const recordedPhotos = items.map((item) => served(item.imageKey ?? ''));
       for (const file of files) {
-        expect(recordedPhotos.filter((bytes) => bytes.equals(fs.readFileSync(file)))).toHaveLength(1);
+        expect(recordedPhotos.filter((bytes) => bytes.equals(readFileSync(file)))).toHaveLength(1);
       }
       const timeline = await refreshedTimeline(page, 3);
       expect([...timeline.pictures].sort()).toEqual(
