@@ -17,6 +17,9 @@ function firstScreen() {
 }
 
 describe('the first screen', () => {
+  // One walk of the source tree serves every case.
+  const { own, packages } = firstScreen();
+
   // Each of these arrives after the first paint: with the first request, once the page is
   // idle, or with the first page or worker that needs it.
   it.each([
@@ -24,8 +27,7 @@ describe('the first screen', () => {
     ["@ionic/react (every page's buttons, icons and title bars)", '@ionic/react'],
     ['icons', 'ionicons/icons'],
   ])('loads no %s', (_what, name) => {
-    const { packages } = firstScreen();
-    expect(packages.filter((p) => p === name)).toEqual([]);
+    expect(packages).not.toContain(name);
   });
 
   it.each([
@@ -35,11 +37,10 @@ describe('the first screen', () => {
     'worker/timeline_reload.ts',
     'state/timeline_list.ts',
   ])('loads no %s', (file) => {
-    expect(firstScreen().own).not.toContain(file);
+    expect(own).not.toContain(file);
   });
 
   it('is found by following the imports (a check of the walk itself)', () => {
-    const { own, packages } = firstScreen();
     expect(own).toContain('page/home/home_tab_page.tsx');
     expect(packages).toContain('@ionic/core/components/ion-content.js');
   });

@@ -27,10 +27,9 @@ interface ChildChooserDialogProps {
 function ChildChooserDialog({ childList, currentCode, choose, settle }: ChildChooserDialogProps) {
   const page = usePage();
   const state = usePageState(() => new ChildChooserState(settle, () => page.close()));
-  const finish = (code: string | undefined) => state.finish(code);
 
   return (
-    <div className="child-chooser" onClick={() => finish(undefined)}>
+    <div className="child-chooser" onClick={() => state.finish(undefined)}>
       <div
         className="child-chooser-box"
         role="dialog"
@@ -51,7 +50,7 @@ function ChildChooserDialog({ childList, currentCode, choose, settle }: ChildCho
                 aria-current={child.childCode === currentCode ? 'true' : undefined}
                 onClick={() => {
                   choose(index);
-                  finish(child.childCode ?? undefined);
+                  state.finish(child.childCode ?? undefined);
                 }}
               >
                 <LazyImage

@@ -34,9 +34,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** The form over a page below it, as its openers show it. */
-const openForm = (form: ReactElement) => openOver(form);
-
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认' }));
 
 describe('form checks', () => {
@@ -79,7 +76,7 @@ describe('the invitation form', () => {
   it('sends the number as typed with the relation row\'s code, 18 untouched, 5 and 16 for the two "阿姨"', async () => {
     // Refused each time, so that the form stays open for the next try.
     getCode.mockRejectedValue(new FailureText('该手机号已是家庭成员'));
-    await openForm(<InvitedForm userId="u1" familyAccount="F1" />);
+    await openOver(<InvitedForm userId="u1" familyAccount="F1" />);
     expect(relationLabel()).toBe('朋友');
     confirm();
     expect(kit.toasts).toEqual(['请输入邀请的亲友移动电话']);
@@ -101,7 +98,7 @@ describe('the invitation form', () => {
 
   it("a failure shows the service's text and keeps the form with its number and relation", async () => {
     getCode.mockRejectedValue(new FailureText('手机号不正确'));
-    await openForm(<InvitedForm userId="u1" familyAccount="F1" />);
+    await openOver(<InvitedForm userId="u1" familyAccount="F1" />);
     await typeInto(screen.getByLabelText('请输入亲友移动电话号码') as HTMLInputElement, '138');
     chooseRelationCode(12);
     confirm();
@@ -117,7 +114,7 @@ describe('the invitation form', () => {
 
 describe('the join form', () => {
   it('sends the trimmed code with the user and number; a wrong length sends nothing', async () => {
-    await openForm(<JoinForm userId="u2" mobile="13900000000" />);
+    await openOver(<JoinForm userId="u2" mobile="13900000000" />);
     const input = screen.getByLabelText('请输入收到的短信邀请码') as HTMLInputElement;
     await typeInto(input, ' 123 ');
     confirm();
@@ -151,7 +148,7 @@ describe('closing after success', () => {
   ];
 
   it.each(forms)('%s closes itself 800 ms later, and only itself', async (_, form, fill) => {
-    await openForm(form());
+    await openOver(form());
     await fill();
     confirm();
     await settle();
@@ -166,7 +163,7 @@ describe('closing after success', () => {
   });
 
   it.each(forms)('%s closed by hand during the wait leaves the page below alone', async (_, form, fill) => {
-    await openForm(form());
+    await openOver(form());
     await fill();
     confirm();
     await settle();
@@ -179,7 +176,7 @@ describe('closing after success', () => {
     const answer = deferred<never>();
     const calls = [getCode, joinFamily, updateRelationType];
     for (const call of calls) call.mockImplementationOnce(() => answer.promise);
-    await openForm(form());
+    await openOver(form());
     await fill();
     confirm();
     confirm();
@@ -200,7 +197,7 @@ describe('the relation form', () => {
     [undefined, undefined, 18],
     [1, 19, 19],
   ])('given %j and turned to %j sends %i', async (given, turned, sent) => {
-    await openForm(<EditRelationForm userId="u2" familyAccount="F1" relationType={given} />);
+    await openOver(<EditRelationForm userId="u2" familyAccount="F1" relationType={given} />);
     if (turned !== undefined) chooseRelationCode(turned);
     confirm();
     await settle();
@@ -209,7 +206,7 @@ describe('the relation form', () => {
   });
 
   it('the close icon sends nothing', async () => {
-    await openForm(<EditRelationForm userId="u2" familyAccount="F1" relationType={3} />);
+    await openOver(<EditRelationForm userId="u2" familyAccount="F1" relationType={3} />);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await advance(1000);
     expect(updateRelationType).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { KeyboardVisibility } from '@/platform/keyboard';
 import { UserService } from '@/service/user_service';
-import { HttpManager } from '@/utils/http/http_manager';
+import { initApiClient } from '@/utils/http/http_loader';
 import { PageState } from '@/page_kit/page_state';
 import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
@@ -72,7 +72,7 @@ export class SmsFieldState extends PageState {
       return;
     }
     const send = async () => {
-      await HttpManager.instance.init();
+      await initApiClient();
       return UserService.getCode(StringUtil.trim(phone), smsType);
     };
     void this.request.run('获取验证码...', send).then((outcome) => {

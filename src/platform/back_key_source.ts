@@ -20,12 +20,9 @@ const capacitorPlatform: BackKeyPlatform = {
  * the browser's Back (which otherwise has no form: the sign-in pages have no title bar).
  * Answers the undoing of the browser's part (tests).
  */
-export function listenToBackKey(
-  platform: BackKeyPlatform = capacitorPlatform,
-  win: Window = window,
-): () => void {
+export function listenToBackKey(platform: BackKeyPlatform = capacitorPlatform): () => void {
   const press = () => BackKey.press();
-  if (!platform.isNative()) return routeBrowserBack(press, win);
+  if (!platform.isNative()) return routeBrowserBack(press);
   // The phone's history is the app's own business: no entries are added there.
   platform.onBackButton(press);
   return () => {};

@@ -4,7 +4,7 @@ import { useScrollEnd } from './use_scroll_end';
 import './scrolling_grid.css';
 
 /** What the grids' footer says while a page is on its way. */
-export const LOADING_TEXT = '载入中...';
+const LOADING_TEXT = '载入中...';
 
 export interface LoadingFooterProps {
   loading: boolean;
@@ -14,7 +14,7 @@ export interface LoadingFooterProps {
 }
 
 /** The last line of a paged list: its text while a page is on its way, invisible but in its place otherwise. */
-export function LoadingFooter({ loading, text = LOADING_TEXT, roomBelow = false }: LoadingFooterProps) {
+function LoadingFooter({ loading, text = LOADING_TEXT, roomBelow = false }: LoadingFooterProps) {
   return (
     <div
       className={`media-grid-footer${loading ? ' media-grid-footer-on' : ''}${
