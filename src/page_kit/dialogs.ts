@@ -1,3 +1,5 @@
+import { describeFailure, failureText } from '@/utils/failure';
+import { Toast } from '@/utils/toast_util';
 import { loadOnce } from './load_once';
 import { BackKey, BackPriority } from './navigator/back_key';
 
@@ -76,7 +78,17 @@ export function setDialogLayer(next: DialogLayer): void {
   layer = next;
 }
 
-/** Shows a modal dialog; settles with the tapped button's text, or undefined when dismissed. */
-export function showDialog(request: DialogRequest): Promise<string | undefined> {
-  return layer.show(request);
+/**
+ * Shows a modal dialog; settles with the tapped button's text, or undefined when dismissed or
+ * when it could not be shown (its code could not be fetched, say): that failure is logged and
+ * told here, so every caller just does nothing.
+ */
+export async function showDialog(request: DialogRequest): Promise<string | undefined> {
+  try {
+    return await layer.show(request);
+  } catch (failure) {
+    console.log(describeFailure(failure));
+    Toast.showLong(failureText(failure));
+    return undefined;
+  }
 }

@@ -8,7 +8,6 @@ import { HomeService } from '@/service/home_service';
 import * as mine_service from '@/service/mine_service';
 import { SysService } from '@/service/sys_service';
 import { showDialog } from '@/page_kit/dialogs';
-import { describeFailure, failureText } from '@/utils/failure';
 import { ensureApiClient } from '@/utils/http/http_loader';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { StringUtil } from '@/utils/string_util';
@@ -237,23 +236,20 @@ export class HomeTabState extends PageState {
     );
     if (outcome !== 'applied' || level <= 0) return;
     await this.wait(0);
-    try {
-      await this.showUpgradeNotice({ title: UPGRADE_TITLE, content: UPGRADE_TEXT, sureText: '确定', level });
-    } catch (failure) {
-      console.log(describeFailure(failure));
-      Toast.showLong(failureText(failure));
-    }
+    await this.showUpgradeNotice({ title: UPGRADE_TITLE, content: UPGRADE_TEXT, sureText: '确定', level });
   }
 
   /** Neither a tap outside nor the back key closes it; at the forced level either button signs out. */
   async showUpgradeNotice(notice: { title: string; content: string; sureText: string; level: number }) {
-    await showDialog({
+    const answer = await showDialog({
       header: notice.title,
       message: notice.content,
       buttons: [{ text: '取消', role: 'cancel' }, { text: notice.sureText }],
       dismissible: false,
       mode: 'ios',
     });
+    // Not dismissible: no answer means the notice could not be shown, and nobody saw it.
+    if (answer === undefined) return;
     if (notice.level === FORCED_UPGRADE_LEVEL) this.logout();
   }
 

@@ -4,7 +4,7 @@ import { completeSignIn } from '@/page/login/sign_in_success';
 import { showDialog } from '@/page_kit/dialogs';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { saveFormFieldValues, type FormFieldValues } from '@/state/saved_form';
-import { describeFailure, failureText } from '@/utils/failure';
+import { failureText } from '@/utils/failure';
 import { Toast } from '@/utils/toast_util';
 import { ui_commons } from '@/utils/ui_commons';
 
@@ -72,8 +72,7 @@ export function afterRegistration(user: RegisteredUser, form: FormFieldValues, c
         landOnSignIn();
         return;
       }
-      // The main frame is open whatever becomes of the question.
-      askToCreateFamily(user.userId).catch((error: unknown) => console.log(describeFailure(error)));
+      void askToCreateFamily(user.userId);
     });
   });
 }
