@@ -31,9 +31,9 @@ export const CAMERA_SIZES: Record<CameraOrientation, { width: number; height: nu
 /** Bumped whenever the drawing changes, so cached files of an older drawing are not used. */
 const DRAWING_VERSION = 1;
 /** A phone camera's JPEG quality: about 4 MB for 12 MP of this detail. */
-export const CAMERA_JPEG_QUALITY = 92;
+const CAMERA_JPEG_QUALITY = 92;
 
-export const DEFAULT_CACHE_DIR = join(tmpdir(), 'wrenfold-camera-photos');
+const DEFAULT_CACHE_DIR = join(tmpdir(), 'wrenfold-camera-photos');
 
 export interface CameraPhoto {
   /** The JPEG file in the cache folder. */
