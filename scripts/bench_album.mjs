@@ -120,12 +120,7 @@ export async function benchAlbum({ build = true } = {}) {
   const { page, standIn } = app;
   try {
     const family = SEED_FAMILIES.xiaoyu;
-    const place = {
-      familyAccount: family.familyAccount,
-      childCode: family.children.xiaoyu,
-      publisherId: SEED_ACCOUNTS.demo.userId,
-      day: PHOTO_DAY,
-    };
+    const place = camera.xiaoyuAlbum(PHOTO_DAY);
     const { ids, addresses, listed } = await camera.seedListedCameraPhotos(standIn, place, CAMERA_PHOTOS);
     const photos = ids.map((id, i) => ({
       key: standIn.store().media.get(id).imageKey,

@@ -9,7 +9,7 @@ import { signIn } from './bench_sign_in.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveFolder } from './serve_folder.mjs';
 
-export const APP_DIR = 'dist-bench-app';
+const APP_DIR = 'dist-bench-app';
 export const STARTER_DIR = 'dist-bench-starter';
 /** Rounds counted; one more runs first to warm the machine up and is not counted. */
 const ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 5);
@@ -20,8 +20,12 @@ export const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
 const LOAD_TIMEOUT_MS = 60_000;
 
-/** Builds the starter with Vite's defaults. */
+let starterBuilt = false;
+
+/** Builds the starter with Vite's defaults, once a run (the first-screen part reads it too). */
 export function buildStarter() {
+  if (starterBuilt) return;
+  starterBuilt = true;
   execFileSync(
     'npx',
     ['vite', 'build', '--config', 'scripts/bench/starter/vite.config.mjs', '--logLevel', 'error'],
@@ -271,27 +275,17 @@ export async function benchStart() {
     const paintScripts = runs.signedOut.map((r) =>
       r.resources.filter((x) => x.name.endsWith('.js') && x.start < r.firstPaint).map((x) => fileOf(x.name)),
     );
+    /** A figure of each kind of load. */
+    const perKind = (figure) => Object.fromEntries(Object.keys(runs).map((kind) => [kind, figure(kind)]));
     return {
       rounds: ROUNDS,
-      medians: {
-        starter: median(interactive('starter')),
-        signedOut: median(interactive('signedOut')),
-        restored: median(interactive('restored')),
-      },
-      each: {
-        starter: interactive('starter'),
-        signedOut: interactive('signedOut'),
-        restored: interactive('restored'),
-      },
+      medians: perKind((kind) => median(interactive(kind))),
+      each: perKind(interactive),
       ratios: {
         signedOut: medianRatio(interactive('signedOut'), interactive('starter')),
         restored: medianRatio(interactive('restored'), interactive('starter')),
       },
-      firstPaint: {
-        starter: median(runs.starter.map((r) => r.firstPaint)),
-        signedOut: median(runs.signedOut.map((r) => r.firstPaint)),
-        restored: median(runs.restored.map((r) => r.firstPaint)),
-      },
+      firstPaint: perKind((kind) => median(runs[kind].map((r) => r.firstPaint))),
       profile: phases,
       restoreAsked: median(profiles.map((p) => p.restoreAsked)),
       transition: median(profiles.map((p) => p.transition)),

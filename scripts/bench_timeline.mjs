@@ -195,19 +195,13 @@ export async function benchTimeline({ build = true } = {}) {
   const unregister = register();
   const { default: buildForE2e } = await import('../e2e/global-setup.ts');
   const { openApp } = await import('../e2e/harness.ts');
-  const { SEED_ACCOUNTS, SEED_FAMILIES } = await import('../server/standin.ts');
+  const { SEED_ACCOUNTS } = await import('../server/standin.ts');
   const camera = await import('./bench/camera_photos.ts');
   if (build) buildForE2e();
   const app = await openApp();
   const { page, standIn } = app;
   try {
-    const family = SEED_FAMILIES.xiaoyu;
-    const place = {
-      familyAccount: family.familyAccount,
-      childCode: family.children.xiaoyu,
-      publisherId: SEED_ACCOUNTS.demo.userId,
-      day: PHOTO_DAY,
-    };
+    const place = camera.xiaoyuAlbum(PHOTO_DAY);
     const { addresses, listed } = await camera.seedListedCameraPhotos(standIn, place, CAMERA_PHOTOS);
     const originals = await Promise.all(addresses.map((a) => camera.delivered(standIn, a.split('?')[0])));
     const answer = (round) =>

@@ -70,19 +70,43 @@ async function plainPost(page, standIn, file, key) {
   return plainPosts(page, standIn, [key]);
 }
 
-/** The app's chain: the chooser, the video page, the file picked; answers the page. */
-async function pickOnVideoPage(page, file) {
+/**
+ * The app's chain: from the timeline through the chooser (`kind`: "上传照片" or "上传视频") to
+ * the upload page, the files picked there; answers the page.
+ */
+async function pickOnUploadPage(page, kind, files) {
   const home = page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
   await home.locator('.home-tab-item', { hasText: '小时光' }).click();
   await home.getByRole('button', { name: '上传' }).click();
-  await page.getByRole('button', { name: '上传视频' }).click();
+  await page.getByRole('button', { name: kind }).click();
   const upload = page.locator('.nav-entry.nav-shown:has(.upl-page)').last();
   const add = upload.getByRole('button', { name: '添加' });
   await add.waitFor();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
-  await chooser.setFiles(file);
-  await upload.getByRole('img', { name: '已选视频' }).waitFor({ timeout: 30000 });
+  await chooser.setFiles(files);
   return upload;
+}
+
+/** Runs `work` with the network throttled to `network`, or as it is when none is given. */
+async function throttled(cdp, network, work) {
+  if (!network) return work();
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
+  }
+}
+
+/** Runs a round's two ways, taking turns at going first. */
+async function inTurns(round, first, second) {
+  if (round % 2 === 0) {
+    await first();
+    await second();
+  } else {
+    await second();
+    await first();
+  }
 }
 
 /** Picks the files anew into a hidden input of the page, for the plain posts. */
@@ -137,15 +161,7 @@ const PHOTO_ENDINGS = ['图片上传成功', '图片上传失败', '上传网络
  * on a fresh page first. Throttled with `network` (when given) from the tap to the end.
  */
 async function pagePost(page, files, cdp, network) {
-  const home = page.locator('.nav-entry.nav-shown:has(> .home-page)').last();
-  await home.locator('.home-tab-item', { hasText: '小时光' }).click();
-  await home.getByRole('button', { name: '上传' }).click();
-  await page.getByRole('button', { name: '上传照片' }).click();
-  const upload = page.locator('.nav-entry.nav-shown:has(.upl-page)').last();
-  const add = upload.getByRole('button', { name: '添加' });
-  await add.waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
-  await chooser.setFiles(files);
+  const upload = await pickOnUploadPage(page, '上传照片', files);
   await page.waitForFunction(
     (count) => document.querySelectorAll('.nav-entry.nav-shown .upl-tile img.upl-thumb').length === count,
     files.length,
@@ -175,13 +191,10 @@ async function pagePost(page, files, cdp, network) {
     };
     requestAnimationFrame(frame);
   }, PHOTO_ENDINGS);
-  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-  try {
+  await throttled(cdp, network, async () => {
     await upload.getByRole('button', { name: '提交' }).click();
     await page.waitForFunction(() => window.__upload.endedAt > 0, null, { timeout: 120_000, polling: 100 });
-  } finally {
-    if (network) await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
-  }
+  });
   const { tappedAt, endedAt, ending } = await page.evaluate(() => window.__upload);
   if (ending !== '图片上传成功') throw new Error(`the bench's photo upload ended with ${ending}`);
   // Back on the timeline before the next round.
@@ -232,12 +245,7 @@ export async function benchPhotoUpload({ build = true } = {}) {
         const plainRound = async () => {
           await pickForPlainPosts(page, files);
           const keys = files.map((_, i) => `${folder}bench-plain-${label.length}-${round}-${i}.jpg`);
-          if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-          try {
-            plain.push(await plainPosts(page, standIn, keys));
-          } finally {
-            if (network) await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
-          }
+          plain.push(await throttled(cdp, network, () => plainPosts(page, standIn, keys)));
         };
         const chainRound = async () => {
           // The requests the chain sends, one after another: each waits a round trip.
@@ -253,13 +261,7 @@ export async function benchPhotoUpload({ build = true } = {}) {
           }
           posts.push(sent);
         };
-        if (round % 2 === 0) {
-          await plainRound();
-          await chainRound();
-        } else {
-          await chainRound();
-          await plainRound();
-        }
+        await inTurns(round, plainRound, chainRound);
       }
       result[label] = {
         chain: median(chain),
@@ -292,7 +294,8 @@ const VIDEO_ROUNDS = Number(process.env.BENCH_VIDEO_ROUNDS ?? 5);
 
 /** The chain once, from the tap on "提交" to "视频上传成功", with the page's heap while it runs. */
 async function videoChain(page, file, cdp, bucket, { shot } = {}) {
-  const upload = await pickOnVideoPage(page, file);
+  const upload = await pickOnUploadPage(page, '上传视频', file);
+  await upload.getByRole('img', { name: '已选视频' }).waitFor({ timeout: 30000 });
   await page.evaluate(() => performance.clearResourceTimings());
   const before = await usedHeap(cdp);
   const stopSampling = heapSampler(cdp);
@@ -365,13 +368,7 @@ export async function benchUpload({ build = true } = {}) {
       // The first round's dialog is photographed on its way.
       const shot = round === 0 ? screenshot : undefined;
       const chainRound = async () => chains.push(await videoChain(page, file, cdp, bucket, { shot }));
-      if (round % 2 === 0) {
-        await plainRound();
-        await chainRound();
-      } else {
-        await chainRound();
-        await plainRound();
-      }
+      await inTurns(round, plainRound, chainRound);
     }
     const chainMs = chains.map((c) => c.chainMs);
     const postMs = chains.map((c) => c.postMs);

@@ -31,9 +31,9 @@ export const CAMERA_SIZES: Record<CameraOrientation, { width: number; height: nu
 /** Bumped whenever the drawing changes, so cached files of an older drawing are not used. */
 const DRAWING_VERSION = 1;
 /** A phone camera's JPEG quality: about 4 MB for 12 MP of this detail. */
-export const CAMERA_JPEG_QUALITY = 92;
+const CAMERA_JPEG_QUALITY = 92;
 
-export const DEFAULT_CACHE_DIR = join(tmpdir(), 'wrenfold-camera-photos');
+const DEFAULT_CACHE_DIR = join(tmpdir(), 'wrenfold-camera-photos');
 
 export interface CameraPhoto {
   /** The JPEG file in the cache folder. */
@@ -234,6 +234,28 @@ export interface StoredPhoto {
   relationType: number;
 }
 
+/** Posts the signed storage form that stores `data` under `key` in the media bucket. */
+export async function storeMediaObject(standIn: StandIn, key: string, data: Buffer): Promise<void> {
+  const filename = key.slice(key.lastIndexOf('/') + 1);
+  const fields = {
+    Filename: filename,
+    key,
+    policy: UPLOAD_POLICY,
+    OSSAccessKeyId: standIn.oss.ossAccessId,
+    signature: signPolicy(UPLOAD_POLICY, standIn.oss.ossAccessKey),
+    success_action_status: '200',
+  };
+  const answer = await clientOf(standIn).upload(
+    MEDIA_BUCKET,
+    [
+      ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+      { name: 'file', filename, data, contentType: 'application/octet-stream' },
+    ],
+    BUCKET_LOCATION,
+  );
+  if (answer.status !== 200) throw new Error(`storage refused ${key}: ${answer.status} ${answer.body}`);
+}
+
 /**
  * Stores a photo in the media bucket as the app does: asks for its object name, then posts
  * the signed storage form.
@@ -260,23 +282,7 @@ export async function uploadCameraPhoto(
     },
   );
   const key = `${info.uploadPath}${info.mediaName}`;
-  const fields = {
-    Filename: info.mediaName,
-    key,
-    policy: UPLOAD_POLICY,
-    OSSAccessKeyId: standIn.oss.ossAccessId,
-    signature: signPolicy(UPLOAD_POLICY, standIn.oss.ossAccessKey),
-    success_action_status: '200',
-  };
-  const answer = await client.upload(
-    MEDIA_BUCKET,
-    [
-      ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-      { name: 'file', filename: info.mediaName, data, contentType: 'application/octet-stream' },
-    ],
-    BUCKET_LOCATION,
-  );
-  if (answer.status !== 200) throw new Error(`storage refused ${key}: ${answer.status} ${answer.body}`);
+  await storeMediaObject(standIn, key, data);
   return { key, yearMonth: info.currentSonBucket, relationType };
 }
 

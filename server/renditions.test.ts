@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CAMERA_SIZES, drawCameraPixels, seedCameraPhotos } from './camera_photos.ts';
+import { CAMERA_SIZES, drawCameraPixels, seedCameraPhotos, storeMediaObject } from './camera_photos.ts';
 import { VIDEO_POSTER_KEY } from './config.ts';
 import { dayKey, dayOf } from './dates.ts';
 import { SEED_ACCOUNTS, SEED_FAMILIES, type StandIn, startStandIn } from './standin.ts';
-import { RENDITION_LONG_SIDE, RENDITION_QUERY, signPolicy } from './storage.ts';
+import { RENDITION_LONG_SIDE, RENDITION_QUERY } from './storage.ts';
 import { Renditions } from './storage/renditions.ts';
 import { type RawAnswer, StandInClient } from './test_client.ts';
 
@@ -53,27 +53,8 @@ async function uploadAs(extension: string, data: Buffer): Promise<string> {
     extensionName: extension,
   });
   const key = info.uploadPath + info.mediaName;
-  await storeUnder(key, data);
+  await storeMediaObject(standIn, key, data);
   return key;
-}
-
-async function storeUnder(key: string, data: Buffer): Promise<void> {
-  const policy = Buffer.from(
-    '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}',
-  ).toString('base64');
-  const fields = {
-    Filename: key.split('/').pop() ?? key,
-    key,
-    policy,
-    OSSAccessKeyId: standIn.oss.ossAccessId,
-    signature: signPolicy(policy, standIn.oss.ossAccessKey),
-    success_action_status: '200',
-  };
-  const answer = await client.upload('wrenfold-media', [
-    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-    { name: 'file', filename: fields.Filename, data },
-  ]);
-  expect(answer.status).toBe(200);
 }
 
 /** Pushes the record of a stored object; answers its media id. */
@@ -254,7 +235,7 @@ describe('list renditions of photos', () => {
     const key = await uploadAs('.jpg', await picture(1200, 900).jpeg().toBuffer());
     const address = await listed(await push(key));
     expect(await pixelsOf(await fetchAddress(address))).toMatchObject({ width: 1000, height: 750 });
-    await storeUnder(key, await picture(600, 1200).jpeg().toBuffer());
+    await storeMediaObject(standIn, key, await picture(600, 1200).jpeg().toBuffer());
     expect(await pixelsOf(await fetchAddress(address))).toMatchObject({ width: 500, height: 1000 });
   });
 

@@ -5,11 +5,6 @@ export { sendError } from './storage/errors.ts';
 export { handleStorage, hostTarget, type StorageDeps } from './storage/hosts.ts';
 export { decodeKey, keyProblem } from './storage/keys.ts';
 export { ObjectStore } from './storage/objects.ts';
-export {
-  hasRendition,
-  listAddress,
-  RENDITION_LONG_SIDE,
-  RENDITION_QUERY,
-} from './storage/rendition_rule.ts';
+export { listAddress, RENDITION_LONG_SIDE, RENDITION_QUERY } from './storage/rendition_rule.ts';
 export type { UploadRecord } from './storage/upload.ts';
 export { signPolicy } from './storage/upload_checks.ts';

@@ -147,8 +147,7 @@ export class StandInClient {
     host = `cdn.localhost:${this.port}`,
     headers: Record<string, string> = {},
   ): Promise<RawAnswer> {
-    const path = `/${key.split('/').map(encodeURIComponent).join('/')}`;
-    return exchange(this.port, { method: 'GET', path, host, headers });
+    return this.request('GET', `/${key.split('/').map(encodeURIComponent).join('/')}`, host, headers);
   }
 
   /** A request for a path with its query (a delivery address) at a host of the stand-in. */

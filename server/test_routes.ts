@@ -76,14 +76,10 @@ function parseRefusal(body: Record<string, unknown>): Refusal {
     if (bucket !== undefined) refusal.bucket = bucket as string;
     return refusal;
   }
-  if (kind === 'cut') {
+  if (kind === 'api' || kind === 'cut') {
     if (typeof path !== 'string' || !path.startsWith('/'))
       throw new Invalid('path must be a text starting with /');
-    return { kind, path, nth: nth as number };
-  }
-  if (kind === 'api') {
-    if (typeof path !== 'string' || !path.startsWith('/'))
-      throw new Invalid('path must be a text starting with /');
+    if (kind === 'cut') return { kind, path, nth: nth as number };
     if (code !== undefined && (!Number.isInteger(code) || code === 200))
       throw new Invalid('code must be an error code');
     if (text !== undefined && typeof text !== 'string') throw new Invalid('text must be a text');

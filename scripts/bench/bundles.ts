@@ -64,7 +64,7 @@ export function holdsAxios(code: string): boolean {
   return /[`'"]AxiosError[`'"]/.test(code) && /ERR_BAD_OPTION_VALUE/.test(code);
 }
 
-export function gzipSize(bytes: Buffer | string): number {
+function gzipSize(bytes: Buffer | string): number {
   return gzipSync(bytes, { level: 9 }).length;
 }
 
@@ -127,7 +127,7 @@ export function readBuild(folder: string): BuildReport {
 }
 
 /** "auto_login" of "assets/auto_login.worker-8aLsZic4.js". */
-export function workerName(file: string): string {
+function workerName(file: string): string {
   const base = posix.basename(file, '.js');
   return base.replace(/\.worker(?:-[\w-]+)?$/, '').replace(/-[\w]{8}$/, '');
 }

@@ -4,7 +4,7 @@
 // (`listedAddresses`), so whatever query the stand-in's answers add to them (the list
 // rendition) is what it loads.
 import { cameraPhotos, seedCameraPhotos as seedThroughStandIn } from '../../server/camera_photos.ts';
-import type { StandIn } from '../../server/standin.ts';
+import { SEED_ACCOUNTS, SEED_FAMILIES, type StandIn } from '../../server/standin.ts';
 import { exchange, StandInClient } from '../../server/test_client.ts';
 import { jpegSize } from './jpeg_size.ts';
 
@@ -33,6 +33,16 @@ export interface AlbumPlace {
   publisherId: string;
   /** The record day of the photos. */
   day: { y: number; m: number; d: number };
+}
+
+/** 小雨's album in 小雨一家, posted by 小雨妈妈, on that day. */
+export function xiaoyuAlbum(day: AlbumPlace['day']): AlbumPlace {
+  return {
+    familyAccount: SEED_FAMILIES.xiaoyu.familyAccount,
+    childCode: SEED_FAMILIES.xiaoyu.children.xiaoyu,
+    publisherId: SEED_ACCOUNTS.demo.userId,
+    day,
+  };
 }
 
 /**

@@ -37,7 +37,7 @@ export async function serveObject(
   objects: ObjectStore,
   bucket: string,
   key: string,
-  query: URLSearchParams = new URLSearchParams(),
+  query: URLSearchParams,
 ): Promise<void> {
   let file: string;
   try {
