@@ -184,6 +184,7 @@ export class MediaAlbumState extends PageState {
     const userId = appState.account?.userId ?? '';
     const familyAccount = item.familyAccount ?? '';
     const mediaIds = String(item.id ?? '');
+    const level = LEVEL_OF[value];
     const outcome = await this.request.run(MENU_BUSY_TEXT, async () => {
       await HttpManager.instance.init();
       if (value === 'save') {
@@ -193,7 +194,6 @@ export class MediaAlbumState extends PageState {
         return null;
       }
       if (value === 'delete') return this.remove(item, userId);
-      const level = LEVEL_OF[value];
       return MediaService.setMediaPermit({
         userId,
         familyAccount,
@@ -219,7 +219,6 @@ export class MediaAlbumState extends PageState {
       }
     } else {
       // The grid's paging hears of it even if the viewer closed meanwhile.
-      const level = LEVEL_OF[value];
       if (done && level !== undefined) this.list.levelChanged(item, level);
       if (!this.disposed) ToastUtil.toastShort(done ? '设置成功' : '设置失败');
     }

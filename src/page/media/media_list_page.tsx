@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonContent } from '@/page_kit/ionic';
 import { searchOutline } from 'ionicons/icons';
@@ -29,7 +29,6 @@ export function MediaListPage(props: MediaListPageProps) {
   useAppState();
   const state = usePageState(() => new MediaListState(props));
   const list = useNotifier(state.list);
-  const [pickerOpen, setPickerOpen] = useState(false);
 
   const openAlbum = useCallback(
     (item: Media) => {
@@ -40,10 +39,10 @@ export function MediaListPage(props: MediaListPageProps) {
     [state],
   );
 
+  // The add button gives way to the date wheel while it is open.
+  const pickerOpen = !state.showFab;
   const openPicker = () => {
-    if (pickerOpen) return;
-    state.pickerOpened();
-    setPickerOpen(true);
+    if (!pickerOpen) state.pickerOpened();
   };
 
   // One array per add or remove (a like in the viewer changes none): the list stays one object.
@@ -87,17 +86,11 @@ export function MediaListPage(props: MediaListPageProps) {
             </>
           )}
         </ScrollingGrid>
-        {state.showFab && signedIn && <UploadButton className="mlp-fab" />}
+        {!pickerOpen && signedIn && <UploadButton className="mlp-fab" />}
         {pickerOpen && (
           <LazyDateWheel
-            onCancel={() => {
-              setPickerOpen(false);
-              state.pickerCancelled();
-            }}
-            onConfirm={(day) => {
-              setPickerOpen(false);
-              void state.pickerConfirmed(day);
-            }}
+            onCancel={() => state.pickerCancelled()}
+            onConfirm={(day) => void state.pickerConfirmed(day)}
           />
         )}
       </IonContent>

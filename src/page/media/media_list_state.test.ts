@@ -273,6 +273,16 @@ function serverOf(count: number) {
   );
 }
 
+/** The viewer's comment pulls answer nothing and its loading dialog draws nothing. */
+function quietViewer(): void {
+  svc.pull.mockResolvedValue({ likes: [], comments: [] });
+  vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
+    close: () => {},
+    closed: Promise.resolve(),
+    setProgress: () => {},
+  }));
+}
+
 /** The viewer on the grid's own list, at the item with this id, choosing a menu entry. */
 async function inViewer(state: MediaListState, id: number, value: AlbumMenuValue): Promise<void> {
   const viewer = new MediaAlbumState(state.list, ids(state).indexOf(id), {
@@ -297,14 +307,7 @@ async function scrollToTheEnd(state: MediaListState): Promise<void> {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('paging on after the viewer took items out', () => {
-  beforeEach(() => {
-    svc.pull.mockResolvedValue({ likes: [], comments: [] });
-    vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
-      close: () => {},
-      closed: Promise.resolve(),
-      setProgress: () => {},
-    }));
-  });
+  beforeEach(quietViewer);
 
   it.each([
     [
@@ -384,14 +387,7 @@ describe('paging on after the viewer took items out', () => {
 });
 
 describe('the empty hint of the media grid', () => {
-  beforeEach(() => {
-    svc.pull.mockResolvedValue({ likes: [], comments: [] });
-    vi.spyOn(ui_commons, 'showLoadingDialog').mockImplementation(() => ({
-      close: () => {},
-      closed: Promise.resolve(),
-      setProgress: () => {},
-    }));
-  });
+  beforeEach(quietViewer);
 
   it.each([
     ['a first page that came back empty', 0, [], true, []],

@@ -80,10 +80,9 @@ export class MediaListState extends PageState {
     super();
     this.title = args.title ?? '';
     this.selectedShootTime = args.shootTime;
-    const community = args.listType === RECOMMEND_LIST;
     this.list = new SharedMediaList({
       // The community album lists only what is shared with the community.
-      listsLevel: community ? (level) => level === VisibilityLevel.COMMUNITY : undefined,
+      listsLevel: this.community ? (level) => level === VisibilityLevel.COMMUNITY : undefined,
       lost: (item) => this.itemLost(item),
     });
   }

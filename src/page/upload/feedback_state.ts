@@ -110,13 +110,9 @@ export class FeedbackState extends UploadFormState<FeedbackPicture> {
 
   /** True when everything was sent and the page is about to close. */
   private async send(run: RunControl): Promise<boolean> {
-    const userId = appState.account?.userId ?? '';
-    if (StringUtil.isEmpty(this.description)) {
-      Toast.showLong(EMPTY_FEEDBACK_TEXT, 'middle');
-      return false;
-    }
+    const failure = feedbackCheckFailure(this.description, appState.account?.userId);
+    // The box shows the cut text before the user's check fails (an empty text is never cut).
     this.cutDescription(FEEDBACK_MAX);
-    const failure = feedbackCheckFailure(this.description, userId);
     if (failure) {
       Toast.showLong(failure, 'middle');
       return false;

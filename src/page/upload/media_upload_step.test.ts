@@ -16,7 +16,8 @@ import type { StorageHooks } from '@/service/oss_post';
 import { FailureText, NoAnswerFailure } from '@/utils/failure';
 import type { ToastRequest } from '@/page_kit/toast_layer';
 import { pickedAsset, quietKit, shown, signIn, signOut } from '../../../tests/upload_kit';
-import { type FileChainHost, type FileOutcome, runFileChain } from './media_upload_step';
+import { type FileOutcome, runFileChain } from './media_upload_step';
+import type { RunControl } from '@/page_kit/request_runner';
 import type { UnansweredPush } from './push_lookup';
 import { uploadTarget } from './upload_form_state';
 
@@ -97,7 +98,7 @@ async function push(media: Media) {
   return true;
 }
 
-const host: FileChainHost = {
+const host: RunControl = {
   disposed: false,
   showDialog: () => {},
   closeDialog: () => {},

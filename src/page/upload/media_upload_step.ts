@@ -158,9 +158,6 @@ export async function uploadAndPush(input: UploadStepInput): Promise<boolean> {
 /** How one file's chain ended: its record saved, not saved (the run may go on), or the run stopped. */
 export type FileOutcome = 'saved' | 'not saved' | 'stopped';
 
-/** What a file's chain uses of the page's run: its loading dialog, and whether the page has gone. */
-export type FileChainHost = RunControl;
-
 export interface FileChainInput {
   dialogText: string;
   /** The checked (current) family: the permit's, the object's and the record's. */
@@ -181,7 +178,7 @@ export interface FileChainInput {
 }
 
 /** A request or a file failed: the dialog closes and the failure's text shows (not once the page has gone). */
-export function stopRun(host: FileChainHost, error: unknown): 'stopped' {
+export function stopRun(host: RunControl, error: unknown): 'stopped' {
   if (host.disposed) return 'stopped';
   console.log(describeFailure(error));
   host.closeDialog();
@@ -202,7 +199,7 @@ export function stopRun(host: FileChainHost, error: unknown): 'stopped' {
  * again. After a push answered either way, or any other failure, the object is let go and a
  * retry starts over with a new one.
  */
-export async function runFileChain(host: FileChainHost, input: FileChainInput): Promise<FileOutcome> {
+export async function runFileChain(host: RunControl, input: FileChainInput): Promise<FileOutcome> {
   const stop = (error: unknown) => stopRun(host, error);
   const { file } = input;
   host.showDialog(input.dialogText);

@@ -81,25 +81,19 @@ export class ChildListState extends PageState {
   async createChildInfo(): Promise<void> {
     const userId = appState.account?.userId ?? '';
     let created: string | undefined;
-    // No dialog; the page stays busy from the question to the form it opens.
-    const asked = await this.request.run(
-      undefined,
-      () =>
-        this.load(
-          () => FamilyService.getFamilyInfoByCreatorId(userId),
-          (familyAccount) => {
-            console.log(`getFamilyInfoByCreatorId=====${maskForLog(familyAccount)}`);
-            created = familyAccount;
-          },
-          { key: 'family' },
-        ),
-      { holdAfterSuccess: true },
+    // No dialog; the page is busy while the question is on its way, and again while a form
+    // it opens is open. Without one (an offer, a failure, a gone page) the buttons take taps.
+    const asked = await this.request.run(undefined, () =>
+      this.load(
+        () => FamilyService.getFamilyInfoByCreatorId(userId),
+        (familyAccount) => {
+          console.log(`getFamilyInfoByCreatorId=====${maskForLog(familyAccount)}`);
+          created = familyAccount;
+        },
+        { key: 'family' },
+      ),
     );
-    if (asked === undefined) return;
-    // Answered: a form it opens keeps the page busy again; without one (an offer, a failure,
-    // a gone page) the buttons take taps again.
-    this.request.release();
-    if (!asked.ok || asked.value !== 'applied') return;
+    if (!asked?.ok || asked.value !== 'applied') return;
     // The created family, whose children this page lists, not the current one: the current
     // family may be one the user only joined, where the server refuses the add and whose
     // children this page never shows.

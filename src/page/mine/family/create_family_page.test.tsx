@@ -5,7 +5,7 @@ import { FamilyService } from '@/service/family_service';
 import { FailureText, NoAnswerFailure } from '@/utils/failure';
 import { Navigation } from '@/page_kit/navigator/navigator';
 import { CreateFamilyPage } from './create_family_page';
-import { createFamilyFailure, familyNickNameToSend } from './create_family_state';
+import { createFamilyFailure } from './create_family_state';
 import { deferred, openPage, setUpKit, settle, type Kit, typeInto } from '../../../../tests/sign_in_kit';
 import { chooseRelationCode } from '../../../../tests/relation_wheel';
 
@@ -45,13 +45,19 @@ describe('form checks', () => {
   ])('nickname %j, user %j: %s', (name, userId, failure) => {
     expect(createFamilyFailure(name, userId)).toBe(failure);
   });
+});
 
+describe('the nickname sent', () => {
   it.each([
     [' 石头一家 ', '石头一家'],
     [`  ${'家'.repeat(40)}`, '家'.repeat(32)],
     ['2024', '2024'],
-  ])('%j is sent as %j', (typed, sent) => {
-    expect(familyNickNameToSend(typed)).toBe(sent);
+  ])('%j is sent as %j', async (typed, sent) => {
+    await open('u1');
+    await typeInto(nickname(), typed);
+    tapCreate();
+    await settle();
+    expect(create).toHaveBeenLastCalledWith(1, 'u1', sent);
   });
 });
 

@@ -11,18 +11,13 @@ import { StringUtil } from '@/utils/string_util';
 import { Toast } from '@/utils/toast_util';
 
 /** Longest family nickname, in whole characters after trimming. */
-export const FAMILY_NICKNAME_MAX = 32;
+const FAMILY_NICKNAME_MAX = 32;
 
 /** The first failing check, or undefined: a nickname, then the creator's id. */
 export function createFamilyFailure(nickName: string, userId: string | undefined): string | undefined {
   if (StringUtil.isEmpty(nickName)) return '请输入家庭昵称';
   if (StringUtil.isEmpty(userId)) return '系统出错';
   return undefined;
-}
-
-/** The nickname as sent: trimmed, and its first 32 characters when it is longer. */
-export function familyNickNameToSend(nickName: string): string {
-  return StringUtil.trimAndCut(nickName, FAMILY_NICKNAME_MAX).text;
 }
 
 /** The family's nickname as typed, and the wheel row of the creator's relation to the child. */
